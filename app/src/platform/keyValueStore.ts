@@ -1,0 +1,67 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * A persistent map from text keys to JSON values. `load` reads everything into memory once at
+ * start, so reads are synchronous; writes update memory at once and persist asynchronously.
+ * On the web Preferences keeps its values in localStorage, natively in SharedPreferences.
+ */
+const memory = new Map<string, unknown>();
+const GROUP_PREFIX = 'hm.';
+let loaded = false;
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    // A value written by an older build or damaged on disk reads as absent instead of breaking start.
+    return undefined;
+  }
+}
+
+export const keyValueStore = {
+  async load(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    memory.clear();
+    await Promise.all(
+      keys
+        .filter((k) => k.startsWith(GROUP_PREFIX))
+        .map(async (k) => {
+          const { value } = await Preferences.get({ key: k });
+          const decoded = decode(value);
+          if (decoded !== undefined) memory.set(k.slice(GROUP_PREFIX.length), decoded);
+        }),
+    );
+    loaded = true;
+  },
+
+  get isLoaded(): boolean {
+    return loaded;
+  },
+
+  get<T = unknown>(key: string): T | undefined {
+    return memory.get(key) as T | undefined;
+  },
+
+  has(key: string): boolean {
+    return memory.has(key);
+  },
+
+  keys(): string[] {
+    return [...memory.keys()];
+  },
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (value === undefined || value === null) {
+      await this.remove(key);
+      return;
+    }
+    memory.set(key, value);
+    await Preferences.set({ key: GROUP_PREFIX + key, value: JSON.stringify(value) });
+  },
+
+  async remove(key: string): Promise<void> {
+    memory.delete(key);
+    await Preferences.remove({ key: GROUP_PREFIX + key });
+  },
+};
