@@ -1,0 +1,30 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { useLocation } from 'react-router-dom';
+import { navigator } from './navigator';
+
+/** Connects the navigator facade to the Ionic router; mounted once inside IonReactRouter. */
+export function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const here = location.pathname + location.search;
+
+  useEffect(() => {
+    navigator.attach({
+      push: (path) => ionRouter.push(path, 'forward', 'push'),
+      back: () => {
+        if (ionRouter.canGoBack()) ionRouter.goBack();
+        else window.history.back();
+      },
+      replace: (path) => ionRouter.push(path, 'root', 'replace'),
+      location: () => window.location.pathname + window.location.search,
+    });
+  }, [ionRouter]);
+
+  useEffect(() => {
+    navigator.locationChanged(here);
+  }, [here]);
+
+  useEffect(() => () => navigator.attach(undefined), []);
+  return null;
+}

@@ -1,0 +1,125 @@
+import type React from 'react';
+
+/** A page pushed with its record: it receives the record as `arg`. */
+export type PageComponent<A = unknown> = React.ComponentType<{ arg: A }>;
+
+/** What the router side (NavigatorBridge, inside IonReactRouter) does for the facade. */
+export interface RouterBridge {
+  push(path: string): void;
+  back(): void;
+  replace(path: string): void;
+  location(): string;
+}
+
+interface Entry {
+  path: string;
+  /** The location the page was opened from; coming back to it closes the page. */
+  from: string;
+  arg: unknown;
+  resolve: (result: unknown) => void;
+}
+
+export const PUSHED_PAGE_PREFIX = '/page/';
+
+const stack: Entry[] = [];
+const pages = new Map<string, { component: PageComponent<never>; arg: unknown }>();
+let bridge: RouterBridge | undefined;
+let nextPageId = 1;
+
+function router(): RouterBridge {
+  if (!bridge) throw new Error('navigator: used before the router was mounted');
+  return bridge;
+}
+
+/** Closes every page from `index` upwards, telling their openers "no result". */
+function settleFrom(index: number): void {
+  for (const entry of stack.splice(index).reverse()) {
+    entry.resolve(undefined);
+    releasePage(entry.path);
+  }
+}
+
+function releasePage(path: string): void {
+  if (!path.startsWith(PUSHED_PAGE_PREFIX)) return;
+  // Kept briefly so the page can still draw while it slides out.
+  setTimeout(() => pages.delete(path.slice(PUSHED_PAGE_PREFIX.length)), 1000);
+}
+
+function open<R>(path: string, arg: unknown): Promise<R | undefined> {
+  const r = router();
+  return new Promise<R | undefined>((resolve) => {
+    stack.push({ path, from: r.location(), arg, resolve: resolve as (v: unknown) => void });
+    r.push(path);
+  });
+}
+
+export const navigator = {
+  /** Opens a route of the table; resolves with what the page passes to `pop`. */
+  pushNamed<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
+    return open<R>(route, arg);
+  },
+
+  /** Opens `page` with its record on a path of its own. */
+  push<A, R = unknown>(page: PageComponent<A>, arg: A): Promise<R | undefined> {
+    const id = String(nextPageId++);
+    pages.set(id, { component: page as PageComponent<never>, arg });
+    return open<R>(PUSHED_PAGE_PREFIX + id, arg);
+  },
+
+  /** Goes back one page; the opener's promise resolves with `result`. */
+  pop(result?: unknown): void {
+    const top = stack.pop();
+    if (top) {
+      top.resolve(result);
+      releasePage(top.path);
+    }
+    router().back();
+  },
+
+  /** Replaces the whole stack with `route` (logout goes to "/"). */
+  replaceAll(route: string): void {
+    settleFrom(0);
+    router().replace(route);
+  },
+
+  canPop(): boolean {
+    return stack.length > 0;
+  },
+
+  /** The record a named route was opened with (the top-most entry at `path`). */
+  argOf<A>(path: string): A | undefined {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      if (stack[i].path === path) return stack[i].arg as A;
+    }
+    return undefined;
+  },
+
+  /** The page and record behind a pushed path id. */
+  pushedPage(id: string): { component: PageComponent<never>; arg: unknown } | undefined {
+    return pages.get(id);
+  },
+
+  attach(next: RouterBridge | undefined): void {
+    bridge = next;
+  },
+
+  /**
+   * Told by the bridge about every location change, so a back press of the browser or the device
+   * also closes the pages and resolves their openers.
+   */
+  locationChanged(location: string): void {
+    const at = stack.map((e) => e.path).lastIndexOf(location);
+    if (at >= 0) {
+      settleFrom(at + 1);
+      return;
+    }
+    const openedFrom = stack.findIndex((e) => e.from === location);
+    if (openedFrom >= 0) settleFrom(openedFrom);
+  },
+
+  /** Tests start from an empty stack. */
+  reset(): void {
+    stack.splice(0);
+    pages.clear();
+  },
+};
