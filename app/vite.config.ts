@@ -1,11 +1,40 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const require = createRequire(import.meta.url);
+const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+const SQL_WASM = 'assets/sql-wasm.wasm';
+
+/** Serves and ships sql.js's wasm at assets/sql-wasm.wasm, from the installed sql.js itself. */
+function sqlWasm(): Plugin {
+  const source = () => readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+  return {
+    name: 'hemiao-sql-wasm',
+    configureServer(server) {
+      server.middlewares.use(`/${SQL_WASM}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SQL_WASM, source: source() });
+    },
+  };
+}
 
 // The reference server serves the built app and answers the API on one origin; during `npm run dev`
 // the API calls go straight to the server through the address in config.json (CORS allows it).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sqlWasm()],
   base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(appPackage.version),
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
