@@ -1,0 +1,214 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ffmpeg, probe } from './ffmpeg.js';
+
+export interface RenditionInfo {
+  width: number;
+  height: number;
+  bandwidth: number;
+  resolutionName: string;
+}
+
+/** The ladder every video gets: small enough to start fast, sharp enough for a phone. */
+const LADDER = [
+  { box: [426, 240], kbps: 400, profile: 'baseline', resolutionName: '流畅' },
+  { box: [640, 360], kbps: 800, profile: 'main', resolutionName: '标清' },
+  { box: [1280, 720], kbps: 1800, profile: 'main', resolutionName: '高清' },
+] as const;
+
+const FPS = 24;
+const SEGMENT_SECONDS = 2;
+const TILE_WIDTH = 160;
+const TILE_HEIGHT = 90;
+const TILE_COLUMNS = 10;
+const MAX_TILES = 100;
+
+export interface EncodeInput {
+  /** ffmpeg input arguments; the video is input 0. */
+  inputArgs: string[];
+  /** Map specifier of the audio, e.g. "1:a:0"; null adds silence so every rendition has sound. */
+  audioMap: string | null;
+  /** Optional filter applied to the video before scaling (e.g. a title). */
+  videoFilter?: string;
+  /** Length in seconds (cuts endless sources, bounds the sprite). */
+  duration: number;
+}
+
+export interface EncodeResult {
+  duration: number;
+  renditions: RenditionInfo[];
+  spriteImages: string[];
+  webVtt: string;
+}
+
+/**
+ * Writes into `outDir`: master.m3u8 with three renditions (v0..v2/index.m3u8, 2-second segments,
+ * key frames aligned across renditions so a quality switch lands on a segment boundary),
+ * cover.jpg, sprite-N.jpg and sprite.vtt.
+ */
+export async function encodeHls(input: EncodeInput, outDir: string): Promise<EncodeResult> {
+  const pre = input.videoFilter ? `${input.videoFilter},` : '';
+  const split = LADDER.map((_, i) => `[s${i}]`).join('');
+  const scales = LADDER.map(
+    (r, i) =>
+      `[s${i}]scale=w=${r.box[0]}:h=${r.box[1]}:force_original_aspect_ratio=decrease:force_divisible_by=2[v${i}]`,
+  );
+  const filter = [
+    `[0:v]${pre}fps=${FPS},format=yuv420p,split=${LADDER.length}${split}`,
+    ...scales,
+  ].join(';');
+  const silenceArgs =
+    input.audioMap === null ? ['-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo'] : [];
+  const audioMap = input.audioMap ?? '1:a:0';
+  const args = [
+    ...input.inputArgs,
+    ...silenceArgs,
+    '-filter_complex',
+    filter,
+    ...LADDER.flatMap((_, i) => ['-map', `[v${i}]`, '-map', audioMap]),
+    '-t',
+    String(input.duration),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-g',
+    String(FPS * SEGMENT_SECONDS),
+    '-keyint_min',
+    String(FPS * SEGMENT_SECONDS),
+    '-sc_threshold',
+    '0',
+    '-force_key_frames',
+    `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
+    ...LADDER.flatMap((r, i) => [
+      `-profile:v:${i}`,
+      r.profile,
+      `-b:v:${i}`,
+      `${r.kbps}k`,
+      `-maxrate:v:${i}`,
+      `${Math.round(r.kbps * 1.1)}k`,
+      `-bufsize:v:${i}`,
+      `${r.kbps * 2}k`,
+    ]),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
+    '-ac',
+    '2',
+    '-ar',
+    '44100',
+    '-f',
+    'hls',
+    '-hls_time',
+    String(SEGMENT_SECONDS),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_flags',
+    'independent_segments',
+    '-hls_segment_filename',
+    'v%v/seg_%03d.ts',
+    '-master_pl_name',
+    'master.m3u8',
+    '-var_stream_map',
+    LADDER.map((_, i) => `v:${i},a:${i}`).join(' '),
+    'v%v/index.m3u8',
+  ];
+  await ffmpeg(args, outDir);
+
+  const bandwidths = [
+    ...(await readFile(join(outDir, 'master.m3u8'), 'utf8')).matchAll(/BANDWIDTH=(\d+)/g),
+  ];
+  const renditions: RenditionInfo[] = [];
+  for (let i = 0; i < LADDER.length; i++) {
+    const seen = await probe(join(outDir, `v${i}`, 'seg_000.ts'));
+    renditions.push({
+      width: seen.width,
+      height: seen.height,
+      bandwidth: bandwidths[i] ? Number(bandwidths[i][1]) : LADDER[i].kbps * 1000,
+      resolutionName: LADDER[i].resolutionName,
+    });
+  }
+  const measured = (await probe(join(outDir, 'v0', 'index.m3u8'))).duration;
+  const duration = measured > 0 ? measured : input.duration;
+
+  await ffmpeg(
+    [
+      '-ss',
+      String(Math.min(1, duration / 2)),
+      '-i',
+      'v2/index.m3u8',
+      '-frames:v',
+      '1',
+      '-q:v',
+      '3',
+      'cover.jpg',
+    ],
+    outDir,
+  );
+  const sprite = await makeSprite(outDir, duration);
+  return { duration, renditions, ...sprite };
+}
+
+/** One sheet of 160x90 tiles, one tile per interval (a second for short videos), and its index. */
+async function makeSprite(
+  outDir: string,
+  duration: number,
+): Promise<{ spriteImages: string[]; webVtt: string }> {
+  const interval = Math.max(1, Math.ceil(duration / MAX_TILES));
+  const tiles = Math.max(1, Math.ceil(duration / interval));
+  const rows = Math.ceil(tiles / TILE_COLUMNS);
+  const columns = Math.min(TILE_COLUMNS, tiles);
+  await ffmpeg(
+    [
+      '-i',
+      'v1/index.m3u8',
+      '-vf',
+      `fps=1/${interval},scale=${TILE_WIDTH}:${TILE_HEIGHT}:force_original_aspect_ratio=decrease,` +
+        `pad=${TILE_WIDTH}:${TILE_HEIGHT}:(ow-iw)/2:(oh-ih)/2,tile=${columns}x${rows}`,
+      '-frames:v',
+      '1',
+      '-q:v',
+      '4',
+      'sprite-0.jpg',
+    ],
+    outDir,
+  );
+  const spriteImages = (await readdir(outDir)).filter((name) => /^sprite-\d+\.jpg$/.test(name));
+  await writeFile(
+    join(outDir, 'sprite.vtt'),
+    spriteVtt(duration, interval, 'sprite-0.jpg', columns),
+  );
+  return { spriteImages, webVtt: 'sprite.vtt' };
+}
+
+function vttTime(seconds: number): string {
+  const ms = Math.round(seconds * 1000);
+  const h = Math.floor(ms / 3_600_000);
+  const m = Math.floor((ms % 3_600_000) / 60_000);
+  const s = Math.floor((ms % 60_000) / 1000);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`;
+}
+
+export function spriteVtt(
+  duration: number,
+  interval: number,
+  image: string,
+  columns: number,
+): string {
+  const lines = ['WEBVTT', ''];
+  const tiles = Math.max(1, Math.ceil(duration / interval));
+  for (let i = 0; i < tiles; i++) {
+    const start = i * interval;
+    const end = Math.min((i + 1) * interval, duration);
+    const x = (i % columns) * TILE_WIDTH;
+    const y = Math.floor(i / columns) * TILE_HEIGHT;
+    lines.push(
+      `${vttTime(start)} --> ${vttTime(end)}`,
+      `${image}#xywh=${x},${y},${TILE_WIDTH},${TILE_HEIGHT}`,
+      '',
+    );
+  }
+  return lines.join('\n');
+}

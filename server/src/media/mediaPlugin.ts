@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { MediaSettings } from './mediaSettings.js';
+import { playInfoRoutes } from './playInfoRoutes.js';
+import { staticMediaRoutes } from './staticMediaRoutes.js';
+
+export interface MediaPluginImplOptions {
+  settings: MediaSettings;
+  onUploadComplete?: (r: { userId: string; fileId: string }) => void;
+  publicUrl?: string;
+}
+
+/** Each area is its own encapsulated plugin, so their parsers and error handlers stay local. */
+export const mediaPluginImpl: FastifyPluginAsync<MediaPluginImplOptions> = async (app, options) => {
+  await app.register(playInfoRoutes, { settings: options.settings, publicUrl: options.publicUrl });
+  await app.register(staticMediaRoutes, { settings: options.settings });
+};

@@ -1,0 +1,45 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { RenditionInfo } from './hlsEncoder.js';
+import type { MediaPaths } from './mediaPaths.js';
+import { isFileId } from './mediaPaths.js';
+
+export type MediaStatus = 'processing' | 'ready' | 'failed';
+
+/** What the play-info service knows about one file; public file names are relative to its folder. */
+export interface MediaRecord {
+  fileId: string;
+  title: string;
+  description: string;
+  duration: number;
+  status: MediaStatus;
+  renditions: RenditionInfo[];
+  spriteImages: string[];
+  webVtt: string;
+  cover: string;
+  keyFrames: { timeOffset: number; content: string }[];
+  /** Uploader of a published video; "" for demo media. */
+  ownerUserId: string;
+  createdAt: string;
+}
+
+export async function readRecord(paths: MediaPaths, fileId: string): Promise<MediaRecord | null> {
+  if (!isFileId(fileId)) return null;
+  try {
+    return JSON.parse(await readFile(paths.record(fileId), 'utf8')) as MediaRecord;
+  } catch {
+    return null;
+  }
+}
+
+/** Written through a temporary file so that a reader never sees half a record. */
+export async function writeJsonAtomic(file: string, value: unknown): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  await writeFile(temp, JSON.stringify(value, null, 2));
+  await rename(temp, file);
+}
+
+export function writeRecord(paths: MediaPaths, record: MediaRecord): Promise<void> {
+  return writeJsonAtomic(paths.record(record.fileId), record);
+}
