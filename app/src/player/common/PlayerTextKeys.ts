@@ -1,0 +1,36 @@
+/** Every key of the player's own text files; both files must hold all of them. */
+export const PLAYER_TEXT_KEYS = [
+  'player_4k',
+  'player_2k',
+  'player_1080p',
+  'player_720p',
+  'player_540p',
+  'player_480p',
+  'player_360p',
+  'player_240p',
+  'player_brightness',
+  'player_sound',
+  'player_multi_play',
+  'player_start_download',
+  'player_download_complete',
+  'player_download_error_to',
+  'player_open_pip_failed',
+  'player_closing_pip',
+  'player_net_weak',
+  'player_err_empty_url',
+  'player_err_play_to',
+  'player_err_file_not_exist',
+  'player_err_invalid_trial_duration',
+  'player_err_pcfg_not_unique',
+  'player_err_no_adaptive_stream',
+  'player_err_invalid_request_format',
+  'player_err_no_user',
+  'player_err_no_anti-leech_info',
+  'player_err_check_sign_failed',
+  'player_err_other',
+  'player_err_internal',
+  // The hardware-decoding switch has a label of its own instead of reusing the play-rate label.
+  'player_hardware_decode',
+] as const;
+
+export type PlayerTextKey = (typeof PLAYER_TEXT_KEYS)[number];
