@@ -1,0 +1,19 @@
+// The start-up baseline: an empty Ionic React page with a tab bar, nothing of ours.
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonPage, IonTabBar, IonTabButton, IonLabel, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+
+setupIonicReact();
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonPage>
+      <IonContent>baseline</IonContent>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="a">
+          <IonLabel>a</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonPage>
+  </IonApp>,
+);
