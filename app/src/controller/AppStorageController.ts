@@ -1,0 +1,323 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import semver from 'semver';
+import {
+  CONST_CONFIG_SEPARATOR,
+  DEFAULT_MIN_VERSION,
+  HISTORY_WORDS_MAX,
+  StoreKeys,
+  Texts,
+} from '../configs/constants';
+import type { JsonObject } from '../network/entity/json';
+import { UserInfo } from '../network/entity/UserInfo';
+import { NetworkConfig } from '../network/NetworkConfig';
+import { keyValueStore } from '../platform/keyValueStore';
+import { loadingIndicator } from '../platform/loadingIndicator';
+import { debugLog } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { getAppVersion } from '../platform/packageInfo';
+import { protectedStore } from '../platform/protectedStore';
+import { registry, type ClassKey } from '../platform/registry';
+
+const TAG = 'AppStorageController';
+
+/** A value of the server's constant configuration. */
+export type ConstConfigValue = number | boolean | string;
+export type AppConstConfig = Record<string, ConstConfigValue>;
+
+/** What the storage needs of an upload-queue item; the queue's own record type provides it. */
+export interface UploadVideoRecord {
+  id: string;
+  toJson(): JsonObject;
+}
+
+/** A page controller whose first build refreshes its page; login and logout set it back to 0. */
+export interface FirstBuildCounted {
+  buildCount: number;
+}
+
+/** Where the shell should go after the stack was replaced by "/" (a new object on every return). */
+export interface HomeTabRequest {
+  selectedIndex: number;
+}
+
+const buildCounted: ClassKey<FirstBuildCounted>[] = [];
+
+/** "123" is a number, "true"/"false" a boolean, anything else (a version "1.2.0") stays text. */
+export function parseConstConfigValue(raw: string): ConstConfigValue {
+  if (/^[0-9]+$/.test(raw)) return parseInt(raw, 10);
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  return raw;
+}
+
+/** Whether `installed` is not newer than `minimum`; undefined when either is no version at all. */
+export function isNotNewerThan(installed: string, minimum: string): boolean | undefined {
+  const a = semver.coerce(installed);
+  const b = semver.coerce(minimum);
+  if (!a || !b) return undefined;
+  return semver.lte(a, b);
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function isConstConfig(value: unknown): value is AppConstConfig {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => ['number', 'boolean', 'string'].includes(typeof v))
+  );
+}
+
+/**
+ * The single access point to what the app keeps on the device: account data, credentials (in the
+ * protected store), search history, upload queue, first-start mark and the server's constant
+ * configuration; and the account operations built on them (logout, deletion, the AI-tab decision).
+ */
+export class AppStorageController {
+  userInfo: UserInfo | undefined = undefined;
+  token: string | undefined = undefined;
+  signature: string | undefined = undefined;
+  private onlineService: string | undefined = undefined;
+  private appConstConfig: AppConstConfig | undefined = undefined;
+
+  /** The shell selects this tab when it is shown again after `toLogin`. */
+  homeTabRequest: HomeTabRequest | undefined = undefined;
+
+  constructor() {
+    makeObservable<AppStorageController>(this, { homeTabRequest: observable.ref });
+  }
+
+  /** Page controllers whose build counters login and logout reset (they register themselves). */
+  static resetsBuildCountOf(key: ClassKey<FirstBuildCounted>): void {
+    if (!buildCounted.includes(key)) buildCounted.push(key);
+  }
+
+  readToStorage<T = unknown>(key: string): T | undefined {
+    return keyValueStore.get<T>(key);
+  }
+
+  writeToStorage(key: string, value: unknown): Promise<void> {
+    return keyValueStore.set(key, value);
+  }
+
+  /** The stored user, or a record with empty id and names when nobody has logged in. */
+  getUserInfo(): UserInfo {
+    const stored = this.readToStorage(StoreKeys.userInfo);
+    let info: UserInfo | undefined;
+    if (stored !== undefined) {
+      try {
+        info = UserInfo.fromJson(stored);
+      } catch (error) {
+        debugLog(TAG, `stored user record unreadable, using an empty one: ${String(error)}`);
+      }
+    }
+    this.userInfo = info ?? UserInfo.fromJson({ userName: '', realName: '', id: '' });
+    return this.userInfo;
+  }
+
+  setUserInfo(info: UserInfo): Promise<void> {
+    this.userInfo = info;
+    return this.writeToStorage(StoreKeys.userInfo, info.toJson());
+  }
+
+  getAuthorization(): string | undefined {
+    this.token ??= protectedStore.get(StoreKeys.accessToken);
+    return this.token;
+  }
+
+  setAuthorization(token: string | undefined): Promise<void> {
+    this.token = token;
+    return protectedStore.set(StoreKeys.accessToken, token ?? '');
+  }
+
+  /** Logged in when a token is held; an empty token (a login answer without one) is none. */
+  isLogin(): boolean {
+    return !!this.getAuthorization();
+  }
+
+  /** The upload signature of the last login ("" when none was ever stored). */
+  getSignature(): string {
+    this.signature ??= protectedStore.get(StoreKeys.signature);
+    return this.signature ?? '';
+  }
+
+  setSignature(signature: string | undefined): Promise<void> {
+    this.signature = signature;
+    return protectedStore.set(StoreKeys.signature, signature ?? '');
+  }
+
+  getUserName(): string {
+    const phone = this.readToStorage(StoreKeys.savePhone);
+    return typeof phone === 'string' ? phone : '';
+  }
+
+  setSaveUserName(phone: string): Promise<void> {
+    return this.writeToStorage(StoreKeys.savePhone, phone);
+  }
+
+  getHistory(): string[] {
+    const stored = this.readToStorage(StoreKeys.historyWords);
+    return isStringList(stored) ? [...stored] : [];
+  }
+
+  /** Puts `word` in front, once, and keeps the nine newest words. */
+  addHistoryWords(word: string): Promise<void> {
+    const history = this.getHistory().filter((entry) => entry !== word);
+    history.unshift(word);
+    if (history.length > HISTORY_WORDS_MAX) history.pop();
+    return this.writeToStorage(StoreKeys.historyWords, history);
+  }
+
+  clearHistory(): Promise<void> {
+    return this.writeToStorage(StoreKeys.historyWords, []);
+  }
+
+  private storedUploadList(): JsonObject[] {
+    const stored = this.readToStorage(StoreKeys.uploadVideo);
+    if (!Array.isArray(stored)) return [];
+    return stored.filter((item): item is JsonObject => typeof item === 'object' && item !== null);
+  }
+
+  /** The upload queue, decoded with the queue record's decoder; unreadable items are left out. */
+  getUploadVideo<T>(decode: (json: unknown) => T): T[] {
+    const items: T[] = [];
+    for (const json of this.storedUploadList()) {
+      try {
+        items.push(decode(json));
+      } catch (error) {
+        debugLog(TAG, `upload queue item unreadable, skipped: ${String(error)}`);
+      }
+    }
+    return items;
+  }
+
+  setUploadVideo(entity: UploadVideoRecord): Promise<void> {
+    return this.writeToStorage(StoreKeys.uploadVideo, [
+      ...this.storedUploadList(),
+      entity.toJson(),
+    ]);
+  }
+
+  /** Replaces the stored item with the same id; an id not in the queue is an error. */
+  async updateUploadVideo(entity: UploadVideoRecord): Promise<void> {
+    const list = this.storedUploadList();
+    const index = list.findIndex((item) => item.id === entity.id);
+    if (index < 0) throw new Error(`upload queue has no item with id ${entity.id}`);
+    list[index] = entity.toJson();
+    return this.writeToStorage(StoreKeys.uploadVideo, list);
+  }
+
+  removeAllUploadVideo(): Promise<void> {
+    return this.writeToStorage(StoreKeys.uploadVideo, []);
+  }
+
+  isFirstStart(): boolean {
+    const stored = this.readToStorage(StoreKeys.firstStart);
+    return typeof stored === 'boolean' ? stored : true;
+  }
+
+  firstStart(): Promise<void> {
+    return this.writeToStorage(StoreKeys.firstStart, false);
+  }
+
+  getAppConstConfig(): AppConstConfig {
+    if (!this.appConstConfig) {
+      const stored = this.readToStorage(StoreKeys.appConstConfig);
+      if (isConstConfig(stored)) this.appConstConfig = stored;
+    }
+    return this.appConstConfig ?? {};
+  }
+
+  /** Reads the "key////value" dictionary items of the login answer into the configuration. */
+  async setAppConstConfig(items: unknown[]): Promise<void> {
+    const config: AppConstConfig = {};
+    for (const item of items) {
+      const title = (item as { title?: unknown } | null)?.title;
+      if (typeof title !== 'string') {
+        debugLog(TAG, 'constant configuration item without a title skipped');
+        continue;
+      }
+      const pieces = title.split(CONST_CONFIG_SEPARATOR);
+      const key = pieces[0];
+      const raw = pieces[pieces.length - 1];
+      config[key] = parseConstConfigValue(raw);
+      if (key === 'onlineService') {
+        this.onlineService = raw;
+        await this.writeToStorage(StoreKeys.onlineService, raw);
+      }
+    }
+    this.appConstConfig = config;
+    await this.writeToStorage(StoreKeys.appConstConfig, config);
+  }
+
+  /** The online-service page; before any login, the backend's own address. */
+  getOnlineService(): string {
+    if (this.onlineService === undefined) {
+      const stored = this.readToStorage(StoreKeys.onlineService);
+      if (typeof stored === 'string') this.onlineService = stored;
+    }
+    return this.onlineService ?? NetworkConfig.rootUri;
+  }
+
+  /**
+   * The AI tab shows for a logged-in user when forced, when this build is not newer than the
+   * configured minimum version, or otherwise when the configuration enables it.
+   */
+  async isShowAI(): Promise<boolean> {
+    if (!this.isLogin()) return false;
+    const config = this.getAppConstConfig();
+    if (config.isForceShowAI === true) return true;
+    const enabled = config.isShowAI === true;
+    const minVersion =
+      config.minVersion === undefined ? DEFAULT_MIN_VERSION : String(config.minVersion);
+    const installed = await getAppVersion();
+    const notNewer = isNotNewerThan(installed, minVersion);
+    if (notNewer === undefined) {
+      debugLog(TAG, `cannot compare versions "${installed}" and "${minVersion}"`);
+      return enabled;
+    }
+    return notNewer || enabled;
+  }
+
+  private resetBuildCounters(): void {
+    for (const key of buildCounted) {
+      if (registry.isRegistered(key)) registry.find(key).buildCount = 0;
+    }
+  }
+
+  /** The login form's success animation ended: pages reload when next built; close the login page. */
+  loginSuccess(): void {
+    this.resetBuildCounters();
+    navigator.pop();
+  }
+
+  /** Drops the token (only it): back to the home tab with `tips` when someone was logged in. */
+  async logout(tips: string = Texts.loggedOut): Promise<void> {
+    this.resetBuildCounters();
+    this.toLogin(tips);
+    await protectedStore.remove(StoreKeys.accessToken);
+    this.token = undefined;
+    this.signature = undefined;
+  }
+
+  /** For a logged-in user: replace the whole stack by "/" on the home tab and show `message`. */
+  toLogin(message: string): void {
+    if (!this.isLogin()) return;
+    runInAction(() => {
+      this.homeTabRequest = { selectedIndex: 0 };
+    });
+    navigator.replaceAll('/');
+    loadingIndicator.showSuccess(message);
+  }
+
+  /** Asks the backend to delete the account; on success logs out with the deletion notice. */
+  async delete(): Promise<void> {
+    // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
+    const { LoginConnect } = await import('../network/api/LoginConnect');
+    const failure = await new LoginConnect().delete(this.getUserInfo().id);
+    if (failure === null) await this.logout(Texts.accountDeleted);
+  }
+}

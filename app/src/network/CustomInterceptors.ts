@@ -1,0 +1,107 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { ERROR_NOTICE_DELAY_MS, Texts } from '../configs/constants';
+import { AppStorageController } from '../controller/AppStorageController';
+import { debugLog } from '../platform/log';
+import { loadingIndicator } from '../platform/loadingIndicator';
+import { registry } from '../platform/registry';
+
+function storage(): AppStorageController | undefined {
+  return registry.isRegistered(AppStorageController)
+    ? registry.find(AppStorageController)
+    : undefined;
+}
+
+function asJsonObject(body: unknown): Record<string, unknown> | undefined {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/**
+ * The shared client's second stage: attaches the login token, checks the envelope's `code`, shows
+ * failures as error notices and logs the user out when the token is no longer valid.
+ */
+export class CustomInterceptors {
+  install(client: AxiosInstance): () => void {
+    const request = client.interceptors.request.use((options) => this.onRequest(options));
+    const response = client.interceptors.response.use(
+      (answer) => this.onResponse(answer),
+      (error: AxiosError) => this.onError(error),
+    );
+    return () => {
+      client.interceptors.request.eject(request);
+      client.interceptors.response.eject(response);
+    };
+  }
+
+  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    debugLog(
+      '',
+      `REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`,
+    );
+    const token = storage()?.getAuthorization();
+    if (token) options.headers.set('X-Access-Token', token);
+    return options;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    debugLog('', `RESPONSE[${response.status}] => PATH: ${response.config?.url ?? ''}`);
+    this.exceptionHandling(response.data);
+    return response;
+  }
+
+  onError(error: AxiosError): Promise<never> {
+    debugLog('', `ERROR[${error.response?.status ?? 'null'}] => PATH: ${error.config?.url ?? ''}`);
+    if (!error.response) {
+      this.showError(error.message || Texts.unknownError);
+    } else if (asJsonObject(error.response.data)) {
+      this.exceptionHandling(asJsonObject(error.response.data));
+    } else {
+      // A rejected status whose body is no envelope (a proxy's HTML page, say) still tells the user.
+      this.showError(error.message || Texts.unknownError);
+    }
+    return Promise.reject(error);
+  }
+
+  exceptionHandling(body: unknown): void {
+    const json = asJsonObject(body);
+    if (!json || typeof json.code !== 'number' || !Number.isInteger(json.code)) {
+      // Not an envelope: the caller's decoding reports it.
+      return;
+    }
+    const code = json.code;
+    const raw = json.message ?? json.msg;
+    let message = raw === undefined || raw === null ? '' : String(raw);
+    if (code === 401) {
+      if (message === '') message = Texts.tokenExpired;
+      this.error(message);
+    } else if (code !== 0 && code !== 200) {
+      if (message === '') message = Texts.unknownError;
+      this.showError(message);
+    }
+  }
+
+  /** The token is no longer valid: log out (with its notice when someone was logged in), then tell. */
+  error(message: string): void {
+    const controller = storage();
+    if (controller) {
+      controller.logout().catch((failure: unknown) => {
+        debugLog('network', `logout after an expired token failed: ${String(failure)}`);
+      });
+    }
+    this.showError(message);
+  }
+
+  /** Shows `message` as an error notice half a second later, after the overlay has gone. */
+  showError(message: string): void {
+    setTimeout(() => loadingIndicator.showError(message), ERROR_NOTICE_DELAY_MS);
+  }
+}

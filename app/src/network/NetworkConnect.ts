@@ -1,0 +1,120 @@
+import type { AxiosError } from 'axios';
+import { DEFAULT_PAGE_SIZE, HTTP_TIMEOUT_MS, Texts } from '../configs/constants';
+import { debugLog } from '../platform/log';
+import { loadingIndicator } from '../platform/loadingIndicator';
+import { CustomInterceptors } from './CustomInterceptors';
+import { BaseEntity } from './entity/BaseEntity';
+import { httpClient } from './httpClient';
+import { installLoggingStage } from './loggingStage';
+import { NetworkConfig } from './NetworkConfig';
+import { maskSecrets } from './secretMask';
+
+/** Query parameters of a GET or the JSON body of a POST. */
+export type Params = Record<string, unknown>;
+/** Receives the decoded envelope when the backend reports success. */
+export type SuccessCallback = (entity: BaseEntity) => void;
+/** Receives the transport error (timeout, no connection, rejected status). */
+export type FailureCallback = (error: Error) => void;
+/** No text means success; otherwise the text says why the call failed. */
+export type Completion = string | null;
+
+let uninstall: (() => void) | undefined;
+const interceptors = new CustomInterceptors();
+
+function isTransportError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
+}
+
+/** Base of the endpoint groups: the page cursor, the page size, and the two request operations. */
+export class NetworkConnect {
+  pageNo = 1;
+  pageSize = DEFAULT_PAGE_SIZE;
+  baseUrl: string = NetworkConfig.rootUri;
+
+  /** Configures the shared client once at start (again only when the settings were replaced). */
+  async clientInit(): Promise<void> {
+    uninstall?.();
+    httpClient.defaults.baseURL = NetworkConfig.rootUri;
+    httpClient.defaults.timeout = HTTP_TIMEOUT_MS;
+    httpClient.defaults.headers.common['content-type'] = 'application/json';
+    httpClient.defaults.headers.common['accept'] = 'application/json';
+    httpClient.defaults.validateStatus = (status) => status >= 200 && status <= 299;
+    const removeLogging = installLoggingStage(httpClient);
+    const removeCustom = interceptors.install(httpClient);
+    uninstall = () => {
+      removeLogging();
+      removeCustom();
+    };
+  }
+
+  get(
+    path: string,
+    params?: Params,
+    failure?: FailureCallback,
+    success?: SuccessCallback,
+    isShowLoad = true,
+  ): Promise<Completion> {
+    return this.send('GET', path, params, failure, success, isShowLoad);
+  }
+
+  post(
+    path: string,
+    params?: Params,
+    failure?: FailureCallback,
+    success?: SuccessCallback,
+    isShowLoad = true,
+  ): Promise<Completion> {
+    return this.send('POST', path, params, failure, success, isShowLoad);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params | undefined,
+    failure: FailureCallback | undefined,
+    success: SuccessCallback | undefined,
+    isShowLoad: boolean,
+  ): Promise<Completion> {
+    if (isShowLoad) loadingIndicator.show();
+    try {
+      if (method === 'POST') {
+        debugLog('', `${path} Request body: ${JSON.stringify(maskSecrets(params ?? null))}`);
+      }
+      let data: unknown;
+      try {
+        const response = await httpClient.request({
+          method,
+          url: path,
+          params: method === 'GET' ? params : undefined,
+          data: method === 'POST' ? (params ?? {}) : undefined,
+        });
+        data = response.data;
+      } catch (error) {
+        if (!isTransportError(error)) throw error;
+        failure?.(error);
+        return error.message || Texts.unknownError;
+      }
+      return this.complete(path, data, success);
+    } finally {
+      if (isShowLoad) loadingIndicator.dismiss();
+    }
+  }
+
+  /**
+   * Decodes the envelope and runs the success callback. An answer that is not an envelope, or
+   * records the callback cannot decode, end as a failure text with a notice instead of an
+   * exception no page would catch.
+   */
+  private complete(path: string, data: unknown, success: SuccessCallback | undefined): Completion {
+    try {
+      const entity = BaseEntity.fromJson(data);
+      if (!entity.success) return entity.message || Texts.unknownError;
+      success?.(entity);
+      return null;
+    } catch (error) {
+      debugLog('network', `${path}: the answer could not be read: ${String(error)}`);
+      interceptors.showError(Texts.unreadableAnswer);
+      return Texts.unreadableAnswer;
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import { AppStorageController } from '../../controller/AppStorageController';
+import { Texts } from '../../configs/constants';
+import { debugLog } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import type { BaseEntity } from '../entity/BaseEntity';
+import { asObject } from '../entity/json';
+import { NetworkConnect, type Completion, type FailureCallback } from '../NetworkConnect';
+
+export interface LoginBody {
+  /** The phone number. */
+  username: string;
+  password: string;
+}
+
+interface LoginResult {
+  token: string | undefined;
+  signature: string | undefined;
+  constConfig: unknown[] | undefined;
+}
+
+function readLoginResult(entity: BaseEntity): LoginResult {
+  const result = asObject(entity.result, 'login result');
+  const dictItems = asObject(result.sysAllDictItems, 'sysAllDictItems');
+  return {
+    token: typeof result.token === 'string' ? result.token : undefined,
+    signature: typeof result.signature === 'string' ? result.signature : undefined,
+    constConfig: Array.isArray(dictItems.AppConstConfig) ? dictItems.AppConstConfig : undefined,
+  };
+}
+
+async function storeLoginResult({ token, signature, constConfig }: LoginResult): Promise<void> {
+  const storage = registry.find(AppStorageController);
+  await storage.setAuthorization(token);
+  await storage.setSignature(signature);
+  // Without the list the configuration of the previous login stays.
+  if (constConfig) await storage.setAppConstConfig(constConfig);
+}
+
+/** Login, registration, password recovery, SMS codes and account deletion. */
+export class LoginConnect extends NetworkConnect {
+  readonly loginType = 'APP_ACCOUNT_LOGIN';
+
+  /**
+   * Logs in; the token, upload signature and constant configuration are stored before `success`
+   * runs, so that whatever `success` starts already sends the new token. An answer without its
+   * dictionary items stores nothing and ends as a failure.
+   */
+  async getLogin(
+    body: LoginBody,
+    success?: (entity: BaseEntity) => void | Promise<void>,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    let stored: Promise<void> = Promise.resolve();
+    const completion = await this.post(
+      'jeecg-boot/appUser/appUser/login',
+      { username: body.username, password: body.password, loginType: this.loginType },
+      failure,
+      (entity) => {
+        const result = readLoginResult(entity);
+        stored = storeLoginResult(result).then(() => success?.(entity));
+      },
+      false,
+    );
+    try {
+      await stored;
+    } catch (error) {
+      debugLog('LoginConnect', `login answer could not be used: ${String(error)}`);
+      return Texts.unreadableAnswer;
+    }
+    return completion;
+  }
+
+  register(password: string, phone: string, code: string): Promise<Completion> {
+    return this.post(
+      'jeecg-boot/appUser/appUser/register',
+      { verificationCode: code, phone, password },
+      undefined,
+      undefined,
+      false,
+    );
+  }
+
+  recoverPassword(password: string, phone: string, code: string): Promise<Completion> {
+    return this.post(
+      'jeecg-boot/appUser/appUser/changePassword',
+      { verificationCode: code, phone, password },
+      undefined,
+      undefined,
+      false,
+    );
+  }
+
+  senderSms(phone: string): Promise<Completion> {
+    return this.get(
+      'jeecg-boot/sys/message/sysMessageTemplate/getSms',
+      { phone },
+      undefined,
+      undefined,
+      false,
+    );
+  }
+
+  delete(userId: string): Promise<Completion> {
+    return this.post('jeecg-boot/appUser/appUser/writeOff', { userId });
+  }
+}

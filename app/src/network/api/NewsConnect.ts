@@ -1,0 +1,120 @@
+import { debugLog } from '../../platform/log';
+import { EditorialEntity } from '../entity/EditorialEntity';
+import { NewsEntity } from '../entity/NewsEntity';
+import {
+  NetworkConnect,
+  type Completion,
+  type FailureCallback,
+  type Params,
+  type SuccessCallback,
+} from '../NetworkConnect';
+import { withPaging } from './pagingParams';
+
+const NEWS_LIST = 'jeecg-boot/news/newInfo/list';
+const COMMENT_LIST = 'jeecg-boot/newReview/newReview/list';
+
+/** The body of a new comment on an article. */
+export interface LeaveCommentBody {
+  commentatorAccountId: string;
+  commentatorContentString: string;
+  headInfoId: string;
+}
+
+/** News, banners, comments and search. */
+export class NewsConnect extends NetworkConnect {
+  getUpToNewsList(
+    params: Params | undefined,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const { query, addedPageNo } = withPaging(params, 1, this.pageSize);
+    if (addedPageNo) this.pageNo = 1;
+    return this.get(NEWS_LIST, query, failure, success, false);
+  }
+
+  /** A later page chosen by the caller, who also moves its own cursor. */
+  getLastNewsList(
+    params: Params | undefined,
+    pageNo: number,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const { query } = withPaging(params, pageNo, this.pageSize);
+    return this.get(NEWS_LIST, query, failure, success, false);
+  }
+
+  /** The home-page banners: `result` is a plain list, not a paged one. */
+  requestAdvertisement(success?: SuccessCallback, failure?: FailureCallback): Promise<Completion> {
+    return this.get('jeecg-boot/advertisement/list', undefined, failure, success);
+  }
+
+  requestLeaveComment(body: LeaveCommentBody, failure?: FailureCallback): Promise<Completion> {
+    return this.post('jeecg-boot/newReview/newReview/addByApp', { ...body }, failure);
+  }
+
+  private async editorials(
+    params: Params | undefined,
+    pageNo: number,
+    failure: FailureCallback | undefined,
+    resetCursor: boolean,
+  ): Promise<EditorialEntity[]> {
+    const { query, addedPageNo } = withPaging(params, pageNo, this.pageSize);
+    if (resetCursor && addedPageNo) this.pageNo = 1;
+    let list: EditorialEntity[] = [];
+    await this.get(COMMENT_LIST, query, failure, (e) => {
+      try {
+        list = e.records().map((row) => EditorialEntity.fromJson(row));
+      } finally {
+        debugLog('', `Network Connect: ${JSON.stringify(e.result ?? null)}`);
+      }
+    });
+    return list;
+  }
+
+  /** The first page of an article's comments; an empty list when the call failed. */
+  getFirstEditorialList(params: Params | undefined, failure?: FailureCallback) {
+    return this.editorials(params, 1, failure, true);
+  }
+
+  getLastEditorialList(params: Params | undefined, pageNo: number, failure?: FailureCallback) {
+    return this.editorials(params, pageNo, failure, false);
+  }
+
+  newInfoVoViewsAmount(
+    id: string,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    return this.get(
+      'jeecg-boot/news/newInfo/newInfoVoViewsAmountAdd1',
+      { id },
+      failure,
+      success,
+      false,
+    );
+  }
+
+  /** Mixed video and news rows for a search text; note the failure callback comes first. */
+  requestSearchResult(
+    failure: FailureCallback | undefined,
+    success: SuccessCallback | undefined,
+    { pageNo = 1, searchString }: { pageNo?: number; searchString: string },
+  ): Promise<Completion> {
+    return this.get(
+      'jeecg-boot/search/searchListByString',
+      { searchString, pageNo, pageSize: this.pageSize },
+      failure,
+      success,
+      false,
+    );
+  }
+
+  /** One article, or undefined when the call failed or the answer holds none. */
+  async queryNewsById(id: string): Promise<NewsEntity | undefined> {
+    let news: NewsEntity | undefined;
+    await this.get('jeecg-boot/news/newInfo/queryById', { id, userId: '' }, undefined, (e) => {
+      if (e.result !== undefined) news = NewsEntity.fromJson(e.result);
+    });
+    return news;
+  }
+}

@@ -1,0 +1,174 @@
+import { asObject, type JsonObject } from '../entity/json';
+import { VideoEntity } from '../entity/VideoEntity';
+import {
+  NetworkConnect,
+  type Completion,
+  type FailureCallback,
+  type Params,
+  type SuccessCallback,
+} from '../NetworkConnect';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { registry } from '../../platform/registry';
+import { withPaging } from './pagingParams';
+
+const VIDEO_LIST = 'jeecg-boot/videoInfo/videoInfo/list';
+const PLAY_HISTORY = 'jeecg-boot/playbackHistory/playbackHistory/list';
+
+/** The parts of an upload-queue item that registering a published video sends. */
+export interface PublishedVideo {
+  fileName: string;
+  mediaPath: string;
+  imagePath: string;
+  synopsis: string;
+  search: string;
+  fieldId: string;
+}
+
+/** Temporary object-storage credentials for image uploads. */
+export interface CosUploadSignature extends JsonObject {
+  credentials?: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+  startTime?: number;
+  expiredTime?: number;
+}
+
+/** Videos, playback signatures, view counts and playback history. */
+export class VideosConnect extends NetworkConnect {
+  /** First page: `pageNo` 1 (and the cursor back to 1) unless the caller chose a page. */
+  queryFirstVideosList(
+    params: Params | undefined,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const { query, addedPageNo } = withPaging(params, 1, this.pageSize);
+    if (addedPageNo) this.pageNo = 1;
+    return this.get(VIDEO_LIST, query, failure, success);
+  }
+
+  /** Next page: the cursor moves before the request and stays moved even if it fails. */
+  queryLastVideosList(
+    params: Params | undefined,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const next = this.pageNo + 1;
+    const { query, addedPageNo } = withPaging(params, next, this.pageSize);
+    if (addedPageNo) this.pageNo = next;
+    return this.get(VIDEO_LIST, query, failure, success);
+  }
+
+  /** Registers a video the upload queue has published, for the logged-in user. */
+  saveVideos(
+    entity: PublishedVideo,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const lecturerAccountId = registry.find(AppStorageController).getUserInfo().id;
+    return this.post(
+      'jeecg-boot/videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId,
+        title: entity.fileName,
+        videoUrl: entity.mediaPath,
+        videoImgUrl: entity.imagePath,
+        videoIntroduction: entity.synopsis,
+        search: entity.search,
+        videoCloudId: entity.fieldId,
+      },
+      failure,
+      success,
+    );
+  }
+
+  /** The temporary object-storage credentials, or undefined when the call failed. */
+  async getUploadSignatureByCos(): Promise<CosUploadSignature | undefined> {
+    let result: CosUploadSignature | undefined;
+    await this.get('jeecg-boot/sys/common/getUploadSignatureByCos', undefined, undefined, (e) => {
+      result = asObject(e.result, 'upload signature') as CosUploadSignature;
+    });
+    return result;
+  }
+
+  /** The playback signature of a cloud file ("" when the answer has none), undefined on failure. */
+  async getPlaySignature(fileId: string): Promise<string | undefined> {
+    let signature: string | undefined;
+    await this.get('jeecg-boot/sys/common/playCosCloud', { fileId }, undefined, (e) => {
+      signature = e.result === undefined ? '' : String(e.result);
+    });
+    return signature;
+  }
+
+  videoInfoVoBrowseAmount(
+    id: string,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    return this.get(
+      'jeecg-boot/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1',
+      { id },
+      failure,
+      success,
+      false,
+    );
+  }
+
+  requestSavePlayHistory(
+    courseId: string | undefined,
+    lastPlayNode: number,
+    userId: string,
+    videoId: string,
+  ): Promise<Completion> {
+    return this.post(
+      'jeecg-boot/playbackHistory/playbackHistory/add',
+      { courseId, lastPlayNode, userId, videoId },
+      undefined,
+      undefined,
+      false,
+    );
+  }
+
+  queryPlayHistory(
+    userId: string,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    this.pageNo = 1;
+    return this.get(
+      PLAY_HISTORY,
+      { pageNo: 1, pageSize: this.pageSize, userId },
+      failure,
+      success,
+      false,
+    );
+  }
+
+  /** Next page of the history: the cursor moves only when the page arrived. */
+  async queryLastPlayHistory(
+    userId: string,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion> {
+    const completion = await this.get(
+      PLAY_HISTORY,
+      { pageNo: this.pageNo + 1, pageSize: this.pageSize, userId },
+      failure,
+      success,
+      false,
+    );
+    if (completion === null) this.pageNo += 1;
+    return completion;
+  }
+
+  /** One video, or undefined when the call failed or the answer holds none. */
+  async queryVideoById(id: string): Promise<VideoEntity | undefined> {
+    let video: VideoEntity | undefined;
+    await this.get(
+      'jeecg-boot/videoInfo/videoInfo/queryById',
+      { id, userId: '' },
+      undefined,
+      (e) => {
+        if (e.result !== undefined) video = VideoEntity.fromJson(e.result);
+      },
+    );
+    return video;
+  }
+}
