@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { MediaSettings } from './mediaSettings.js';
 import { playInfoRoutes } from './playInfoRoutes.js';
 import { staticMediaRoutes } from './staticMediaRoutes.js';
+import { vodUploadRoutes } from './vodUploadRoutes.js';
 
 export interface MediaPluginImplOptions {
   settings: MediaSettings;
@@ -11,6 +12,12 @@ export interface MediaPluginImplOptions {
 
 /** Each area is its own encapsulated plugin, so their parsers and error handlers stay local. */
 export const mediaPluginImpl: FastifyPluginAsync<MediaPluginImplOptions> = async (app, options) => {
-  await app.register(playInfoRoutes, { settings: options.settings, publicUrl: options.publicUrl });
-  await app.register(staticMediaRoutes, { settings: options.settings });
+  const { settings, publicUrl } = options;
+  await app.register(playInfoRoutes, { settings, publicUrl });
+  await app.register(staticMediaRoutes, { settings });
+  await app.register(vodUploadRoutes, {
+    settings,
+    publicUrl,
+    onUploadComplete: options.onUploadComplete,
+  });
 };

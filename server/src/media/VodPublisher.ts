@@ -1,0 +1,167 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DataStore, Upload } from '@tus/utils';
+import { newFileId } from './fileIds.js';
+import type { MediaPaths } from './mediaPaths.js';
+import { readRecord, writeJsonAtomic, writeRecord } from './mediaRecord.js';
+import { TranscodeQueue } from './TranscodeQueue.js';
+import { makeCover, transcodeUpload } from './uploadTranscoder.js';
+
+/** Kept per published video upload, so that publishing twice answers the same file. */
+interface PublishEntry {
+  fileId: string;
+  userId: string;
+  videoUploadId: string;
+  coverUploadId: string | null;
+  done: boolean;
+}
+
+export class PublishError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface PublishRequest {
+  userId: string;
+  videoUploadId: string;
+  coverUploadId: string | null;
+  fileName: string;
+}
+
+/** Groups a finished video upload and its cover into one file and transcodes it in the background. */
+export class VodPublisher {
+  private readonly queue: TranscodeQueue;
+  /** Publishing one upload twice at once must not make two files. */
+  private readonly pending = new Map<string, Promise<PublishEntry>>();
+
+  constructor(
+    private readonly paths: MediaPaths,
+    private readonly store: DataStore,
+    private readonly onReady: (r: { userId: string; fileId: string }) => void,
+    private readonly log: (message: string, error?: unknown) => void,
+  ) {
+    this.queue = new TranscodeQueue(2, (error) => this.log('media: transcoding failed', error));
+  }
+
+  private entryFile(videoUploadId: string): string {
+    return join(this.paths.publishesDir, `${videoUploadId}.json`);
+  }
+
+  private async readEntry(videoUploadId: string): Promise<PublishEntry | null> {
+    try {
+      return JSON.parse(await readFile(this.entryFile(videoUploadId), 'utf8')) as PublishEntry;
+    } catch {
+      return null;
+    }
+  }
+
+  private async finishedUpload(
+    id: string,
+    userId: string,
+    kind: 'video' | 'cover',
+  ): Promise<Upload> {
+    let upload: Upload;
+    try {
+      upload = await this.store.getUpload(id);
+    } catch {
+      throw new PublishError(404, kind === 'video' ? '找不到上传的视频' : '找不到上传的封面');
+    }
+    if (upload.metadata?.userId !== userId) throw new PublishError(403, '无权发布此上传');
+    if (upload.metadata?.kind !== kind)
+      throw new PublishError(400, `上传的文件不是${kind === 'video' ? '视频' : '封面'}`);
+    if (upload.size === undefined || upload.offset !== upload.size) {
+      throw new PublishError(409, kind === 'video' ? '视频尚未上传完成' : '封面尚未上传完成');
+    }
+    return upload;
+  }
+
+  async publish(request: PublishRequest): Promise<{ fileId: string }> {
+    const key = request.videoUploadId;
+    let pending = this.pending.get(key);
+    if (!pending) {
+      pending = this.publishOnce(request).finally(() => this.pending.delete(key));
+      this.pending.set(key, pending);
+    }
+    const entry = await pending;
+    if (entry.userId !== request.userId) throw new PublishError(403, '无权发布此上传');
+    return { fileId: entry.fileId };
+  }
+
+  private async publishOnce(request: PublishRequest): Promise<PublishEntry> {
+    const known = await this.readEntry(request.videoUploadId);
+    if (known) return known;
+    const video = await this.finishedUpload(request.videoUploadId, request.userId, 'video');
+    const cover = request.coverUploadId
+      ? await this.finishedUpload(request.coverUploadId, request.userId, 'cover')
+      : null;
+
+    let fileId = newFileId();
+    while (existsSync(this.paths.record(fileId))) fileId = newFileId();
+    const folder = this.paths.publicDir(fileId);
+    await mkdir(folder, { recursive: true });
+    if (cover) await makeCover(this.sourcePath(cover.id), join(folder, 'cover.jpg'));
+    await writeRecord(this.paths, {
+      fileId,
+      title: request.fileName || video.metadata?.filename || fileId,
+      description: '',
+      duration: 0,
+      status: 'processing',
+      renditions: [],
+      spriteImages: [],
+      webVtt: '',
+      cover: 'cover.jpg',
+      keyFrames: [],
+      ownerUserId: request.userId,
+      createdAt: new Date().toISOString(),
+    });
+    const entry: PublishEntry = {
+      fileId,
+      userId: request.userId,
+      videoUploadId: video.id,
+      coverUploadId: cover?.id ?? null,
+      done: false,
+    };
+    await writeJsonAtomic(this.entryFile(video.id), entry);
+    this.enqueue(entry);
+    return entry;
+  }
+
+  private sourcePath(uploadId: string): string {
+    return join(this.paths.uploadsDir, uploadId);
+  }
+
+  private enqueue(entry: PublishEntry): void {
+    this.queue.add(async () => {
+      try {
+        await transcodeUpload(this.paths, entry.fileId, this.sourcePath(entry.videoUploadId));
+        this.log(`media: published video ${entry.fileId} is ready`);
+        this.onReady({ userId: entry.userId, fileId: entry.fileId });
+      } finally {
+        await writeJsonAtomic(this.entryFile(entry.videoUploadId), { ...entry, done: true });
+        // The sources are no longer needed once the file is made (or cannot be made).
+        for (const id of [entry.videoUploadId, entry.coverUploadId]) {
+          if (id) await this.store.remove(id).catch(() => undefined);
+        }
+      }
+    });
+  }
+
+  /** Picks up transcodes that a stop interrupted. */
+  async resume(): Promise<void> {
+    await mkdir(this.paths.publishesDir, { recursive: true });
+    for (const name of await readdir(this.paths.publishesDir)) {
+      if (!name.endsWith('.json')) continue;
+      const entry = await this.readEntry(name.slice(0, -5));
+      if (!entry || entry.done) continue;
+      const record = await readRecord(this.paths, entry.fileId);
+      if (record?.status === 'processing' && existsSync(this.sourcePath(entry.videoUploadId))) {
+        this.enqueue(entry);
+      }
+    }
+  }
+}
