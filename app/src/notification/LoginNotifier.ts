@@ -12,9 +12,10 @@ export const LOGIN_EVENT = 'LoginEvent';
 const listeners = new Set<Listener>();
 
 function broadcast(event: LoginEventMap): void {
-  // Delivered after the publisher's current step, as a broadcast stream does.
+  // Only those listening now receive it; delivery waits until the publisher's step is done.
+  const receivers = [...listeners];
   queueMicrotask(() => {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of receivers) listener(event);
   });
 }
 

@@ -1,0 +1,42 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../../server/src/app';
+
+export interface ReferenceServer {
+  /** "http://127.0.0.1:<port>/", the backend base URL the app is configured with. */
+  baseUrl: string;
+  /** The last SMS code the server sent to `phone` (through its test hook). */
+  smsCode(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference server in-process with a fresh data directory, listening on loopback. Its seed
+ * makes demo media with ffmpeg, so start one per test file (in beforeAll).
+ */
+export async function startReferenceServer(): Promise<ReferenceServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'hemiao-app-test-'));
+  const app = await buildApp({
+    dataDir,
+    logLevel: 'warn',
+    settings: { testHooks: true, demoMedia: { count: 1, seconds: 2 } },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('reference server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}/`;
+  return {
+    baseUrl,
+    async smsCode(phone) {
+      const response = await fetch(`${baseUrl}__test/sms?phone=${encodeURIComponent(phone)}`);
+      const body = (await response.json()) as { code?: string };
+      if (!body.code) throw new Error(`no SMS code for ${phone}`);
+      return body.code;
+    },
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
