@@ -1,0 +1,110 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from './context.js';
+import { Db } from './db/Db.js';
+import { SCHEMA } from './db/schema.js';
+import { installErrorHandler } from './http/errors.js';
+import { serializeRequest } from './http/logging.js';
+import { installSecurity } from './http/security.js';
+import { ensureDemoMedia, mediaPlugin } from './media/index.js';
+import { accountsPlugin } from './plugins/accounts.js';
+import { cataloguePlugin } from './plugins/catalogue.js';
+import { commentsPlugin } from './plugins/comments.js';
+import { feedbackPlugin } from './plugins/feedback.js';
+import { historyPlugin } from './plugins/history.js';
+import { newsPlugin } from './plugins/news.js';
+import { publicFilesPlugin } from './plugins/publicFiles.js';
+import { testHooksPlugin } from './plugins/testHooks.js';
+import { videosPlugin } from './plugins/videos.js';
+import { seedIfEmpty } from './seed/seed.js';
+import { LoginThrottle } from './services/LoginThrottle.js';
+import { SmsService } from './services/SmsService.js';
+import { TokenService } from './services/TokenService.js';
+import { loadSettings, mediaSettingsOf, type ServerSettings } from './settings.js';
+import { formatTime, systemClock, type Clock } from './util/time.js';
+
+export interface BuildOptions {
+  dataDir: string;
+  appDir?: string;
+  publicUrl?: string;
+  logLevel?: string;
+  settings?: Partial<ServerSettings>;
+  /** Replaces the wall clock for SMS codes, tokens and login slow-down (tests). */
+  clock?: Clock;
+}
+
+const BACKEND_ROUTES = [
+  accountsPlugin,
+  videosPlugin,
+  newsPlugin,
+  commentsPlugin,
+  historyPlugin,
+  feedbackPlugin,
+  cataloguePlugin,
+];
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const settings = loadSettings(dataDir, {
+    appDir: options.appDir,
+    publicUrl: options.publicUrl,
+    ...options.settings,
+  });
+  const clock = options.clock ?? systemClock;
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      // Logs go to stderr so that stdout carries only the ready line.
+      stream: process.stderr,
+      serializers: { req: serializeRequest },
+    },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = Db.open(path.join(dataDir, 'hemiao.db'));
+  db.exec(SCHEMA);
+  app.addHook('onClose', async () => db.close());
+
+  const media = mediaSettingsOf(settings);
+  const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
+  await seedIfEmpty(db, demo, clock, dataDir);
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    media,
+    clock,
+    sms: new SmsService(clock, (line) => app.log.info(line)),
+    throttle: new LoginThrottle(clock),
+    tokens: new TokenService(db, clock),
+  };
+
+  await installSecurity(app);
+  installErrorHandler(app);
+
+  await app.register(
+    async (backend) => {
+      for (const plugin of BACKEND_ROUTES) await backend.register(plugin, { ctx });
+    },
+    { prefix: '/jeecg-boot' },
+  );
+  await app.register(mediaPlugin, {
+    settings: media,
+    publicUrl: settings.publicUrl,
+    onUploadComplete: ({ userId, fileId }) => {
+      db.run(
+        'INSERT OR IGNORE INTO uploads (file_id, user_id, create_time) VALUES (?, ?, ?)',
+        fileId,
+        userId,
+        formatTime(clock()),
+      );
+    },
+  });
+  await app.register(publicFilesPlugin, { ctx });
+  if (settings.testHooks) await app.register(testHooksPlugin, { ctx });
+
+  return app;
+}

@@ -1,0 +1,116 @@
+/** The whole schema; every statement is idempotent so a second start keeps the data. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  real_name TEXT NOT NULL,
+  avatar TEXT,
+  birthday TEXT,
+  sex INTEGER,
+  email TEXT,
+  role_code TEXT,
+  user_lv INTEGER NOT NULL DEFAULT 1,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS subjects (
+  id TEXT PRIMARY KEY,
+  subject_name TEXT NOT NULL,
+  seq_no INTEGER NOT NULL,
+  status INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS columns (
+  id TEXT PRIMARY KEY,
+  subject_id TEXT NOT NULL REFERENCES subjects(id),
+  column_name TEXT NOT NULL,
+  column_icon TEXT,
+  seq_no INTEGER NOT NULL,
+  status INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS courses (
+  id TEXT PRIMARY KEY,
+  column_id TEXT NOT NULL REFERENCES columns(id),
+  course_name TEXT NOT NULL,
+  course_content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS videos (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  video_img_url TEXT,
+  video_cloud_id TEXT,
+  video_introduction TEXT,
+  search TEXT,
+  course_id TEXT REFERENCES courses(id),
+  column_id TEXT REFERENCES columns(id),
+  lecturer_account_id TEXT,
+  lecturer_name TEXT,
+  browse_amount INTEGER NOT NULL DEFAULT 0,
+  collect_amount INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS videos_column ON videos(column_id);
+CREATE INDEX IF NOT EXISTS videos_course ON videos(course_id);
+CREATE TABLE IF NOT EXISTS news (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  news_introduction TEXT NOT NULL,
+  news_content TEXT NOT NULL,
+  publisher_name TEXT NOT NULL,
+  publisher_avatar TEXT,
+  release_time TEXT NOT NULL,
+  likes_number INTEGER NOT NULL DEFAULT 0,
+  views_number INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS comments (
+  id TEXT PRIMARY KEY,
+  head_info_id TEXT NOT NULL,
+  head_type TEXT,
+  commentator_account_id TEXT NOT NULL,
+  commentator_name TEXT NOT NULL,
+  commentator_avatar TEXT,
+  content TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS comments_head ON comments(head_info_id, hidden);
+CREATE TABLE IF NOT EXISTS history (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  video_id TEXT NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+  course_id TEXT,
+  last_play_node REAL NOT NULL,
+  update_time TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  UNIQUE (user_id, video_id)
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id TEXT PRIMARY KEY,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  contact_information TEXT NOT NULL,
+  feedback TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS advertisements (
+  id TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  value TEXT,
+  target_id TEXT,
+  third_url TEXT,
+  seq_no INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  file_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+`;

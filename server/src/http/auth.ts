@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import { forbidden, unauthorized } from './envelope.js';
+
+export const TOKEN_HEADER = 'x-access-token';
+
+/** The user of the request's "X-Access-Token"; refused with 401 when there is none. */
+export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow {
+  const header = request.headers[TOKEN_HEADER];
+  const token = Array.isArray(header) ? header[0] : header;
+  const userId = ctx.tokens.resolve(token);
+  const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', userId);
+  if (!user) throw unauthorized('登录已失效，请重新登录');
+  return user;
+}
+
+/** Refuses to act on another user's data. */
+export function requireSelf(user: UserRow, userId: string | undefined): void {
+  if (userId !== user.id) throw forbidden();
+}

@@ -1,0 +1,296 @@
+import { hash, verify } from '@node-rs/argon2';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContextOptions } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import { currentUser, requireSelf } from '../http/auth.js';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
+import { originOf, storedFileName } from '../http/origin.js';
+import { idString } from '../http/schemas.js';
+import { issueUploadSignature } from '../media/index.js';
+import { userRecord } from '../records.js';
+import { newId } from '../util/ids.js';
+import { formatTime } from '../util/time.js';
+
+const PHONE = /^1\d{10}$/;
+const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A static file name (no traversal) or a web address. */
+const AVATAR = /^(https?:\/\/[^\s"'<>]+|(?!.*\.\.)[\w\u4e00-\u9fa5][\w\u4e00-\u9fa5./-]*)$/;
+
+export const ONLINE_SERVICE_PATH = '/public/online-service.html';
+
+/** Compared against when the phone is unknown, so an unknown phone costs as much time as a known one. */
+const DUMMY_HASH = await hash('no such account');
+
+function checkPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw badRequest('请输入正确的11位手机号码');
+}
+
+function checkPassword(password: string): void {
+  if (password.length < 6 || password.length > 20) throw badRequest('密码长度应为6-20位');
+}
+
+interface CodeBody {
+  verificationCode: string;
+  phone: string;
+  password: string;
+}
+
+const codeBodySchema = {
+  type: 'object',
+  required: ['verificationCode', 'phone', 'password'],
+  properties: {
+    verificationCode: { type: 'string', maxLength: 16 },
+    phone: { type: 'string', maxLength: 32 },
+    password: { type: 'string', maxLength: 128 },
+  },
+} as const;
+
+interface EditBody {
+  id: string;
+  avatar?: string | null;
+  realName?: string | null;
+  birthday?: string | null;
+  sex?: number | null;
+  phone?: string | null;
+  email?: string | null;
+}
+
+export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  const { db, sms, throttle, tokens, settings } = ctx;
+
+  const onlineService = (origin: string) => `${origin}${ONLINE_SERVICE_PATH}`;
+
+  app.post<{ Body: { username: string; password: string; loginType?: string } }>(
+    '/appUser/appUser/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            username: { type: 'string', maxLength: 32 },
+            password: { type: 'string', maxLength: 128 },
+            loginType: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { username: phone, password } = request.body;
+      throttle.check(phone);
+      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      const valid = await verify(user?.password_hash ?? DUMMY_HASH, password);
+      if (!user || !valid) {
+        throttle.fail(phone);
+        throw badRequest('手机号码或密码错误');
+      }
+      throttle.succeed(phone);
+      const origin = originOf(request, settings.publicUrl);
+      const constants: [string, string][] = [
+        ['isShowAI', `${settings.isShowAI}`],
+        ['isForceShowAI', `${settings.isForceShowAI}`],
+        ['minVersion', settings.appMinVersion],
+        ['onlineService', onlineService(origin)],
+      ];
+      return ok(
+        {
+          token: tokens.issue(user.id),
+          signature: await issueUploadSignature(ctx.media, user.id),
+          userInfo: userRecord(user, onlineService(origin)),
+          sysAllDictItems: {
+            AppConstConfig: constants.map(([key, value]) => ({
+              value: key,
+              text: value,
+              title: `${key}////${value}`,
+            })),
+          },
+        },
+        '登录成功',
+      );
+    },
+  );
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/sys/message/sysMessageTemplate/getSms',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      checkPhone(request.query.phone);
+      sms.send(request.query.phone);
+      return ok(null, '验证码已发送，10分钟内有效');
+    },
+  );
+
+  app.post<{ Body: CodeBody }>(
+    '/appUser/appUser/register',
+    { schema: { body: codeBodySchema } },
+    async (request) => {
+      const { phone, password, verificationCode } = request.body;
+      checkPhone(phone);
+      checkPassword(password);
+      if (db.get('SELECT id FROM users WHERE phone = ?', phone)) {
+        throw new ApiError(409, '该手机号码已注册，请直接登录');
+      }
+      if (!sms.verify(phone, verificationCode)) throw badRequest('验证码错误或已过期');
+      const passwordHash = await hash(password);
+      db.run(
+        `INSERT INTO users (id, phone, password_hash, user_name, real_name, user_lv, role_code, create_time)
+         VALUES (?, ?, ?, ?, ?, 1, 'farmer', ?)`,
+        newId(),
+        phone,
+        passwordHash,
+        phone,
+        `禾苗用户${phone.slice(-4)}`,
+        formatTime(ctx.clock()),
+      );
+      return ok(null, '注册成功');
+    },
+  );
+
+  app.post<{ Body: CodeBody }>(
+    '/appUser/appUser/changePassword',
+    { schema: { body: codeBodySchema } },
+    async (request) => {
+      const { phone, password, verificationCode } = request.body;
+      checkPhone(phone);
+      checkPassword(password);
+      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      if (!user) throw notFound('该手机号码未注册');
+      if (!sms.verify(phone, verificationCode)) throw badRequest('验证码错误或已过期');
+      db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
+      // Whoever knew the old password must not stay logged in.
+      tokens.revokeAll(user.id);
+      throttle.succeed(phone);
+      return ok(null, '密码修改成功，请重新登录');
+    },
+  );
+
+  app.post<{ Body: { userId: string } }>(
+    '/appUser/appUser/writeOff',
+    {
+      schema: {
+        body: { type: 'object', required: ['userId'], properties: { userId: idString } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      requireSelf(user, request.body.userId);
+      // Comments stay readable under a neutral name; everything personal goes.
+      db.transaction(() => {
+        db.run(
+          `UPDATE comments SET commentator_account_id = '', commentator_name = '已注销用户',
+             commentator_avatar = NULL WHERE commentator_account_id = ?`,
+          user.id,
+        );
+        db.run(
+          'UPDATE videos SET lecturer_account_id = NULL WHERE lecturer_account_id = ?',
+          user.id,
+        );
+        db.run('DELETE FROM history WHERE user_id = ?', user.id);
+        db.run('DELETE FROM feedback WHERE user_id = ?', user.id);
+        db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
+        db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
+        db.run('DELETE FROM users WHERE id = ?', user.id);
+      });
+      return ok(null, '账号已注销');
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/appUser/appUser/queryById',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      requireSelf(user, request.query.id);
+      const record = userRecord(user, onlineService(originOf(request, settings.publicUrl)));
+      const { avatarString, ...rest } = record;
+      return ok({ ...rest, avatar: avatarString });
+    },
+  );
+
+  const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+
+  app.post<{ Body: EditBody }>(
+    '/appUser/appUser/edit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: {
+            id: idString,
+            avatar: optionalText(500),
+            realName: optionalText(30),
+            birthday: optionalText(10),
+            sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
+            phone: optionalText(32),
+            email: optionalText(100),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      const body = request.body;
+      requireSelf(user, body.id);
+      const origin = originOf(request, settings.publicUrl);
+      const next = { ...user };
+
+      if (body.realName !== undefined && body.realName !== null) {
+        const name = body.realName.trim();
+        if (!name) throw badRequest('昵称不能为空');
+        next.real_name = name;
+      }
+      if (body.birthday !== undefined) {
+        const birthday = body.birthday || null;
+        if (birthday && (!BIRTHDAY.test(birthday) || Number.isNaN(Date.parse(birthday)))) {
+          throw badRequest('生日格式应为yyyy-MM-dd');
+        }
+        if (birthday && Date.parse(birthday) > ctx.clock()) throw badRequest('生日不能晚于今天');
+        next.birthday = birthday;
+      }
+      if (body.sex !== undefined) next.sex = body.sex;
+      if (body.email !== undefined) {
+        const email = body.email?.trim() || null;
+        if (email && !EMAIL.test(email)) throw badRequest('邮箱格式不正确');
+        next.email = email;
+      }
+      if (body.avatar !== undefined) {
+        const avatar = body.avatar ? storedFileName(origin, body.avatar.trim()) : null;
+        if (avatar && !AVATAR.test(avatar)) throw badRequest('头像地址无效');
+        next.avatar = avatar;
+      }
+      if (body.phone) {
+        checkPhone(body.phone);
+        const other = db.get<{ id: string }>('SELECT id FROM users WHERE phone = ?', body.phone);
+        if (other && other.id !== user.id) throw new ApiError(409, '该手机号码已被其他账号使用');
+        next.phone = body.phone;
+      }
+
+      db.run(
+        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?
+         WHERE id = ?`,
+        next.real_name,
+        next.birthday,
+        next.sex,
+        next.email,
+        next.avatar,
+        next.phone,
+        user.id,
+      );
+      return ok(null, '编辑成功!');
+    },
+  );
+};

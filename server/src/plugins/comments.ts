@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContextOptions } from '../context.js';
+import type { CommentRow } from '../db/rows.js';
+import { currentUser, requireSelf } from '../http/auth.js';
+import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
+import { commentRecord } from '../records.js';
+import { newId } from '../util/ids.js';
+import { formatTime } from '../util/time.js';
+
+const MODERATOR_LEVEL = 100;
+
+interface CommentBody {
+  commentatorAccountId: string;
+  commentatorContentString: string;
+  headInfoId: string;
+}
+
+export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get<{ Querystring: Paging & { headInfoId: string } }>(
+    '/newReview/newReview/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['headInfoId'],
+          properties: { ...paging, headInfoId: idString },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const rows = db.all<CommentRow>(
+        `SELECT * FROM comments WHERE head_info_id = ? AND hidden = 0
+         ORDER BY create_time DESC, seq DESC LIMIT ? OFFSET ?`,
+        q.headInfoId,
+        q.pageSize,
+        offsetOf(q),
+      );
+      const total = db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM comments WHERE head_info_id = ? AND hidden = 0',
+        q.headInfoId,
+      );
+      return ok(page(rows.map(commentRecord), q, total?.n ?? 0));
+    },
+  );
+
+  app.post<{ Body: CommentBody }>(
+    '/newReview/newReview/addByApp',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['commentatorAccountId', 'commentatorContentString', 'headInfoId'],
+          properties: {
+            commentatorAccountId: idString,
+            commentatorContentString: { type: 'string', maxLength: 500 },
+            headInfoId: idString,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      const body = request.body;
+      requireSelf(user, body.commentatorAccountId);
+      const content = body.commentatorContentString.trim();
+      if (!content) throw badRequest('评论内容不能为空');
+      if (!db.get('SELECT id FROM news WHERE id = ?', body.headInfoId)) {
+        throw notFound('文章不存在');
+      }
+      db.run(
+        `INSERT INTO comments (id, head_info_id, head_type, commentator_account_id, commentator_name,
+           commentator_avatar, content, create_time, seq)
+         VALUES (?, ?, 'news', ?, ?, ?, ?, ?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM comments))`,
+        newId(ctx.clock()),
+        body.headInfoId,
+        user.id,
+        user.real_name,
+        user.avatar,
+        content,
+        formatTime(ctx.clock()),
+      );
+      return ok(null, '评论成功');
+    },
+  );
+
+  // The app only drops a comment from its own list; this lets a moderator hide it for everyone.
+  app.post<{ Body: { id: string } }>(
+    '/newReview/newReview/hide',
+    {
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { id: idString } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      if (user.user_lv !== MODERATOR_LEVEL) throw forbidden();
+      if (!db.run('UPDATE comments SET hidden = 1 WHERE id = ?', request.body.id)) {
+        throw notFound('评论不存在');
+      }
+      return ok(null, '评论已隐藏');
+    },
+  );
+};

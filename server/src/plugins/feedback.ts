@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContextOptions } from '../context.js';
+import { currentUser, requireSelf } from '../http/auth.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { idString } from '../http/schemas.js';
+import { newId } from '../util/ids.js';
+import { formatTime } from '../util/time.js';
+
+interface FeedbackBody {
+  userId: string;
+  contactInformation?: string | null;
+  feedback: string;
+}
+
+export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  app.post<{ Body: FeedbackBody }>(
+    '/feedbackInfo/feedbackInfo/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'feedback'],
+          properties: {
+            userId: idString,
+            contactInformation: { type: ['string', 'null'], maxLength: 100 },
+            feedback: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      const body = request.body;
+      requireSelf(user, body.userId);
+      const text = body.feedback.trim();
+      if (!text) throw badRequest('反馈内容不能为空');
+      ctx.db.run(
+        `INSERT INTO feedback (id, user_id, contact_information, feedback, create_time)
+         VALUES (?, ?, ?, ?, ?)`,
+        newId(ctx.clock()),
+        user.id,
+        body.contactInformation?.trim() ?? '',
+        text,
+        formatTime(ctx.clock()),
+      );
+      return ok(null, '感谢您的反馈！');
+    },
+  );
+};

@@ -1,0 +1,234 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContextOptions } from '../context.js';
+import { escapeLike } from '../db/Db.js';
+import type { VideoRow } from '../db/rows.js';
+import { currentUser, requireSelf } from '../http/auth.js';
+import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { originOf, storedFileName } from '../http/origin.js';
+import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
+import { issuePsign, issueTempCredentials } from '../media/index.js';
+import { videoRecord } from '../records.js';
+import { newId } from '../util/ids.js';
+import { formatTime } from '../util/time.js';
+
+/** Sort fields the list accepts, mapped to columns; nothing else reaches the SQL text. */
+const SORT_COLUMNS: Record<string, string> = {
+  '': 'v.create_time',
+  createTime: 'v.create_time',
+  collectAmount: 'v.collect_amount',
+  browseAmount: 'v.browse_amount',
+};
+
+const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const VIDEO_SELECT = `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id`;
+
+interface ListQuery extends Paging {
+  column: string;
+  order: 'desc' | 'asc';
+  search: string;
+  id: string;
+}
+
+interface PublishBody {
+  lecturerAccountId: string;
+  title: string;
+  videoUrl: string;
+  videoImgUrl?: string | null;
+  videoIntroduction?: string | null;
+  search?: string | null;
+  videoCloudId: string;
+}
+
+export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+  const { db, settings } = ctx;
+
+  app.get<{ Querystring: ListQuery }>(
+    '/videoInfo/videoInfo/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...paging,
+            column: { type: 'string', enum: Object.keys(SORT_COLUMNS), default: '' },
+            order: { type: 'string', enum: ['desc', 'asc'], default: 'desc' },
+            search: { ...idString, default: '' },
+            id: { ...idString, default: '' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      // `search` is a column id: the column's own videos and published videos tagged with it.
+      const where = `WHERE (? = '' OR v.column_id = ? OR (',' || IFNULL(v.search, '') || ',') LIKE ? ESCAPE '\\')
+        AND (? = '' OR v.course_id = ?)`;
+      const filter = [q.search, q.search, `%,${escapeLike(q.search)},%`, q.id, q.id];
+      const direction = q.order === 'asc' ? 'ASC' : 'DESC';
+      const rows = db.all<VideoRow>(
+        `${VIDEO_SELECT} ${where} ORDER BY ${SORT_COLUMNS[q.column]} ${direction}, v.id ${direction}
+         LIMIT ? OFFSET ?`,
+        ...filter,
+        q.pageSize,
+        offsetOf(q),
+      );
+      const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM videos v ${where}`, ...filter);
+      const origin = originOf(request, settings.publicUrl);
+      return ok(
+        page(
+          rows.map((r) => videoRecord(r, origin)),
+          q,
+          total?.n ?? 0,
+        ),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/videoInfo/videoInfo/queryById',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
+      },
+    },
+    async (request) => {
+      const row = db.get<VideoRow>(`${VIDEO_SELECT} WHERE v.id = ?`, request.query.id);
+      if (!row) throw notFound('视频不存在');
+      return ok(videoRecord(row, originOf(request, settings.publicUrl)));
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
+      },
+    },
+    async (request) => {
+      const changed = db.run(
+        'UPDATE videos SET browse_amount = browse_amount + 1 WHERE id = ?',
+        request.query.id,
+      );
+      if (!changed) throw notFound('视频不存在');
+      const row = db.get<{ n: number }>(
+        'SELECT browse_amount AS n FROM videos WHERE id = ?',
+        request.query.id,
+      );
+      return ok(row?.n ?? 0);
+    },
+  );
+
+  const text = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+
+  app.post<{ Body: PublishBody }>(
+    '/videoInfo/videoInfo/addByApp',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lecturerAccountId', 'title', 'videoUrl', 'videoCloudId'],
+          properties: {
+            lecturerAccountId: idString,
+            title: { type: 'string', maxLength: 100 },
+            videoUrl: { type: 'string', maxLength: 1000 },
+            videoImgUrl: text(1000),
+            videoIntroduction: text(1000),
+            search: text(500),
+            videoCloudId: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      const body = request.body;
+      requireSelf(user, body.lecturerAccountId);
+      const title = body.title.trim();
+      if (!title) throw badRequest('视频标题不能为空');
+      if (!FILE_ID.test(body.videoCloudId)) throw badRequest('视频文件编号无效');
+      const origin = originOf(request, settings.publicUrl);
+      // Addresses on this server are kept as paths, so the record follows whatever origin asks.
+      const videoUrl = body.videoUrl.startsWith(`${origin}/`)
+        ? body.videoUrl.slice(origin.length)
+        : body.videoUrl;
+      if (!/^(https?:\/\/|\/)[^\s"'<>]*$/.test(videoUrl)) throw badRequest('视频地址无效');
+      const cover = body.videoImgUrl ? storedFileName(origin, body.videoImgUrl) : null;
+      if (cover && !/^(https?:\/\/|[\w])[^\s"'<>]*$/.test(cover)) throw badRequest('封面地址无效');
+
+      const upload = db.get<{ user_id: string }>(
+        'SELECT user_id FROM uploads WHERE file_id = ?',
+        body.videoCloudId,
+      );
+      if (upload && upload.user_id !== user.id) throw forbidden();
+      const existing = db.get<{ id: string; lecturer_account_id: string | null }>(
+        'SELECT id, lecturer_account_id FROM videos WHERE video_cloud_id = ?',
+        body.videoCloudId,
+      );
+      if (existing) {
+        // A retry of a save that already went through answers the same record.
+        if (existing.lecturer_account_id !== user.id) {
+          throw new ApiError(409, '该视频已被登记');
+        }
+        return ok({ id: existing.id }, `视频【${title}】已成功保存!`);
+      }
+
+      const search = (body.search ?? '')
+        .split(',')
+        .map((t) => t.trim())
+        .filter(Boolean)
+        .join(',');
+      const tags = search ? search.split(',') : [];
+      const column = tags.length
+        ? db.get<{ id: string }>(
+            `SELECT id FROM columns WHERE id IN (${tags.map(() => '?').join(',')}) LIMIT 1`,
+            ...tags,
+          )
+        : undefined;
+      const id = newId(ctx.clock());
+      db.run(
+        `INSERT INTO videos (id, title, video_url, video_img_url, video_cloud_id, video_introduction,
+           search, column_id, lecturer_account_id, lecturer_name, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        title,
+        videoUrl,
+        cover,
+        body.videoCloudId,
+        body.videoIntroduction?.trim() || null,
+        search || null,
+        column?.id ?? null,
+        user.id,
+        user.real_name,
+        formatTime(ctx.clock()),
+      );
+      return ok({ id }, `视频【${title}】已成功保存!`);
+    },
+  );
+
+  app.get<{ Querystring: { fileId: string } }>(
+    '/sys/common/playCosCloud',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['fileId'],
+          properties: { fileId: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const { fileId } = request.query;
+      const known =
+        FILE_ID.test(fileId) &&
+        db.get('SELECT id FROM videos WHERE video_cloud_id = ? LIMIT 1', fileId);
+      if (!known) throw notFound('视频不存在');
+      return ok(await issuePsign(ctx.media, fileId));
+    },
+  );
+
+  app.get('/sys/common/getUploadSignatureByCos', async (request) => {
+    const user = currentUser(ctx, request);
+    return ok(await issueTempCredentials(ctx.media, user.id));
+  });
+};
