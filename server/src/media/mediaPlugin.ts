@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MediaSettings } from './mediaSettings.js';
+import { objectStoreRoutes } from './objectStoreRoutes.js';
 import { playInfoRoutes } from './playInfoRoutes.js';
 import { staticMediaRoutes } from './staticMediaRoutes.js';
 import { vodUploadRoutes } from './vodUploadRoutes.js';
@@ -15,6 +16,7 @@ export const mediaPluginImpl: FastifyPluginAsync<MediaPluginImplOptions> = async
   const { settings, publicUrl } = options;
   await app.register(playInfoRoutes, { settings, publicUrl });
   await app.register(staticMediaRoutes, { settings });
+  await app.register(objectStoreRoutes, { settings, publicUrl });
   await app.register(vodUploadRoutes, {
     settings,
     publicUrl,
