@@ -49,7 +49,7 @@ function checkWritableKey(key: string): void {
     !key.startsWith(WRITABLE_PREFIX) ||
     key.length > 1024 ||
     key.length === WRITABLE_PREFIX.length ||
-    /[\u0000-\u001f\u007f\\]/.test(key) ||
+    [...key].some((c) => c.charCodeAt(0) < 0x20 || c === '\u007f' || c === '\\') ||
     segments.some((s) => s === '..' || s === '.' || s === '')
   ) {
     throw new S3Error(403, 'AccessDenied', `Objects may only be written under ${WRITABLE_PREFIX}`);
