@@ -57,14 +57,11 @@ export const PendingFeedbackView = comingSoon('意见反馈', true); // feedback
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these
  * places: ImagePickerController, UploadFileController and TransferManager come with the publishing
- * issue; CoursePageController and SearchControllerGetX with the browsing pages; ExtraVideoController
- * with the video page.
+ * issue; ExtraVideoController with the video page.
  */
 export const PENDING_CONTROLLERS = [
   'ImagePickerController',
   'UploadFileController',
-  'CoursePageController',
   'ExtraVideoController',
   'TransferManager',
-  'SearchControllerGetX',
 ] as const;

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { navigator } from './navigator';
 
@@ -8,6 +8,8 @@ export function NavigatorBridge() {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const here = location.pathname + location.search;
+  // The router's own location (with a hash router it is not window.location's path).
+  const current = useRef(here);
 
   useEffect(() => {
     navigator.attach({
@@ -17,11 +19,12 @@ export function NavigatorBridge() {
         else window.history.back();
       },
       replace: (path) => ionRouter.push(path, 'root', 'replace'),
-      location: () => window.location.pathname + window.location.search,
+      location: () => current.current,
     });
   }, [ionRouter]);
 
   useEffect(() => {
+    current.current = here;
     navigator.locationChanged(here);
   }, [here]);
 

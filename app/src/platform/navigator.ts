@@ -86,6 +86,11 @@ export const navigator = {
     return stack.length > 0;
   },
 
+  /** The router's current location ("/" at the shell); undefined before the router is mounted. */
+  currentLocation(): string | undefined {
+    return bridge?.location();
+  },
+
   /** The record a named route was opened with (the top-most entry at `path`). */
   argOf<A>(path: string): A | undefined {
     for (let i = stack.length - 1; i >= 0; i--) {

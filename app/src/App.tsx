@@ -1,0 +1,130 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { PENDING_CONTROLLERS } from './configs/pendingPages';
+import { deploymentSettings } from './configs/deploymentSettings';
+import { getRoutes } from './configs/routes';
+import { t } from './configs/translations';
+import { AppStorageController } from './controller/AppStorageController';
+import { AppUpgradeController } from './controller/AppUpgradeController';
+import { ConversationController } from './controller/ConversationController';
+import { CoursePageController } from './controller/CoursePageController';
+import { MessageController } from './controller/MessageController';
+import { SearchControllerGetX } from './controller/SearchControllerGetX';
+import { SettingsController } from './controller/SettingsController';
+import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
+import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
+import { NavigationBars } from './pages/shell/NavigationBars';
+import { UpgradeDialogHost } from './pages/upgrade/UpgradeDialogHost';
+import { playerPlugin } from './player/native/NativePlayerPlugin';
+import { LoadingIndicatorHost } from './platform/LoadingIndicatorHost';
+import { debugLog } from './platform/log';
+import { navigator, PUSHED_PAGE_PREFIX } from './platform/navigator';
+import { NavigatorBridge } from './platform/NavigatorBridge';
+import { PushedPage } from './platform/PushedPage';
+import { registry } from './platform/registry';
+import { slideFromRight } from './theme/slideFromRight';
+
+/** The root's state: while `firstStart` is set the consent screen stands in for the home view. */
+export class _AppState {
+  firstStart = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  /** Registers the storage controller and, unless this is the first start, the rest at once. */
+  initState(): void {
+    const storage = registry.put(new AppStorageController());
+    this.firstStart = storage.isFirstStart();
+    if (!this.firstStart) this.updateMainRoute();
+  }
+
+  /** After consent (or at once on later starts): controllers, configuration, then the shell. */
+  updateMainRoute(): void {
+    this.initController();
+    void this.initConfig();
+    this.firstStart = false;
+  }
+
+  /** The long-lived controllers, in this order; each one's own start runs when it is put. */
+  initController(): void {
+    registry.put(new SettingsController());
+    registry.put(new MessageController());
+    registry.put(new ConversationController());
+    // ImagePickerController and UploadFileController: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new CoursePageController());
+    registry.put(new AppUpgradeController());
+    // ExtraVideoController and TransferManager: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new SearchControllerGetX());
+    debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);
+  }
+
+  /** Start-up configuration: the player's cache, then the chat-service settings. */
+  async initConfig(): Promise<void> {
+    await playerPlugin.setGlobalMaxCacheSize(2048);
+    await playerPlugin.setGlobalCacheFolderPath('VideoCache');
+    const settings = registry.find(SettingsController);
+    const { chatKey, chatBaseUrl } = deploymentSettings();
+    await settings.setOpenAiKey(chatKey);
+    await settings.setOpenAiBaseUrl(chatBaseUrl);
+    await settings.setGptModel('gpt-3.5-turbo');
+  }
+}
+
+// The same shell instance is the home view and the page of "/".
+const homeView = <NavigationBars selectedIndex={0} />;
+
+function RoutePage({ path, page: Page }: { path: string; page: ComponentType<{ arg?: unknown }> }) {
+  return <Page arg={navigator.argOf(path)} />;
+}
+
+function Shell() {
+  const routes = [...getRoutes()];
+  return (
+    <IonReactHashRouter>
+      <NavigatorBridge />
+      <IonRouterOutlet animation={slideFromRight}>
+        <Route path="/" element={homeView} />
+        {routes.map(([path, page]) => (
+          <Route key={path} path={path} element={<RoutePage path={path} page={page} />} />
+        ))}
+        <Route path={`${PUSHED_PAGE_PREFIX}:id`} element={<PushedPage />} />
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </IonRouterOutlet>
+      <UpgradeDialogHost />
+    </IonReactHashRouter>
+  );
+}
+
+/** The root view: consent on the first start, the navigation shell otherwise. */
+export const App = observer(function App() {
+  const [state] = useState(() => {
+    const s = new _AppState();
+    s.initState();
+    return s;
+  });
+
+  useEffect(() => {
+    document.title = t('appName');
+    // Controllers put before the first frame get their `onReady` now.
+    registry.firstFrameRendered();
+  }, []);
+
+  return (
+    <IonApp>
+      <AppErrorBoundary>
+        <LoadingIndicatorHost>
+          {state.firstStart ? (
+            <PrivatePolicyView onConsent={() => state.updateMainRoute()} />
+          ) : (
+            <Shell />
+          )}
+        </LoadingIndicatorHost>
+      </AppErrorBoundary>
+    </IonApp>
+  );
+});

@@ -1,0 +1,113 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { WidgetUtil } from '../../configs/menus';
+import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { exitApp } from '../../platform/appLifecycle';
+import { debugLog } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import { WebView } from '../../platform/webView';
+import './PrivatePolicyView.css';
+
+/**
+ * The first-start consent: the privacy policy with "不同意" and "同意". Agreeing records the first
+ * start and continues; refusing ends the app without recording anything.
+ */
+export const PrivatePolicyView = observer(function PrivatePolicyView({
+  onConsent,
+}: {
+  onConsent: () => void;
+}) {
+  const [policy, setPolicy] = useState('');
+  const [closed, setClosed] = useState(false);
+  const loading = useRef(false);
+
+  const initQuery = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    try {
+      setPolicy(await WidgetUtil.getPrivateController());
+    } catch (error) {
+      // The loader stays on screen and each tap on it tries again.
+      debugLog('consent', `policy not loaded: ${(error as Error).message}`);
+    } finally {
+      loading.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    void initQuery();
+  }, [initQuery]);
+
+  const agree = async () => {
+    if (policy === '') return;
+    await registry.find(AppStorageController).firstStart();
+    onConsent();
+  };
+
+  const refuse = async () => {
+    if ((await exitApp()) === 'closed-in-browser') setClosed(true);
+  };
+
+  if (closed) {
+    return (
+      <IonPage>
+        <IonContent className="ion-padding">
+          <div className="hm-consent-closed" role="status">
+            <h2>应用已关闭</h2>
+            <p>您未同意隐私政策，{t('appName')}已退出。重新打开页面可再次查看。</p>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="hm-consent">
+      <IonHeader>
+        <IonToolbar className="hm-app-bar">
+          <IonTitle className="ion-text-center">欢迎使用{t('appName')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {policy === '' ? (
+          <button
+            type="button"
+            className="hm-consent-loader"
+            aria-label="加载隐私政策"
+            onClick={() => void initQuery()}
+          >
+            <IonSpinner name="dots" />
+          </button>
+        ) : (
+          <WebView html={policy} title="隐私政策" />
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div className="hm-consent-buttons">
+            <IonButton color="medium" onClick={() => void refuse()}>
+              不同意
+            </IonButton>
+            <IonButton className="hm-consent-agree" onClick={() => void agree()}>
+              同意
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+});
+
+/** The consent screen under its own name. */
+export const _PrivatePolicyView = PrivatePolicyView;

@@ -1,0 +1,72 @@
+import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { LoginConnect } from '../../network/api/LoginConnect';
+import { UserInfo } from '../../network/entity/UserInfo';
+import { loginNotifier } from '../../notification/LoginNotifier';
+import { registry } from '../../platform/registry';
+
+/** Completion of a form step: undefined or "" is success, any other text is the error shown. */
+export type StepResult = string | undefined;
+
+const SMS_WAIT_MS = 2250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The operations behind the login form's four cards. */
+export class LoginActions {
+  readonly connect = new LoginConnect();
+
+  constructor(
+    private readonly agreed: () => boolean,
+    private readonly loginCallback: (() => void) | undefined,
+  ) {}
+
+  private get storage(): AppStorageController {
+    return registry.find(AppStorageController);
+  }
+
+  async _authUser(phone: string, password: string): Promise<StepResult> {
+    if (!this.agreed()) return t('user_protocol');
+    const completion = await this.connect.getLogin(
+      { username: phone, password },
+      async (entity) => {
+        try {
+          const result = entity.result as { userInfo?: unknown } | null;
+          await this.storage.setUserInfo(UserInfo.fromJson(result?.userInfo));
+          this.loginCallback?.();
+          loginNotifier.emit(this.storage.getOnlineService());
+        } finally {
+          // Kept also when a step above failed (the failure goes on), so the form is prefilled.
+          await this.storage.setSaveUserName(phone);
+        }
+      },
+    );
+    return completion ?? undefined;
+  }
+
+  async _signupUser(phone: string): Promise<StepResult> {
+    if (!this.agreed()) return t('user_protocol');
+    void this.connect.senderSms(phone);
+    await wait(SMS_WAIT_MS);
+    return undefined;
+  }
+
+  async _onResendCode(phone: string): Promise<StepResult> {
+    return (await this.connect.senderSms(phone)) ?? undefined;
+  }
+
+  async _onConfirmSignup(code: string, phone: string, password: string): Promise<StepResult> {
+    if (!this.agreed()) return t('user_protocol');
+    return (await this.connect.register(password, phone, code)) ?? undefined;
+  }
+
+  async _recoverPassword(phone: string): Promise<StepResult> {
+    void this.connect.senderSms(phone);
+    await wait(SMS_WAIT_MS);
+    return undefined;
+  }
+
+  async _confirmRecover(code: string, phone: string, password: string): Promise<StepResult> {
+    return (await this.connect.recoverPassword(password, phone, code)) ?? undefined;
+  }
+}

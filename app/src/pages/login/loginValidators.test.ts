@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import {
+  isPhoneNumber,
+  passwordValidator,
+  phoneValidator,
+  PASSWORD_TOO_SHORT,
+} from './loginValidators';
+
+describe('phone validator', () => {
+  it.each([
+    ['13800000001', true],
+    ['+86 13800000001', true],
+    ['+86 138 0000 0001', false],
+    ['(010)12345678', true],
+    ['138-0000-0001', true],
+    ['12345678', false],
+    ['12345678901234567', false],
+    ['1380000000a', false],
+    ['', false],
+  ])('%j is a phone number: %s', (text, ok) => {
+    expect(isPhoneNumber(text)).toBe(ok);
+    expect(phoneValidator(text) === undefined).toBe(ok);
+  });
+
+  it('explains a refusal with the translated text', () => {
+    expect(phoneValidator('123')).toBe('请输入手机号码');
+  });
+});
+
+describe('password validator', () => {
+  it.each([
+    ['12345', PASSWORD_TOO_SHORT],
+    ['', PASSWORD_TOO_SHORT],
+    [undefined, PASSWORD_TOO_SHORT],
+    ['123456', undefined],
+    ['Hemiao@2026', undefined],
+  ])('%j -> %j', (text, message) => {
+    expect(passwordValidator(text)).toBe(message);
+  });
+});

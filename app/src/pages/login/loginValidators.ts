@@ -1,0 +1,22 @@
+import { t } from '../../configs/translations';
+
+const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+
+/** A phone number: 9 to 16 characters of digits, an optional bracketed prefix and separators. */
+export function isPhoneNumber(text: string): boolean {
+  return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
+}
+
+/** The user field's check: a message, or undefined when it passes. */
+export function phoneValidator(text: string | undefined): string | undefined {
+  if (!text || !isPhoneNumber(text)) return t('login_phone_reg_exp_error');
+  return undefined;
+}
+
+export const PASSWORD_TOO_SHORT = '密码不能为空或少于6位';
+
+/** The password field's check: six characters or more. */
+export function passwordValidator(text: string | undefined): string | undefined {
+  if (!text || text.length < 6) return PASSWORD_TOO_SHORT;
+  return undefined;
+}

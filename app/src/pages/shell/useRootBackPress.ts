@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core';
+import { useEffect } from 'react';
+import { t } from '../../configs/translations';
+import { moveToBackground, onBackButton } from '../../platform/appLifecycle';
+import { BackPressGuard } from '../../platform/backPressGuard';
+import { guardBrowserBack } from '../../platform/browserBackGuard';
+import { loadingIndicator } from '../../platform/loadingIndicator';
+import { navigator } from '../../platform/navigator';
+
+const NOTICE_MS = 1000;
+
+function atRoot(): boolean {
+  return !navigator.canPop() && (navigator.currentLocation() ?? '/') === '/';
+}
+
+/**
+ * The back press of the shell: pages on top close first; at the root the first press shows a
+ * notice and a second within one second leaves (to the background on Android; in a browser the
+ * history back goes through).
+ */
+export function useRootBackPress(): void {
+  useEffect(() => {
+    const guard = new BackPressGuard();
+    const pressAtRoot = (): boolean => {
+      if (guard.press(Date.now()) === 'leave') return true;
+      loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
+      return false;
+    };
+    if (Capacitor.isNativePlatform()) {
+      return onBackButton(() => {
+        if (navigator.canPop()) navigator.pop();
+        else if (pressAtRoot()) void moveToBackground();
+      });
+    }
+    return guardBrowserBack(atRoot, pressAtRoot);
+  }, []);
+}

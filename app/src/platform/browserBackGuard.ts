@@ -1,0 +1,41 @@
+import type { Unsubscribe } from './appLifecycle';
+
+const GUARD_STATE = 'hmRootGuard';
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && GUARD_STATE in state;
+}
+
+/**
+ * A browser has no back button to hold, only history. At the app's root one extra history entry
+ * (same address) is kept on top, so a back press lands on our own entry and can be asked about:
+ * `onBackAtRoot` answers true to let it through (the browser then leaves the app), false to stay.
+ * Browsers ignore entries added without a user gesture, so the entry is added on the first tap
+ * or key press at the root ("where the browser allows it").
+ */
+export function guardBrowserBack(atRoot: () => boolean, onBackAtRoot: () => boolean): Unsubscribe {
+  let armed = isGuard(history.state);
+  const arm = () => {
+    if (armed || !atRoot()) return;
+    history.pushState({ ...(history.state as object | null), [GUARD_STATE]: true }, '');
+    armed = true;
+  };
+  const onPop = (event: PopStateEvent) => {
+    if (isGuard(event.state)) {
+      armed = true;
+      return;
+    }
+    if (!armed || !atRoot()) return;
+    armed = false;
+    if (onBackAtRoot()) history.back();
+    else arm();
+  };
+  window.addEventListener('popstate', onPop);
+  window.addEventListener('pointerdown', arm, true);
+  window.addEventListener('keydown', arm, true);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('pointerdown', arm, true);
+    window.removeEventListener('keydown', arm, true);
+  };
+}

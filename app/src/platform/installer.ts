@@ -1,0 +1,132 @@
+import { Capacitor } from '@capacitor/core';
+
+export type InstallStatus =
+  | 'DOWNLOADING'
+  | 'INSTALLING'
+  | 'ALREADY_RUNNING_ERROR'
+  | 'PERMISSION_NOT_GRANTED_ERROR'
+  | 'INTERNAL_ERROR'
+  | 'DOWNLOAD_ERROR'
+  | 'CHECKSUM_ERROR'
+  | 'CANCELED';
+
+export interface InstallEvent {
+  status: InstallStatus;
+  /** For DOWNLOADING: the percentage as text ("37.0"). */
+  value?: string;
+}
+
+export interface InstallHandlers {
+  onEvent(event: InstallEvent): void;
+  /** The event stream ended (after success or failure). */
+  onDone(): void;
+}
+
+export interface InstallOptions {
+  fetchImpl?: typeof fetch;
+  /** Where the finished package goes; the browser's download by default. */
+  save?: (blob: Blob, fileName: string) => void;
+}
+
+let running = false;
+
+function saveInBrowser(blob: Blob, fileName: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the data once the click was handled.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+async function download(
+  url: string,
+  handlers: InstallHandlers,
+  fetchImpl: typeof fetch,
+): Promise<Blob | undefined> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url);
+  } catch {
+    handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+    return undefined;
+  }
+  if (!response.ok || !response.body) {
+    handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+    return undefined;
+  }
+  const total = Number(response.headers.get('content-length') ?? 0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  handlers.onEvent({ status: 'DOWNLOADING', value: '0' });
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+    try {
+      part = await reader.read();
+    } catch {
+      handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+      return undefined;
+    }
+    if (part.done) break;
+    chunks.push(part.value);
+    received += part.value.byteLength;
+    if (total > 0) {
+      const percent = Math.min(100, Math.floor((received / total) * 1000) / 10);
+      handlers.onEvent({ status: 'DOWNLOADING', value: percent.toFixed(1) });
+    }
+  }
+  if (total > 0 && received !== total) {
+    handlers.onEvent({ status: 'CHECKSUM_ERROR' });
+    return undefined;
+  }
+  handlers.onEvent({ status: 'DOWNLOADING', value: '100.0' });
+  return new Blob(chunks, { type: 'application/vnd.android.package-archive' });
+}
+
+/**
+ * Downloads the package at `url` as `fileName` with progress, then hands it to the platform: in a
+ * browser it is saved as a download; on Android the system browser fetches it and the system's
+ * installer takes over. Throws at once for a file name with "/" (it would leave the download
+ * folder).
+ */
+export function installPackage(
+  url: string,
+  fileName: string,
+  handlers: InstallHandlers,
+  options: InstallOptions = {},
+): void {
+  if (fileName.includes('/') || fileName.includes('\\')) {
+    throw new Error(`invalid file name: ${fileName}`);
+  }
+  if (running) {
+    handlers.onEvent({ status: 'ALREADY_RUNNING_ERROR' });
+    handlers.onDone();
+    return;
+  }
+  running = true;
+  const finish = () => {
+    running = false;
+    handlers.onDone();
+  };
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/browser')
+      .then(({ Browser }) => Browser.open({ url }))
+      .then(() => handlers.onEvent({ status: 'INSTALLING' }))
+      .catch(() => handlers.onEvent({ status: 'INTERNAL_ERROR' }))
+      .finally(finish);
+    return;
+  }
+  void download(url, handlers, options.fetchImpl ?? fetch)
+    .then((blob) => {
+      if (!blob) return;
+      (options.save ?? saveInBrowser)(blob, fileName);
+      handlers.onEvent({ status: 'INSTALLING' });
+    })
+    .catch(() => handlers.onEvent({ status: 'INTERNAL_ERROR' }))
+    .finally(finish);
+}

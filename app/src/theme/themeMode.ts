@@ -1,0 +1,20 @@
+import { lightSchemeCss } from './lightScheme';
+
+const DARK_CLASS = 'ion-palette-dark';
+
+/**
+ * Installs the light scheme's variables and, until the settings controller applies the stored
+ * theme mode (after consent), follows the system's dark setting.
+ */
+export function installThemes(): void {
+  if (!document.getElementById('hm-light-scheme')) {
+    const style = document.createElement('style');
+    style.id = 'hm-light-scheme';
+    style.textContent = lightSchemeCss();
+    document.head.appendChild(style);
+  }
+  const dark =
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-color-scheme: dark)').matches;
+  document.documentElement.classList.toggle(DARK_CLASS, dark);
+}
