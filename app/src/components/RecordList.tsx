@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
+
+export interface RecordListProps<T> {
+  records: readonly T[];
+  keyOf: (record: T, index: number) => string;
+  renderCell: (record: T, index: number) => ReactNode;
+  onTap: (record: T, index: number) => void;
+  testId?: string;
+}
+
+/**
+ * The rows of a paged list: max(1, n) rows, the single row of an empty list being the no-data view,
+ * every cell followed by a thin divider. Rows off screen are skipped by the browser's layout
+ * (`content-visibility`), so hundreds of rows scroll smoothly.
+ */
+export function RecordList<T>({ records, keyOf, renderCell, onTap, testId }: RecordListProps<T>) {
+  if (records.length === 0) {
+    return (
+      <div data-testid={testId}>
+        <DataCurrentlyUnavailableView />
+      </div>
+    );
+  }
+  return (
+    <div data-testid={testId} role="list">
+      {records.map((record, index) => (
+        <div
+          key={keyOf(record, index)}
+          className="lazy-row"
+          role="listitem"
+          onClick={() => onTap(record, index)}
+        >
+          {renderCell(record, index)}
+          <div className="list-divider" />
+        </div>
+      ))}
+    </div>
+  );
+}

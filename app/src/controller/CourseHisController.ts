@@ -1,0 +1,57 @@
+import { makeAutoObservable } from 'mobx';
+import { LoadResult } from '../components/LoadResult';
+import { VideosConnect } from '../network/api/VideosConnect';
+import type { Completion } from '../network/NetworkConnect';
+import { VideoEntity } from '../network/entity/VideoEntity';
+import { AppStorageController } from './AppStorageController';
+import { registry } from '../platform/registry';
+
+/** The tag the playback history controller is kept under. */
+export const COURSE_HISTORY_TAG = 'CourseHistoryView';
+
+/** The playback history; it outlives its page, so a reopened page shows the last entries at once. */
+export class CourseHisController {
+  history: VideoEntity[] = [];
+  readonly connect = new VideosConnect();
+
+  constructor() {
+    makeAutoObservable<CourseHisController>(this, { connect: false }, { autoBind: true });
+  }
+
+  private userId(): string {
+    return registry.find(AppStorageController).getUserInfo().id;
+  }
+
+  /** The first page; an empty page keeps the entries shown before. */
+  onRefresh(): Promise<Completion> {
+    return this.connect.queryPlayHistory(this.userId(), (entity) => {
+      const rows = entity.records().map((row) => VideoEntity.fromJson(row));
+      if (rows.length > 0) this.setHistory(rows);
+    });
+  }
+
+  /** One more page, appended; the page counter moves after every answer without failure text. */
+  async onLastRefresh(): Promise<LoadResult> {
+    let result = LoadResult.idle;
+    await this.connect.queryLastPlayHistory(
+      this.userId(),
+      (entity) => {
+        const rows = entity.records().map((row) => VideoEntity.fromJson(row));
+        this.appendHistory(rows);
+        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+      },
+      () => {
+        result = LoadResult.failed;
+      },
+    );
+    return result;
+  }
+
+  private setHistory(rows: VideoEntity[]): void {
+    this.history = rows;
+  }
+
+  private appendHistory(rows: VideoEntity[]): void {
+    if (rows.length > 0) this.history = [...this.history, ...rows];
+  }
+}

@@ -1,0 +1,193 @@
+import { AppStorageController } from './AppStorageController';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { LoadResult } from '../components/LoadResult';
+import { ListOfVideoModel } from '../model/ListOfVideoModel';
+import { ContainConnect } from '../network/api/ContainConnect';
+import type { Completion } from '../network/NetworkConnect';
+import type { ColumnInfo } from '../network/entity/ColumnInfo';
+import { SubjectsInfo } from '../network/entity/SubjectsInfo';
+import type { VideoEntity } from '../network/entity/VideoEntity';
+
+/** The sort tabs and the field each sends as `column`. */
+const SORT_FIELDS: Record<string, string> = {
+  综合: '',
+  好评率: 'collectAmount',
+  人气: 'browseAmount',
+};
+
+/** The subject tab shown before the subjects are known. */
+const PLACEHOLDER_SUBJECT = '热门推荐';
+
+/** Failure text of a refresh that has no column to show. */
+export const NO_COLUMN_TEXT = '暂无可浏览的栏目';
+
+/**
+ * The course page's state, registered at start and kept for the run: subjects with their columns,
+ * the selected subject, column and sort, and one video list model per subject tab.
+ */
+export class CoursePageController {
+  readonly sortTitles = ['综合', '好评率', '人气'];
+  subjects: SubjectsInfo[] = [];
+  subjectNames: string[] = [PLACEHOLDER_SUBJECT];
+  recommendedList: VideoEntity[] = [];
+  subjectIndex = 0;
+  columnIndex = 0;
+  /** The subject tab bar's selected tab. */
+  tabIndex = 0;
+  /** The sort tab bar's selected tab. */
+  sortIndex = 0;
+  private firstBuilds = 0;
+  searchParam = '';
+  sortParam = '';
+  videoModels: ListOfVideoModel[] = [new ListOfVideoModel()];
+  /** A subject asked for by name before the subjects were loaded; chosen once they arrive. */
+  private pendingTitle: string | undefined;
+  readonly connect = new ContainConnect();
+
+  constructor() {
+    makeAutoObservable<CoursePageController, 'pendingTitle'>(
+      this,
+      { connect: false, videoModels: false, sortTitles: false, pendingTitle: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.updateAndInitTabController({ isInit: true });
+  }
+
+  /** Loads subjects and columns; the tab bar and the models are rebuilt on every success. */
+  async requestMenu(): Promise<Completion> {
+    return this.connect.getSubjectContain((entity) => {
+      const rows = entity.records().map((row) => SubjectsInfo.fromJson(row));
+      runInAction(() => {
+        if (rows.length > 0) {
+          this.subjects = rows;
+          this.subjectNames = rows.map((s) => s.subjectName);
+        }
+        this.updateAndInitTabController();
+      });
+    });
+  }
+
+  /** Fresh models (and page counters) for every subject tab; the selection is kept when it fits. */
+  updateAndInitTabController(_options: { isInit?: boolean } = {}): void {
+    this.videoModels = this.subjectNames.map(() => new ListOfVideoModel());
+    if (this.pendingTitle !== undefined && this.subjects.length > 0) {
+      this.subjectIndex = Math.max(0, this.subjectNames.indexOf(this.pendingTitle));
+      this.pendingTitle = undefined;
+    }
+    // A shorter subject list than the selection starts again at the first subject.
+    if (this.subjectIndex >= this.subjectNames.length) this.subjectIndex = 0;
+    this.tabIndex = this.subjectIndex;
+  }
+
+  /** The column `index` of the selected subject, or its first column; nothing when it has none. */
+  getColumnInfo(index: number): ColumnInfo | undefined {
+    const subject = this.subjects[this.subjectIndex];
+    if (!subject || subject.columnInfos.length === 0) return undefined;
+    return subject.columnInfos[index] ?? subject.columnInfos[0];
+  }
+
+  /** The first page of the selected column (loading the subjects first when asked to and needed). */
+  async requestData({
+    isActiveRefresh = false,
+  }: { isActiveRefresh?: boolean } = {}): Promise<Completion> {
+    if (isActiveRefresh && this.subjects.length === 0) {
+      await this.requestMenu();
+    }
+    const column = this.getColumnInfo(this.columnIndex);
+    if (!column) {
+      // No subject or no column: nothing to ask for, the list shows its no-data row.
+      this.setRecommended([]);
+      return NO_COLUMN_TEXT;
+    }
+    const model = this.currentModel();
+    this._updateParamText(column.id);
+    const failure = await model.getFirstVideosList(this.sortParam, this.searchParam);
+    this.setRecommended(model.list);
+    return failure;
+  }
+
+  /** One more page of the selected column. */
+  async requestMore(): Promise<LoadResult> {
+    if (!this.getColumnInfo(this.columnIndex)) return LoadResult.noMore;
+    this._updateParamText(this.searchParam);
+    const model = this.currentModel();
+    await model.getLastVideosList(this.sortParam, this.searchParam);
+    const answer = model.loadResultAfterNextPage();
+    this.setRecommended(model.list);
+    return answer;
+  }
+
+  /** A tap on a subject tab. */
+  selectSubjectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this._handleTabSelection();
+  }
+
+  /** A tap on a sort tab. */
+  selectSortTab(index: number): void {
+    if (index === this.sortIndex) return;
+    this.sortIndex = index;
+    this._handleTabSelection();
+  }
+
+  /** A tap on a column cell. */
+  selectColumn(index: number): void {
+    this.columnIndex = index;
+    void this.requestData();
+  }
+
+  /** Selects the subject named `title` (the first one when no subject has that name). */
+  tabAnimateTo(title: string): void {
+    if (this.subjects.length === 0) {
+      // The subjects are not loaded yet: choose by name as soon as they are.
+      this.pendingTitle = title;
+      return;
+    }
+    const target = Math.max(0, this.subjectNames.indexOf(title));
+    if (target === this.tabIndex) return;
+    this.tabIndex = target;
+    this.subjectIndex = target;
+    void this.requestData();
+  }
+
+  /** 0 means the next build of the page refreshes by itself; login and logout set it to 0. */
+  get buildCount(): number {
+    return this.firstBuilds;
+  }
+
+  set buildCount(value: number) {
+    this.firstBuilds = value;
+  }
+
+  /** True exactly once after each reset: the build that should refresh by itself. */
+  takeFirstBuild(): boolean {
+    const first = this.firstBuilds === 0;
+    this.firstBuilds += 1;
+    return first;
+  }
+
+  _handleTabSelection(): void {
+    this.subjectIndex = this.tabIndex;
+    void this.requestData();
+  }
+
+  _updateParamText(text: string): void {
+    this.searchParam = text;
+    this.sortParam = SORT_FIELDS[this.sortTitles[this.sortIndex]] ?? '';
+  }
+
+  private currentModel(): ListOfVideoModel {
+    const index = this.tabIndex >= this.videoModels.length ? 0 : this.tabIndex;
+    return this.videoModels[index];
+  }
+
+  private setRecommended(list: VideoEntity[]): void {
+    this.recommendedList = [...list];
+  }
+}
+
+AppStorageController.resetsBuildCountOf(CoursePageController);

@@ -1,0 +1,66 @@
+import { makeAutoObservable } from 'mobx';
+import { LoadResult } from '../components/LoadResult';
+import { NewsConnect } from '../network/api/NewsConnect';
+import type { Completion } from '../network/NetworkConnect';
+import { NewsEntity } from '../network/entity/NewsEntity';
+import { registry } from '../platform/registry';
+import { HomePageController } from './HomePageController';
+
+/** The tag the news list page registers its controller under. */
+export const NEWS_LIST_TAG = 'NewsListViewState';
+
+/** The news of one open news list page; removed when the page closes. */
+export class NewListController {
+  news: NewsEntity[] = [];
+  /** Nothing sets it; the first request stores "". */
+  searchText: string | undefined = undefined;
+  readonly connect = new NewsConnect();
+
+  constructor() {
+    makeAutoObservable<NewListController>(this, { connect: false }, { autoBind: true });
+  }
+
+  /** The first page, which also becomes the home page's news. */
+  async onRefresh(): Promise<Completion> {
+    this.searchText ??= '';
+    return this.connect.getUpToNewsList({ searchText: this.searchText }, (entity) => {
+      const rows = entity.records().map((row) => NewsEntity.fromJson(row));
+      this.setNews(rows);
+      if (registry.isRegistered(HomePageController)) {
+        registry.find(HomePageController).setNews(rows);
+      }
+    });
+  }
+
+  /**
+   * One more page, appended. A short or empty page is the end, a transport error a failed load, an
+   * envelope failure leaves the footer ready.
+   */
+  async onLastRefresh(): Promise<LoadResult> {
+    let result = LoadResult.idle;
+    await this.connect.getLastNewsList(
+      { searchText: this.searchText ?? '' },
+      this.connect.pageNo + 1,
+      (entity) => {
+        const rows = entity.records().map((row) => NewsEntity.fromJson(row));
+        if (rows.length > 0) {
+          this.appendNews(rows);
+          this.connect.pageNo += 1;
+        }
+        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+      },
+      () => {
+        result = LoadResult.failed;
+      },
+    );
+    return result;
+  }
+
+  private setNews(rows: NewsEntity[]): void {
+    this.news = rows;
+  }
+
+  private appendNews(rows: NewsEntity[]): void {
+    this.news = [...this.news, ...rows];
+  }
+}

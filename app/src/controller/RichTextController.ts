@@ -1,0 +1,49 @@
+import { makeAutoObservable } from 'mobx';
+import { NewsConnect } from '../network/api/NewsConnect';
+import { debugLog } from '../platform/log';
+
+/** The tag the article page's controller is kept under; one instance serves every article page. */
+export const RICH_TEXT_TAG = '_RichTextPage';
+
+/** Scroll direction reported by the article's scroll view. */
+export type ScrollDirection = 'forward' | 'reverse' | 'idle';
+
+/** The article page's bottom bar and comment field state, kept for the run. */
+export class RichTextController {
+  /** The bottom bar is wanted. */
+  showBar = false;
+  /** The comment field is open (and has the focus). */
+  inputOpen = false;
+  readonly connect = new NewsConnect();
+
+  constructor() {
+    makeAutoObservable<RichTextController>(this, { connect: false }, { autoBind: true });
+  }
+
+  /** Counts one view of the article; a failure is ignored. */
+  async newInfoVoViewsAmount(id: string): Promise<void> {
+    await this.connect.newInfoVoViewsAmount(id, (entity) => {
+      debugLog('', `videoInfoVoBrowseAmount : ${JSON.stringify(entity.result ?? null)}`);
+    });
+  }
+
+  /**
+   * Every change of the article's scroll position: toward the end hides the bar, back toward the
+   * start shows it, reaching the end shows it; any scrolling closes the comment field.
+   */
+  _scrollListener(direction: ScrollDirection, offset: number, maxOffset: number): void {
+    if (direction === 'forward') this.showBar = false;
+    else if (direction === 'reverse') this.showBar = true;
+    if (maxOffset > 0 && offset >= maxOffset - 1) this.showBar = true;
+    this.inputOpen = false;
+  }
+
+  /** The comment field's focus decides whether it is open. */
+  _toggleFocusListener(hasFocus: boolean): void {
+    this.inputOpen = hasFocus;
+  }
+
+  setInputOpen(open: boolean): void {
+    this.inputOpen = open;
+  }
+}

@@ -1,0 +1,163 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { albumsOutline } from 'ionicons/icons';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { SliverAppBar } from '../../animation/SliverAppBar';
+import { NetImage } from '../../components/NetImage';
+import { PullRefresher } from '../../components/PullRefresher';
+import { RecordList } from '../../components/RecordList';
+import { RefreshController } from '../../components/RefreshController';
+import { SearchEntry } from '../../components/SearchEntry';
+import { findOrPut } from '../../components/findOrPut';
+import { t } from '../../configs/translations';
+import { CoursePageController } from '../../controller/CoursePageController';
+import { NetworkConfig } from '../../network/NetworkConfig';
+import { VideoCellView } from '../news/view/VideoCellView';
+import { openVideo } from '../openVideo';
+import './CoursePage.css';
+
+/** The scrollable tab bar of subjects. */
+const SubjectTabs = observer(function SubjectTabs({
+  controller,
+}: {
+  controller: CoursePageController;
+}) {
+  return (
+    <div className="course-tabs course-subject-tabs" role="tablist" data-testid="subject-tabs">
+      {controller.subjectNames.map((name, index) => (
+        <button
+          key={`${index}-${name}`}
+          type="button"
+          role="tab"
+          aria-selected={index === controller.tabIndex}
+          className={`course-tab${index === controller.tabIndex ? ' course-tab-selected' : ''}`}
+          onClick={() => controller.selectSubjectTab(index)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The columns of the selected subject, five per row; the selected one in the primary colour. */
+const ColumnGrid = observer(function ColumnGrid({
+  controller,
+}: {
+  controller: CoursePageController;
+}) {
+  const subject = controller.subjects[controller.subjectIndex];
+  const columns = subject?.columnInfos ?? [];
+  return (
+    <div className="course-columns" data-testid="column-grid">
+      {columns.map((column, index) => {
+        const selected = index === controller.columnIndex;
+        return (
+          <button
+            key={column.id}
+            type="button"
+            className="course-column"
+            aria-pressed={selected}
+            style={{ color: selected ? 'var(--ion-color-primary)' : '#434054' }}
+            onClick={() => controller.selectColumn(index)}
+          >
+            <NetImage
+              src={NetworkConfig._getImagePath(column.columnIconString ?? '')}
+              style={{ width: 30, height: 30 }}
+              fit="contain"
+            />
+            <span className="course-column-name">{column.columnName}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The heading of the video list and the three sort tabs. */
+const SortTabs = observer(function SortTabs({ controller }: { controller: CoursePageController }) {
+  return (
+    <div className="course-sort">
+      <div className="course-sort-heading">
+        <IonIcon icon={albumsOutline} aria-hidden="true" />
+        <span>{t('Recommendation_for_a_video')}</span>
+      </div>
+      <div className="course-tabs course-sort-tabs" role="tablist" data-testid="sort-tabs">
+        {controller.sortTitles.map((title, index) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={index === controller.sortIndex}
+            className={`course-tab${index === controller.sortIndex ? ' course-tab-selected' : ''}`}
+            onClick={() => controller.selectSortTab(index)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const VideoList = observer(function VideoList({
+  controller,
+}: {
+  controller: CoursePageController;
+}) {
+  return (
+    <RecordList
+      testId="course-videos"
+      records={controller.recommendedList}
+      keyOf={(video, index) => `${video.id}-${index}`}
+      renderCell={(video) => <VideoCellView video={video} />}
+      onTap={(video) => void openVideo(video)}
+    />
+  );
+});
+
+/**
+ * The second tab: subjects, the columns of the selected subject, and its videos in three sort
+ * orders, page by page.
+ */
+export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }) {
+  const [controller] = useState(() => findOrPut(CoursePageController));
+  // Only the first build after start-up (or after a login or logout) refreshes by itself.
+  const [refresher] = useState(
+    () => new RefreshController({ initialRefresh: controller.takeFirstBuild() }),
+  );
+
+  useEffect(
+    () =>
+      reaction(
+        () => controller.buildCount,
+        (count) => {
+          if (count === 0 && controller.takeFirstBuild()) void refresher.requestRefresh();
+        },
+      ),
+    [controller, refresher],
+  );
+
+  return (
+    <IonPage className="course-page">
+      <PullRefresher
+        controller={refresher}
+        background="var(--ion-color-secondary)"
+        onRefresh={async () => (await controller.requestData({ isActiveRefresh: true })) === null}
+        onLoading={controller.requestMore}
+      >
+        <SliverAppBar title={<SearchEntry />} />
+        <SubjectTabs controller={controller} />
+        <ColumnGrid controller={controller} />
+        <SortTabs controller={controller} />
+        <div className="course-video-list">
+          <VideoList controller={controller} />
+        </div>
+      </PullRefresher>
+    </IonPage>
+  );
+});
+
+/** The course page under its other name. */
+export const CourseView = CoursePage;

@@ -1,0 +1,80 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BackButton } from '../../components/BackButton';
+import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { InfoConnect } from '../../network/api/InfoConnect';
+import { loadingIndicator } from '../../platform/loadingIndicator';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { feedbackDraft } from './feedbackDraft';
+import './FeedbackView.css';
+
+export const FEEDBACK_TOO_SHORT = '字数不能小于7个';
+export const FEEDBACK_RECEIVED = '您的意见我们已经收到，请等待客服人员的回访，非常感谢！';
+
+/** Sends the typed opinion; on success thanks the user, closes the page and clears the text. */
+export async function submitFeedback(connect: InfoConnect = new InfoConnect()): Promise<boolean> {
+  const text = feedbackDraft.text;
+  if (text.length < 7) {
+    loadingIndicator.showError(FEEDBACK_TOO_SHORT);
+    return false;
+  }
+  const user = registry.find(AppStorageController).getUserInfo();
+  const failure = await connect.saveFeedback({
+    userId: user.id,
+    contactInformation: user.phone ?? '',
+    feedback: text,
+  });
+  // A refused or failed request keeps the text; the HTTP client has said what went wrong.
+  if (failure !== null) return false;
+  loadingIndicator.showSuccess(FEEDBACK_RECEIVED);
+  navigator.pop();
+  feedbackDraft.clear();
+  return true;
+}
+
+/** The feedback page: one text field and the submit button. */
+export const FeedbackView = observer(function FeedbackView(_props: { arg?: unknown }) {
+  const [sending, setSending] = useState(false);
+  return (
+    <IonPage className="feedback-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle className="ion-text-center">意见反馈</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="feedback-body">
+          <IonTextarea
+            className="feedback-input"
+            value={feedbackDraft.text}
+            placeholder="请留下您的宝贵意见！"
+            maxlength={1000}
+            onIonInput={(event) => feedbackDraft.set(event.detail.value ?? '')}
+          />
+          <IonButton
+            expand="block"
+            disabled={sending}
+            onClick={() => {
+              setSending(true);
+              void submitFeedback().finally(() => setSending(false));
+            }}
+          >
+            {t('提交')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

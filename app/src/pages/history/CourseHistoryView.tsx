@@ -1,0 +1,47 @@
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { SliverAppBar } from '../../animation/SliverAppBar';
+import { BackArrow } from '../../components/BackArrow';
+import { PullRefresher } from '../../components/PullRefresher';
+import { RecordList } from '../../components/RecordList';
+import { findOrPut } from '../../components/findOrPut';
+import { COURSE_HISTORY_TAG, CourseHisController } from '../../controller/CourseHisController';
+import { VideoCellView } from '../news/view/VideoCellView';
+import { openVideo } from '../openVideo';
+
+/** The page's title, which its app bar repeats. */
+export const HISTORY_TITLE = '播放历史';
+
+/**
+ * The playback history: the videos the user has watched, page by page. Its controller outlives the
+ * page, so a reopened page shows the last entries until its own refresh answers.
+ */
+export const CourseHistoryView = observer(function CourseHistoryView(_props: { arg?: unknown }) {
+  const [controller] = useState(() => findOrPut(CourseHisController, COURSE_HISTORY_TAG));
+  return (
+    <IonPage className="history-page">
+      <PullRefresher
+        initialRefresh
+        onRefresh={async () => (await controller.onRefresh()) === null}
+        onLoading={controller.onLastRefresh}
+      >
+        <SliverAppBar
+          leading={<BackArrow />}
+          title={
+            <span style={{ fontSize: 24, color: 'var(--ion-color-secondary)' }}>
+              {HISTORY_TITLE}
+            </span>
+          }
+        />
+        <RecordList
+          testId="history-list"
+          records={controller.history}
+          keyOf={(video, index) => `${video.id}-${index}`}
+          renderCell={(video) => <VideoCellView video={video} />}
+          onTap={(video) => void openVideo(video)}
+        />
+      </PullRefresher>
+    </IonPage>
+  );
+});

@@ -1,0 +1,160 @@
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { PullRefresher } from '../../components/PullRefresher';
+import { RefreshController } from '../../components/RefreshController';
+import { SearchEntry } from '../../components/SearchEntry';
+import { findOrPut } from '../../components/findOrPut';
+import { guardOpen } from '../../components/openGuard';
+import { appIconScale, type MenuCell } from '../../configs/menus';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { HomePageController } from '../../controller/HomePageController';
+import { SliverAppBar } from '../../animation/SliverAppBar';
+import { AdvType } from '../../network/entity/AdvType';
+import type { AdvertisementModel } from '../../network/entity/AdvertisementModel';
+import { loginNotifier } from '../../notification/LoginNotifier';
+import { debugLog } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { openNews } from '../news/openNews';
+import { NewsView } from '../news/NewsView';
+import { ThirdPartyPage } from './ThirdPartyPage';
+import { openVideo } from '../openVideo';
+import { HomeBanner } from './HomeBanner';
+import { HomeFoot } from './HomeFoot';
+import { createAsyncMenu, shortcutAction } from './homeMenu';
+import './HlwHomePage.css';
+
+export type OnChangeNav = (index: number, title: string) => void;
+
+type MenuState =
+  { phase: 'waiting' } | { phase: 'done'; cells: MenuCell[] } | { phase: 'error'; error: unknown };
+
+function openNewsList(): void {
+  void guardOpen(() => {
+    void navigator.push(NewsView, undefined);
+  });
+}
+
+/** What a banner tap opens, by its kind. */
+function handleAdvTap(advertisement: AdvertisementModel): void {
+  try {
+    switch (advertisement.type) {
+      case AdvType.news:
+        void openNews(advertisement.convertToNews());
+        break;
+      case AdvType.video:
+        void openVideo(advertisement.convertToVideo());
+        break;
+      case AdvType.third: {
+        const data = advertisement.data as Record<string, unknown> | undefined;
+        const url = typeof data?.thirdUrl === 'string' ? data.thirdUrl : '';
+        void guardOpen(() => {
+          void navigator.push(ThirdPartyPage, url);
+        });
+        break;
+      }
+    }
+  } catch (error) {
+    // A banner whose record cannot be read opens nothing.
+    debugLog('HlwHomePage', `banner could not be opened: ${String(error)}`);
+  }
+}
+
+/**
+ * The first tab: app bar with the search entry, the banner carousel, the shortcut menu and the
+ * newest news. Pulling down reloads banners and news.
+ */
+export const HlwHomePage = observer(function HlwHomePage({
+  onChangeNav,
+}: {
+  arg?: unknown;
+  onChangeNav?: OnChangeNav;
+}) {
+  const [controller] = useState(() => findOrPut(HomePageController));
+  // The first build of every page state refreshes by itself.
+  const [refresher] = useState(
+    () => new RefreshController({ initialRefresh: controller.takeFirstBuild() }),
+  );
+  const [menu, setMenu] = useState<MenuState>({ phase: 'waiting' });
+
+  useEffect(() => {
+    let shown = true;
+    createAsyncMenu(() => registry.find(AppStorageController).isShowAI()).then(
+      (cells) => shown && setMenu({ phase: 'done', cells }),
+      (error: unknown) => shown && setMenu({ phase: 'error', error }),
+    );
+    const unsubscribe = loginNotifier.on(() => {
+      if (shown) void controller.requestContent();
+    });
+    // Login and logout set the counter back to 0: the page reloads as a new one would.
+    const stop = reaction(
+      () => controller.buildCount,
+      (count) => {
+        if (count === 0 && controller.takeFirstBuild()) void refresher.requestRefresh();
+      },
+    );
+    return () => {
+      shown = false;
+      unsubscribe();
+      stop();
+    };
+  }, [controller, refresher]);
+
+  const changeNav = (index: number, title: string) => onChangeNav?.(index, title);
+
+  return (
+    <IonPage className="home-page">
+      <PullRefresher
+        controller={refresher}
+        onRefresh={async () => (await controller.requestContent()) === null}
+        background="var(--ion-color-primary)"
+      >
+        <SliverAppBar
+          leading={
+            <IonButton fill="clear" className="home-app-icon" aria-label="禾苗学堂">
+              <img
+                src="assets/app_icon/icon1000x546.png"
+                alt=""
+                style={{ width: appIconScale.width, height: appIconScale.height }}
+              />
+            </IonButton>
+          }
+          title={<SearchEntry />}
+        />
+        <div className="home-body">
+          <HomeBanner controller={controller} onTap={handleAdvTap} />
+          <div style={{ height: 10 }} />
+          <div className="home-menu" data-testid="home-menu">
+            {menu.phase === 'waiting' && <IonSpinner name="crescent" />}
+            {menu.phase === 'error' && <span>Error: {String(menu.error)}</span>}
+            {menu.phase === 'done' &&
+              menu.cells.map((cell) => (
+                <button
+                  key={cell.title}
+                  type="button"
+                  className="home-menu-cell"
+                  onClick={() => {
+                    const action = shortcutAction(cell.title);
+                    if (action.kind === 'news') openNewsList();
+                    else changeNav(action.index, action.title);
+                  }}
+                >
+                  {cell.icon}
+                  <span style={{ height: 10 }} />
+                  <span>{cell.title}</span>
+                </button>
+              ))}
+          </div>
+          <HomeFoot
+            controller={controller}
+            onSubject={(subject) => changeNav(1, subject)}
+            onMore={openNewsList}
+            onNews={(news) => void openNews(news)}
+          />
+        </div>
+      </PullRefresher>
+    </IonPage>
+  );
+});

@@ -1,0 +1,27 @@
+import { MenuElementType, type MenuCell } from '../../configs/menus';
+
+// The publishing entries and the profile page come with the publishing issue; until then their
+// entries stay out of the personal page.
+const NOT_YET_AVAILABLE = new Set(['/delivery', '/upload', '/info']);
+
+/** The routes of the two header cells (profile and history). */
+const HEADER_ROUTES = new Set(['/info', '/course']);
+
+/** Leaves out the entries whose pages are not part of the app yet. */
+export function availableNow(cells: readonly MenuCell[]): MenuCell[] {
+  return cells.filter((cell) => !NOT_YET_AVAILABLE.has(cell.element.route));
+}
+
+/** The list below the header; the publishing entries only for users of level 100. */
+export function visibleMenu(cells: readonly MenuCell[], userLv: number): MenuCell[] {
+  return cells.filter(
+    (cell) =>
+      !HEADER_ROUTES.has(cell.element.route) &&
+      (userLv >= 100 || cell.element.type !== MenuElementType.releaseVideo),
+  );
+}
+
+/** The header buttons above the menu. */
+export function headerMenu(cells: readonly MenuCell[]): MenuCell[] {
+  return cells.filter((cell) => HEADER_ROUTES.has(cell.element.route));
+}

@@ -1,0 +1,49 @@
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { SliverAppBar } from '../../animation/SliverAppBar';
+import { BackArrow } from '../../components/BackArrow';
+import { PullRefresher } from '../../components/PullRefresher';
+import { RecordList } from '../../components/RecordList';
+import { findOrPut } from '../../components/findOrPut';
+import { t } from '../../configs/translations';
+import { NEWS_LIST_TAG, NewListController } from '../../controller/NewListController';
+import { registry } from '../../platform/registry';
+import { openNews } from './openNews';
+import { NewsCellView } from './view/NewsCellView';
+
+/** The news list page; its controller lives exactly as long as the page. */
+export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
+  const [controller] = useState(() => findOrPut(NewListController, NEWS_LIST_TAG));
+
+  useEffect(() => {
+    if (!registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
+      registry.put(controller, NEWS_LIST_TAG);
+    }
+    void controller.onRefresh();
+    return () => registry.remove(NewListController, NEWS_LIST_TAG);
+  }, [controller]);
+
+  return (
+    <IonPage className="news-page">
+      <PullRefresher
+        onRefresh={async () => (await controller.onRefresh()) === null}
+        onLoading={controller.onLastRefresh}
+      >
+        <SliverAppBar
+          leading={<BackArrow />}
+          title={
+            <span style={{ fontSize: 24, color: 'var(--ion-color-secondary)' }}>{t('News')}</span>
+          }
+        />
+        <RecordList
+          testId="news-list"
+          records={controller.news}
+          keyOf={(news, index) => `${news.id}-${index}`}
+          renderCell={(news) => <NewsCellView news={news} />}
+          onTap={(news) => void openNews(news)}
+        />
+      </PullRefresher>
+    </IonPage>
+  );
+});

@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BackButton } from '../../components/BackButton';
+import { findOrPut } from '../../components/findOrPut';
+import { login } from '../../configs/menus';
+import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { RICH_TEXT_TAG, RichTextController } from '../../controller/RichTextController';
+import { EditorialModel } from '../../model/EditorialModel';
+import type { NewsEntity } from '../../network/entity/NewsEntity';
+import { loadingIndicator } from '../../platform/loadingIndicator';
+import { registry } from '../../platform/registry';
+import { sanitizeArticle } from './sanitizeArticle';
+import { TopCommentsView } from './TopCommentsView';
+import './RichTextPage.css';
+
+/** Shown in place of the body of an article that has none. */
+export const NO_BODY_TEXT = '本文暂无正文内容';
+export const TOO_SHORT_TEXT = '输入内容小于2个字符，请输入';
+
+/** The article page: title, publisher, time, introduction, the sanitised body and the comments. */
+export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg: NewsEntity }) {
+  const [controller] = useState(() => findOrPut(RichTextController, RICH_TEXT_TAG));
+  const [model] = useState(() => new EditorialModel());
+  const [comment, setComment] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const lastTop = useRef(0);
+  const body = useMemo(
+    () => (news.newsContentString ? sanitizeArticle(news.newsContentString) : ''),
+    [news.newsContentString],
+  );
+
+  useEffect(() => {
+    void controller.newInfoVoViewsAmount(news.id);
+  }, [controller, news.id]);
+
+  // The open field takes the focus; a closed one gives it up.
+  useEffect(() => {
+    if (controller.inputOpen) void field.current?.setFocus();
+    else void field.current?.getInputElement().then((input) => input.blur());
+  }, [controller.inputOpen]);
+
+  const senderComments = (text: string, id: string) => {
+    const user = registry.find(AppStorageController).getUserInfo();
+    void model.leaveComment(user.id, text, id);
+    controller.setInputOpen(false);
+  };
+
+  const send = () => {
+    if (comment.length < 2) {
+      loadingIndicator.showError(TOO_SHORT_TEXT);
+      return;
+    }
+    senderComments(comment, news.id);
+  };
+
+  return (
+    <IonPage className="rich-text-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle className="ion-text-center">{t('newsTitle')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollEvents
+        onIonScroll={(event) => {
+          const top = event.detail.scrollTop;
+          const direction =
+            top > lastTop.current ? 'forward' : top < lastTop.current ? 'reverse' : 'idle';
+          lastTop.current = top;
+          void event.target.getScrollElement().then((el) => {
+            controller._scrollListener(direction, top, el.scrollHeight - el.clientHeight);
+          });
+        }}
+      >
+        <article className="rich-text-article">
+          <h1 className="rich-text-title">{news.title}</h1>
+          <div className="rich-text-meta">
+            <div className="rich-text-publisher">
+              {t('Publisher')} | {news.publisherName}
+            </div>
+            <div style={{ height: 10 }} />
+            <div className="rich-text-time">
+              {t('Posting_time')}: {news.releaseTime}
+            </div>
+            <div style={{ height: 10 }} />
+            <div className="rich-text-introduction">{news.newsIntroduction}</div>
+          </div>
+          {body ? (
+            <div
+              className="rich-text-body"
+              data-testid="article-body"
+              // Links lose their address when sanitised; a tap on one still must not navigate.
+              onClickCapture={(event) => {
+                if ((event.target as HTMLElement).closest('a')) event.preventDefault();
+              }}
+              dangerouslySetInnerHTML={{ __html: body }}
+            />
+          ) : (
+            <p className="rich-text-empty">{NO_BODY_TEXT}</p>
+          )}
+        </article>
+      </IonContent>
+      <IonFooter className="rich-text-footer">
+        {controller.showBar && !controller.inputOpen && (
+          <div className="rich-text-bar" data-testid="article-bar">
+            <button
+              type="button"
+              className="rich-text-bar-pill"
+              onClick={() => login(() => controller.setInputOpen(true))}
+            >
+              {t('Evaluation_prompt')}
+            </button>
+            <IonButton fill="clear" aria-label="评论列表" onClick={() => setSheetOpen(true)}>
+              <IonIcon slot="icon-only" icon={receiptOutline} />
+            </IonButton>
+          </div>
+        )}
+        <div className="rich-text-input" hidden={!controller.inputOpen} data-testid="comment-field">
+          <IonTextarea
+            ref={field}
+            value={comment}
+            rows={1}
+            autoGrow
+            maxlength={500}
+            placeholder={t('Evaluation_prompt')}
+            onIonInput={(event) => setComment(event.detail.value ?? '')}
+            onIonFocus={() => controller._toggleFocusListener(true)}
+            onIonBlur={() => controller._toggleFocusListener(false)}
+          />
+          <div className="rich-text-input-actions">
+            <IonButton
+              size="small"
+              // Keeps the focus in the field, so the tap is not lost to the field closing.
+              onPointerDown={(event) => event.preventDefault()}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={send}
+            >
+              发表
+            </IonButton>
+          </div>
+        </div>
+      </IonFooter>
+      <IonModal
+        isOpen={sheetOpen}
+        className="comments-sheet"
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => setSheetOpen(false)}
+      >
+        <IonContent>{sheetOpen && <TopCommentsView id={news.id} />}</IonContent>
+      </IonModal>
+    </IonPage>
+  );
+});

@@ -1,0 +1,103 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { NetImage } from '../../components/NetImage';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { EditorialModel } from '../../model/EditorialModel';
+import { NetworkConfig } from '../../network/NetworkConfig';
+import type { EditorialEntity } from '../../network/entity/EditorialEntity';
+import { registry } from '../../platform/registry';
+import { getDifference } from '../../utils/IUtils';
+import './TopCommentsView.css';
+
+/** The footer of an empty comment list (tapping it loads again). */
+export const NO_COMMENTS_TEXT = '暂无评论，点击刷新';
+export const MORE_COMMENTS_TEXT = '点击加载更多';
+export const ALL_COMMENTS_TEXT = '已经全部加载完毕';
+
+/** The footer of the comment sheet by the number of comments shown. */
+export function commentsFooter(count: number): { text: string; action: 'find' | 'more' | 'none' } {
+  if (count === 0) return { text: NO_COMMENTS_TEXT, action: 'find' };
+  if (count % 10 === 0) return { text: MORE_COMMENTS_TEXT, action: 'more' };
+  return { text: ALL_COMMENTS_TEXT, action: 'none' };
+}
+
+/** Only a moderator (level 100) may hide comments from the list. */
+function isRmPermission(): boolean {
+  return registry.find(AppStorageController).getUserInfo().userLv === 100;
+}
+
+/** The comment sheet's content: the hot comments of one article, ten at a time. */
+export function TopCommentsView({ id }: { id: string }) {
+  const [model] = useState(() => new EditorialModel());
+  const [comments, setComments] = useState<readonly EditorialEntity[]>([]);
+  const [canRemove] = useState(isRmPermission);
+
+  const find = async () => setComments([...(await model.getFirstVideosList(id))]);
+  const more = async () => setComments([...(await model.getLastVideosList(id))]);
+
+  useEffect(() => {
+    let shown = true;
+    void model.getFirstVideosList(id).then((list) => shown && setComments([...list]));
+    return () => {
+      shown = false;
+    };
+  }, [model, id]);
+
+  // Hiding is local: the next first page brings the comment back.
+  const hide = (comment: EditorialEntity) => {
+    const at = model.list.indexOf(comment);
+    if (at >= 0) model.list.splice(at, 1);
+    setComments([...model.list]);
+  };
+
+  const footer = commentsFooter(comments.length);
+  return (
+    <div className="top-comments" data-testid="comments-sheet">
+      <div className="top-comments-heading">🔥 热点评论</div>
+      {comments.map((comment) => (
+        <IonItemSliding key={comment.id} disabled={!canRemove}>
+          <IonItem lines="none" className="top-comments-item">
+            <div className="top-comments-card" data-testid="comment">
+              <NetImage
+                src={NetworkConfig._getImagePath(comment.commentatorAvatar ?? '')}
+                className="top-comments-avatar"
+                style={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }}
+              />
+              <div className="top-comments-text">
+                <div className="top-comments-name">{comment.commentatorName}</div>
+                <div className="top-comments-content">{comment.commentatorContentString ?? ''}</div>
+                <div className="top-comments-time">
+                  发表于 | {getDifference(comment.createTime) ?? ''}
+                </div>
+              </div>
+            </div>
+          </IonItem>
+          {canRemove && (
+            <IonItemOptions side="end" onIonSwipe={() => hide(comment)}>
+              <IonItemOption
+                expandable
+                className="top-comments-delete"
+                onClick={() => hide(comment)}
+              >
+                <IonIcon slot="start" icon={trashOutline} />
+                Delete
+              </IonItemOption>
+            </IonItemOptions>
+          )}
+        </IonItemSliding>
+      ))}
+      <button
+        type="button"
+        className="top-comments-footer"
+        data-testid="comments-footer"
+        onClick={() => {
+          if (footer.action === 'find') void find();
+          else if (footer.action === 'more') void more();
+        }}
+      >
+        {footer.text}
+      </button>
+    </div>
+  );
+}

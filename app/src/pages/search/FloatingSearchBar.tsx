@@ -1,0 +1,118 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, closeCircle, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
+import type { SearchControllerGetX } from '../../controller/SearchControllerGetX';
+import { debugLog } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import { SearchHistoryView } from './SearchHistoryView';
+
+const TAG = 'SearchControllerGetX';
+const DEBOUNCE_MS = 500;
+
+/**
+ * The floating search bar over the results. Closed it shows the query or the hint; open it takes
+ * the text, and its panel offers history, hot words and news. Typing only logs; the search key
+ * remembers the word and closes the bar.
+ */
+export const FloatingSearchBar = observer(function FloatingSearchBar({
+  controller,
+  keyboardVisible,
+  onKeyboardVisible,
+}: {
+  controller: SearchControllerGetX;
+  keyboardVisible: boolean;
+  onKeyboardVisible: (visible: boolean) => void;
+}) {
+  const bar = controller.bar;
+  const input = useRef<HTMLInputElement>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    if (bar.isOpen) input.current?.focus();
+    else input.current?.blur();
+  }, [bar.isOpen]);
+
+  useEffect(() => () => clearTimeout(debounce.current), []);
+
+  const onFocusChanged = (focused: boolean) => {
+    onKeyboardVisible(focused);
+    const history = registry.find(AppStorageController).getHistory();
+    debugLog('', `${TAG} --> ${JSON.stringify(history)}`);
+  };
+
+  return (
+    <>
+      {bar.isOpen && (
+        <div
+          className="search-backdrop"
+          data-testid="search-backdrop"
+          onClick={() => {
+            if (keyboardVisible) controller.close();
+          }}
+        />
+      )}
+      <div className={`search-bar${bar.isOpen ? ' search-bar-open' : ''}`} data-testid="search-bar">
+        <div className="search-bar-row">
+          {bar.isOpen ? (
+            <button
+              type="button"
+              className="search-bar-icon"
+              aria-label="收起"
+              onClick={controller.close}
+            >
+              <IonIcon icon={arrowBack} />
+            </button>
+          ) : (
+            <span className="search-bar-icon">
+              <IonIcon icon={searchOutline} />
+            </span>
+          )}
+          <input
+            ref={input}
+            className="search-bar-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder={t('searchHint')}
+            value={bar.query}
+            readOnly={!bar.isOpen}
+            onClick={() => {
+              if (!bar.isOpen) controller.open();
+            }}
+            onChange={(event) => {
+              const query = event.target.value;
+              bar.setQuery(query);
+              clearTimeout(debounce.current);
+              debounce.current = setTimeout(
+                () => debugLog('', `${TAG} --> SearchResult: ${query}`),
+                DEBOUNCE_MS,
+              );
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              debugLog('', `${TAG} --> subText: ${bar.query}`);
+              controller.handleSearchQuery(bar.query);
+            }}
+            onFocus={() => onFocusChanged(true)}
+            onBlur={() => onFocusChanged(false)}
+          />
+          {keyboardVisible && bar.isOpen && (
+            <button
+              type="button"
+              className="search-bar-icon"
+              aria-label="清空"
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => bar.setQuery('')}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
+        </div>
+        {bar.isOpen && <SearchHistoryView controller={controller} />}
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,136 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BackButton } from '../../components/BackButton';
+import { findOrPut } from '../../components/findOrPut';
+import { t } from '../../configs/translations';
+import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
+import { userDelete } from '../mine/accountActions';
+import { DoublePress } from '../mine/DoublePress';
+import './SettingPage.css';
+
+const THEMES: Array<[label: string, mode: ThemeMode]> = [
+  ['跟随系统', 'system'],
+  ['暗黑模式', 'dark'],
+  ['白色模式', 'light'],
+];
+
+const LANGUAGES: Array<[label: string, code: string]> = [
+  ['中文', 'zh'],
+  ['英文', 'en'],
+];
+
+/** The language code of a locale ("zh_CN" and "zh-CN" read "zh"). */
+export function languageCode(locale: string): string {
+  return locale.split(/[_-]/)[0];
+}
+
+/** The settings screen: theme, language, push preferences and the account deletion. */
+export const SettingPage = observer(function SettingPage(_props: { arg?: unknown }) {
+  const [settings] = useState(() => findOrPut(SettingsController));
+  const [deletion] = useState(() => new DoublePress());
+  const [presentAlert] = useIonAlert();
+  const language = languageCode(settings.locale);
+
+  return (
+    <IonPage className="setting-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle className="ion-text-center">{t('settings')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <IonItemDivider />
+          <div className="setting-heading">{t('theme')}</div>
+          <IonRadioGroup value={settings.themeMode}>
+            {THEMES.map(([label, mode]) => (
+              <IonItem
+                key={mode}
+                button
+                detail={false}
+                onClick={() => void settings.setThemeMode(mode)}
+              >
+                <IonRadio value={mode} justify="space-between">
+                  {label}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+          <IonItemDivider />
+          <div className="setting-heading">{t('language')}</div>
+          {/* Only the language code decides, so "zh_CN" still selects 中文 and French selects none. */}
+          <IonRadioGroup
+            value={LANGUAGES.some(([, code]) => code === language) ? language : undefined}
+          >
+            {LANGUAGES.map(([label, code]) => (
+              <IonItem
+                key={code}
+                button
+                detail={false}
+                onClick={() => void settings.setLocale(code)}
+              >
+                <IonRadio value={code} justify="space-between">
+                  {label}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+          <IonItemDivider />
+          <div className="setting-heading">{t('push_handle')}</div>
+          <IonItem>
+            <IonToggle
+              checked={settings.personalizedRecommendations}
+              justify="space-between"
+              onIonChange={(event) =>
+                void settings.setPersonalizedRecommendations(event.detail.checked)
+              }
+            >
+              <IonLabel className="setting-small-bold">
+                {t('Closing_Personalized_Recommendations')}
+              </IonLabel>
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={settings.pushServer}
+              justify="space-between"
+              onIonChange={(event) => void settings.setPushServer(event.detail.checked)}
+            >
+              {t('push_server')}
+            </IonToggle>
+          </IonItem>
+          <IonItemDivider />
+        </IonList>
+        <div className="setting-delete">
+          <IonButton
+            color="danger"
+            expand="block"
+            onClick={() => userDelete(deletion, presentAlert)}
+          >
+            <IonIcon slot="start" icon={trashOutline} />
+            {t('eradicate_user')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
