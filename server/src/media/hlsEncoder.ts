@@ -51,7 +51,7 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
   const split = LADDER.map((_, i) => `[s${i}]`).join('');
   const scales = LADDER.map(
     (r, i) =>
-      `[s${i}]scale=w=${r.box[0]}:h=${r.box[1]}:force_original_aspect_ratio=decrease:force_divisible_by=2[v${i}]`,
+      `[s${i}]scale=w=${r.box[0]}:h=${r.box[1]}:force_original_aspect_ratio=decrease:force_divisible_by=2,setsar=1[v${i}]`,
   );
   const filter = [
     `[0:v]${pre}fps=${FPS},format=yuv420p,split=${LADDER.length}${split}`,

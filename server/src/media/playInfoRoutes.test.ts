@@ -3,6 +3,8 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { derivedKey } from './derivedKey.js';
 import { ensureDemoMedia, issuePsign } from './index.js';
+import { MediaPaths } from './mediaPaths.js';
+import { readRecord, writeRecord } from './mediaRecord.js';
 import type { DemoMedia, MediaSettings } from './index.js';
 import { removeData, startMediaServer, tempSettings } from './testSupport.js';
 
@@ -110,6 +112,17 @@ describe('play-info service', () => {
     const unknown = '3999999999999999999';
     const answer = await playInfo(settings.vodAppId, unknown, await issuePsign(settings, unknown));
     expect(answer).toMatchObject({ code: 1001, version: 4 });
+  });
+
+  it.each([
+    ['processing', 'the video is still being transcoded'],
+    ['failed', 'the video could not be transcoded'],
+  ] as const)('answers 1005 while a published file is %s', async (status, message) => {
+    const fileId = status === 'processing' ? '3100000000000000001' : '3100000000000000002';
+    const ready = await readRecord(new MediaPaths(settings.dataDir), demo.fileId);
+    await writeRecord(new MediaPaths(settings.dataDir), { ...ready!, fileId, status });
+    const answer = await playInfo(settings.vodAppId, fileId, await issuePsign(settings, fileId));
+    expect(answer).toEqual({ code: 1005, message, warning: '', version: 4 });
   });
 
   it.each([[1400000002], ['abc']])('answers 1007 for the application id %s', async (appId) => {
