@@ -229,7 +229,8 @@ function seedNews(db: Db, staticDir: string, ids: Ids, at: (h: number) => string
       news.views,
     );
     ids.news.push(id);
-    // The first article has 23 comments, the second exactly 10, the third none; the rest a few.
+    // The first article has 23 comments, the second exactly 10, the third none; the rest a few,
+    // all written within the hour after the article appeared.
     const count = n === 0 ? 23 : n === 1 ? 10 : n === 2 ? 0 : n % 4;
     for (let k = 0; k < count; k++) {
       const who = (n + k) % COMMENTERS.length;
@@ -243,7 +244,7 @@ function seedNews(db: Db, staticDir: string, ids: Ids, at: (h: number) => string
         COMMENTERS[who],
         commenterAvatars[who],
         COMMENT_TEXTS[(n + k * 5) % COMMENT_TEXTS.length],
-        at(n * 19 - k * 0.9 + 0.5),
+        at(n * 19 + 0.95 - k * 0.03),
         commentSeq,
       );
     }
