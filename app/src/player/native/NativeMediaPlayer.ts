@@ -1,0 +1,231 @@
+import { EventStream } from './EventStream';
+import {
+  GlobalEventCode,
+  NetStatusKey,
+  PipEventCode,
+  PipResult,
+  type NativeEventMap,
+  type NetStatusMap,
+} from './nativeEvents';
+import { playerPlugin } from './NativePlayerPlugin';
+
+const PARKING_ID = 'player-parking';
+
+/** A hidden holder that keeps a player's element in the document while no surface shows it. */
+function parking(): HTMLElement {
+  let holder = document.getElementById(PARKING_ID);
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = PARKING_ID;
+    holder.setAttribute('aria-hidden', 'true');
+    holder.style.cssText =
+      'position:fixed;left:-2px;top:-2px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
+    document.body.appendChild(holder);
+  }
+  return holder;
+}
+
+/**
+ * What the VOD and live players share: one video element, the surfaces that show it (the newest
+ * shows it, e.g. the full-screen page over the video page), the event and status streams,
+ * picture-in-picture and the clean-up of everything a source added.
+ */
+export abstract class NativeMediaPlayer {
+  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
+  readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
+  protected disposed = false;
+  /** Bumped by every start and stop, so late answers of an older source are dropped. */
+  protected generation = 0;
+  protected netSpeedKbps = 0;
+  private element: HTMLVideoElement | undefined;
+  private surfaces: HTMLElement[] = [];
+  private sourceCleanups: (() => void)[] = [];
+  private elementCleanups: (() => void)[] = [];
+  private posterUrl: string | undefined;
+
+  protected get video(): HTMLVideoElement {
+    if (!this.element) {
+      const video = document.createElement('video');
+      video.playsInline = true;
+      video.setAttribute('playsinline', '');
+      video.setAttribute('data-player-video', '');
+      video.style.cssText =
+        'width:100%;height:100%;display:block;object-fit:contain;background:#000';
+      this.element = video;
+      playerPlugin.adopt(video);
+      this.watchPictureInPicture(video);
+      parking().appendChild(video);
+    }
+    return this.element;
+  }
+
+  attachSurface(container: HTMLElement): () => void {
+    if (this.disposed) return () => undefined;
+    this.surfaces.push(container);
+    container.appendChild(this.video);
+    return () => {
+      this.surfaces = this.surfaces.filter((s) => s !== container);
+      if (this.disposed || !this.element) return;
+      const top = this.surfaces.at(-1);
+      (top ?? parking()).appendChild(this.element);
+    };
+  }
+
+  protected emit(event: number, extra: Record<string, unknown> = {}): void {
+    if (this.disposed) return;
+    this.onPlayerEventBroadcast.add({ event, ...extra });
+  }
+
+  /** Registers a clean-up that the next stop runs. */
+  protected onSourceEnd(cleanup: () => void): void {
+    this.sourceCleanups.push(cleanup);
+  }
+
+  protected listenSource<K extends keyof HTMLMediaElementEventMap>(
+    type: K,
+    handler: (event: HTMLMediaElementEventMap[K]) => void,
+  ): void {
+    const video = this.video;
+    video.addEventListener(type, handler);
+    this.onSourceEnd(() => video.removeEventListener(type, handler));
+  }
+
+  protected everySource(ms: number, tick: () => void): void {
+    const timer = setInterval(tick, ms);
+    this.onSourceEnd(() => clearInterval(timer));
+  }
+
+  /** Network status about once a second while a source is loaded. */
+  protected startNetStatus(): void {
+    this.everySource(1000, () => {
+      if (this.disposed) return;
+      const video = this.video;
+      const status: NetStatusMap = {
+        [NetStatusKey.VIDEO_WIDTH]: video.videoWidth,
+        [NetStatusKey.VIDEO_HEIGHT]: video.videoHeight,
+        [NetStatusKey.NET_SPEED]: Math.round(this.netSpeedKbps),
+        [NetStatusKey.VIDEO_CACHE]: Math.max(0, this.bufferedEnd() - video.currentTime),
+        ...this.extraNetStatus(),
+      };
+      this.onPlayerNetStatusBroadcast.add(status);
+    });
+  }
+
+  protected extraNetStatus(): NetStatusMap {
+    return {};
+  }
+
+  /** The end of the buffered range that holds the play position (or the last range). */
+  protected bufferedEnd(): number {
+    const video = this.video;
+    const ranges = video.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (video.currentTime >= ranges.start(i) - 0.5 && video.currentTime <= ranges.end(i)) {
+        return ranges.end(i);
+      }
+    }
+    return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+  }
+
+  /** Stops the source; `keepPicture` leaves its last frame on screen until the next one. */
+  protected clearSource(keepPicture: boolean): void {
+    this.generation++;
+    const cleanups = this.sourceCleanups;
+    this.sourceCleanups = [];
+    for (const cleanup of cleanups.reverse()) cleanup();
+    if (!this.element) return;
+    const video = this.element;
+    if (keepPicture) this.freezePicture(video);
+    else this.dropPoster(video);
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  }
+
+  private freezePicture(video: HTMLVideoElement): void {
+    this.dropPoster(video);
+    if (video.videoWidth === 0) return;
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')?.drawImage(video, 0, 0);
+      this.posterUrl = canvas.toDataURL('image/jpeg', 0.85);
+      video.poster = this.posterUrl;
+    } catch {
+      // A picture from another origin cannot be read back; the surface goes black instead.
+    }
+  }
+
+  protected dropPoster(video: HTMLVideoElement): void {
+    if (this.posterUrl === undefined) return;
+    this.posterUrl = undefined;
+    video.removeAttribute('poster');
+  }
+
+  private watchPictureInPicture(video: HTMLVideoElement): void {
+    const add = (type: string, handler: () => void) => {
+      video.addEventListener(type, handler);
+      this.elementCleanups.push(() => video.removeEventListener(type, handler));
+    };
+    const inPip = () => document.pictureInPictureElement === video;
+    add('enterpictureinpicture', () =>
+      playerPlugin.onExtraEventBroadcast.add({ event: PipEventCode.ENTERED }),
+    );
+    add('leavepictureinpicture', () =>
+      playerPlugin.onExtraEventBroadcast.add({
+        event: PipEventCode.LEFT,
+        playTime: video.currentTime,
+      }),
+    );
+    add('pause', () => {
+      if (inPip()) playerPlugin.onEventBroadcast.add({ event: GlobalEventCode.PIP_PAUSED });
+    });
+    add('play', () => {
+      if (inPip()) playerPlugin.onEventBroadcast.add({ event: GlobalEventCode.PIP_RESUMED });
+    });
+  }
+
+  async enterPictureInPictureMode(): Promise<number> {
+    if (this.disposed) return PipResult.DESTROYED;
+    if (!document.pictureInPictureEnabled || this.video.disablePictureInPicture) {
+      return PipResult.NOT_SUPPORTED;
+    }
+    try {
+      await this.video.requestPictureInPicture();
+      return PipResult.OK;
+    } catch {
+      playerPlugin.onExtraEventBroadcast.add({ event: PipEventCode.FAILED });
+      return PipResult.NOT_SUPPORTED;
+    }
+  }
+
+  async exitPictureInPictureMode(): Promise<void> {
+    if (this.element && document.pictureInPictureElement === this.element) {
+      await document.exitPictureInPicture().catch(() => undefined);
+    }
+  }
+
+  get isInPictureInPicture(): boolean {
+    return !!this.element && document.pictureInPictureElement === this.element;
+  }
+
+  protected abstract stopSource(keepPicture: boolean): void;
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.exitPictureInPictureMode();
+    this.stopSource(false);
+    this.disposed = true;
+    for (const cleanup of this.elementCleanups) cleanup();
+    this.elementCleanups = [];
+    this.onPlayerEventBroadcast.close();
+    this.onPlayerNetStatusBroadcast.close();
+    if (this.element) {
+      playerPlugin.release(this.element);
+      this.element.remove();
+      this.element = undefined;
+    }
+    this.surfaces = [];
+  }
+}

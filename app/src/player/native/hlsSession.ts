@@ -1,0 +1,126 @@
+import type HlsType from 'hls.js';
+import type { ErrorData, FragLoadedData, Level, ManifestParsedData } from 'hls.js';
+import { cacheFirstLoader } from './cacheFirstLoader';
+import { loadHls } from './engines';
+import { PlayerEventCode } from './nativeEvents';
+import { RECOVERY_POLICY, retryDelay, type RecoveryPolicy } from './recoveryPolicy';
+
+export interface HlsSessionOptions {
+  url: string;
+  startPosition: number;
+  /** Width × height of the rendition to start with; 0 lets the engine choose. */
+  preferredPixels: number;
+  live: boolean;
+  policy?: RecoveryPolicy;
+}
+
+export interface HlsSessionCallbacks {
+  onManifest(levels: Level[]): void;
+  onFatal(code: number, message: string): void;
+  onFragmentLoaded(bitsPerSecond: number): void;
+}
+
+export interface HlsSession {
+  readonly hls: HlsType;
+  destroy(): void;
+}
+
+function nearestLevel(levels: Level[], pixels: number): number {
+  let best = -1;
+  let bestDistance = Infinity;
+  levels.forEach((level, index) => {
+    const distance = Math.abs(level.width * level.height - pixels);
+    if (distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+/**
+ * One engine instance on one video element. Recovers what the engine can recover: media errors
+ * by re-attaching the decoder and network failures by restarting the load, both bounded by the
+ * policy; everything else is reported as fatal.
+ */
+export async function openHlsSession(
+  video: HTMLVideoElement,
+  options: HlsSessionOptions,
+  callbacks: HlsSessionCallbacks,
+): Promise<HlsSession> {
+  const Hls = await loadHls();
+  const policy = options.policy ?? RECOVERY_POLICY;
+  const hls = new Hls({
+    autoStartLoad: false,
+    startPosition: options.startPosition,
+    loader: cacheFirstLoader(Hls.DefaultConfig.loader),
+    lowLatencyMode: false,
+    liveDurationInfinity: options.live,
+    enableWorker: true,
+  });
+  let mediaRecoveries = 0;
+  let networkRestarts = 0;
+  let restartTimer: ReturnType<typeof setTimeout> | undefined;
+
+  hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
+    if (!options.live && options.preferredPixels > 0 && data.levels.length > 0) {
+      // A fixed rendition, like the native player's preferred resolution; switches are manual.
+      hls.loadLevel = nearestLevel(data.levels, options.preferredPixels);
+    }
+    hls.startLoad(options.startPosition > 0 ? options.startPosition : -1);
+    callbacks.onManifest(data.levels);
+  });
+
+  hls.on(Hls.Events.FRAG_LOADED, (_event, data: FragLoadedData) => {
+    const stats = data.frag.stats;
+    const ms = stats.loading.end - stats.loading.start;
+    if (ms > 0) callbacks.onFragmentLoaded((stats.loaded * 8 * 1000) / ms);
+    networkRestarts = 0;
+  });
+
+  hls.on(Hls.Events.FRAG_BUFFERED, () => {
+    mediaRecoveries = 0;
+  });
+
+  hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+    if (!data.fatal) return;
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < policy.mediaErrorRecoveries) {
+      mediaRecoveries++;
+      hls.recoverMediaError();
+      return;
+    }
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+      const status = data.response?.code ?? 0;
+      if (status === 404 || status === 403) {
+        callbacks.onFatal(PlayerEventCode.ERR_FILE_NOT_FOUND, `stream not found (${status})`);
+        return;
+      }
+      if (networkRestarts < policy.networkRestarts.maxNumRetry) {
+        const delay = retryDelay(policy.networkRestarts, networkRestarts);
+        networkRestarts++;
+        clearTimeout(restartTimer);
+        restartTimer = setTimeout(() => hls.startLoad(video.currentTime || -1), delay);
+        return;
+      }
+      callbacks.onFatal(
+        PlayerEventCode.ERR_NET_DISCONNECT,
+        `network disconnected (${data.details})`,
+      );
+      return;
+    }
+    callbacks.onFatal(
+      PlayerEventCode.ERR_DECODE_FAILED,
+      `stream cannot be played (${data.details})`,
+    );
+  });
+
+  hls.attachMedia(video);
+  hls.loadSource(options.url);
+  return {
+    hls,
+    destroy: () => {
+      clearTimeout(restartTimer);
+      hls.destroy();
+    },
+  };
+}

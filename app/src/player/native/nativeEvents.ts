@@ -1,0 +1,87 @@
+/** Numbered events of the native players and the keys of their maps. */
+export const PlayerEventCode = {
+  RCV_FIRST_I_FRAME: 2003,
+  PLAY_BEGIN: 2004,
+  PLAY_PROGRESS: 2005,
+  PLAY_END: 2006,
+  PLAY_LOADING: 2007,
+  CHANGE_RESOLUTION: 2009,
+  GET_PLAYINFO_SUCC: 2010,
+  VOD_PLAY_PREPARED: 2013,
+  VOD_LOADING_END: 2014,
+  STREAM_SWITCH_SUCC: 2015,
+  ERR_NET_DISCONNECT: -2301,
+  ERR_FILE_NOT_FOUND: -2303,
+  ERR_DECODE_FAILED: -2304,
+  ERR_STREAM_SWITCH_FAIL: -2307,
+  ERR_UNSUPPORTED_URL: -2308,
+} as const;
+
+export const EventKey = {
+  EVENT: 'event',
+  PLAY_PROGRESS: 'EVT_PLAY_PROGRESS',
+  PLAY_DURATION: 'EVT_PLAY_DURATION',
+  PLAYABLE_DURATION: 'EVT_PLAYABLE_DURATION',
+  PLAY_PROGRESS_MS: 'EVT_PLAY_PROGRESS_MS',
+  PLAY_URL: 'EVT_PLAY_URL',
+  SPRITE_WEBVTT_URL: 'EVT_IMAGESPRIT_WEBVTTURL',
+  SPRITE_IMAGE_URLS: 'EVT_IMAGESPRIT_IMAGEURL_LIST',
+  WIDTH: 'EVT_WIDTH',
+  HEIGHT: 'EVT_HEIGHT',
+  PARAM1: 'EVT_PARAM1',
+  PARAM2: 'EVT_PARAM2',
+  MSG: 'EVT_MSG',
+} as const;
+
+export const NetStatusKey = {
+  VIDEO_WIDTH: 'VIDEO_WIDTH',
+  VIDEO_HEIGHT: 'VIDEO_HEIGHT',
+  NET_SPEED: 'NET_SPEED',
+  VIDEO_BITRATE: 'VIDEO_BITRATE',
+  VIDEO_CACHE: 'VIDEO_CACHE',
+  VIDEO_FPS: 'VIDEO_FPS',
+} as const;
+
+/** Global events of the plug-in. */
+export const GlobalEventCode = {
+  VOLUME_CHANGED: 1,
+  PIP_PAUSED: 2,
+  PIP_RESUMED: 3,
+  BRIGHTNESS_CHANGED: 4,
+  ORIENTATION_CHANGED: 401,
+} as const;
+
+/** Picture-in-picture events of the plug-in; a negative event is a failure. */
+export const PipEventCode = {
+  LEFT: 2,
+  ENTERED: 3,
+  RESTORE: 5,
+  CLOSING: 6,
+  FAILED: -1,
+} as const;
+
+/** Answers of entering picture-in-picture. */
+export const PipResult = {
+  OK: 0,
+  NOT_IN_PAGE: -120,
+  OS_TOO_OLD: -202,
+  NOT_SUPPORTED: -204,
+  DESTROYED: -206,
+} as const;
+
+export const Orientation = {
+  PORTRAIT_UP: 411,
+  LANDSCAPE_LEFT: 412,
+  PORTRAIT_DOWN: 413,
+  LANDSCAPE_RIGHT: 414,
+} as const;
+
+export type NativeEventMap = { event: number } & Record<string, unknown>;
+export type NetStatusMap = Record<string, unknown>;
+
+export function readNumberKey(map: Record<string, unknown>, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}

@@ -1,0 +1,415 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setPlayInfoEndpoint } from '../cgi/playInfoRequest';
+import v4Adaptive from '../cgi/__fixtures__/v4-adaptive.json';
+import { PipController } from '../extra/PipController';
+import { PlayerModel } from '../model/PlayerModel';
+import { PlayerState } from '../model/PlayerState';
+import { PlayerType } from '../model/PlayerType';
+import { PlayerUIStatus } from '../model/PlayerUIStatus';
+import { PlayerUrl } from '../model/PlayerUrl';
+import { PlayerVideoId } from '../model/PlayerVideoId';
+import { EventKey, PlayerEventCode as E } from '../native/nativeEvents';
+import { FakeLivePlayer, FakeVodPlayer } from '../testing/FakeNativePlayers';
+import { loadPlayerTexts } from '../testing/loadPlayerTexts';
+import { recordingObserver, type RecordedCall } from '../testing/recordingObserver';
+import { startStubServer, type StubServer } from '../testing/stubServer';
+import { PlayerController, type SimplePlayerEvent } from './PlayerController';
+import type { PlayerPageContext } from './PlayerPageContext';
+
+const APP_ID = 1400000001;
+let stub: StubServer;
+
+const context: PlayerPageContext = { push: async () => undefined, pop: () => undefined };
+
+interface Rig {
+  controller: PlayerController;
+  vod: FakeVodPlayer;
+  live: FakeLivePlayer;
+  calls: RecordedCall[];
+  simple: string[];
+}
+
+function rig(): Rig {
+  const vod = new FakeVodPlayer();
+  const live = new FakeLivePlayer();
+  const controller = new PlayerController(context, { vod, live });
+  const { observer, calls } = recordingObserver();
+  controller.setObserver(observer);
+  const simple: string[] = [];
+  controller.onSimplePlayerEventBroadcast.listen((e: SimplePlayerEvent) => simple.push(e.event));
+  return { controller, vod, live, calls, simple };
+}
+
+function urlModel(url: string, title = 'title'): PlayerModel {
+  const model = new PlayerModel();
+  model.videoURL = url;
+  model.title = title;
+  return model;
+}
+
+function fileModel(fileId: string, title = ''): PlayerModel {
+  const model = new PlayerModel();
+  model.appId = APP_ID;
+  model.videoId = new PlayerVideoId(fileId, 'sig');
+  model.title = title;
+  return model;
+}
+
+/** Lets the fake's answers and the controller's follow-ups (promise chains, loopback HTTP) settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+function slots(calls: RecordedCall[]): string[] {
+  return calls.map((c) => c[0]);
+}
+
+beforeAll(async () => {
+  await loadPlayerTexts();
+  stub = await startStubServer();
+  setPlayInfoEndpoint(`${stub.origin}/getplayinfo/v4`);
+  stub.answer(`/getplayinfo/v4/${APP_ID}/F4`, { body: JSON.stringify(v4Adaptive) });
+  stub.answer(`/getplayinfo/v4/${APP_ID}/BAD`, {
+    body: JSON.stringify({ code: 1009, message: 'bad psign', version: 4 }),
+  });
+});
+
+afterAll(() => stub.close());
+
+describe('starting a model', () => {
+  it.each([
+    [
+      'an http flv address as time-shifted live',
+      'http://127.0.0.1/live/s1.flv',
+      'live',
+      'live 1 http://127.0.0.1/live/s1.flv',
+      PlayerType.LIVE,
+    ],
+    [
+      'an https mp4 address as VOD',
+      'https://127.0.0.1/v/a.mp4',
+      'vod',
+      'start https://127.0.0.1/v/a.mp4',
+      PlayerType.VOD,
+    ],
+    [
+      'an rtmp address as live',
+      'rtmp://127.0.0.1/live/s1',
+      'live',
+      'live 0 rtmp://127.0.0.1/live/s1',
+      PlayerType.LIVE,
+    ],
+  ])('plays %s', async (_name, url, player, call, type) => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel(url));
+    expect((player === 'vod' ? r.vod : r.live).calls).toContain(call);
+    expect(r.controller.playerType).toBe(type);
+    expect(slots(r.calls)).toContain('onModelStarted');
+  });
+
+  it('adds the play keys to the query of a cloud file played from its address', async () => {
+    const r = rig();
+    const model = fileModel('F');
+    model.appId = 77;
+    model.videoURL = 'http://127.0.0.1/v/a.m3u8?a=1';
+    await r.controller.playWithModel(model);
+    expect(r.vod.calls).toContain(
+      'start http://127.0.0.1/v/a.m3u8?a=1&spfileid=F&spdrmtype=plain&spappid=77',
+    );
+  });
+
+  it('reports an empty address with 20001', async () => {
+    const r = rig();
+    const model = urlModel('');
+    model.multiVideoURLs = [new PlayerUrl('HD', '')];
+    await r.controller.playWithModel(model);
+    expect(r.calls).toContainEqual(['onError', 20001, '播放地址为空']);
+  });
+
+  it('plays the first of several addresses and offers them as qualities', async () => {
+    const r = rig();
+    const model = urlModel('');
+    model.multiVideoURLs = [
+      new PlayerUrl('HD', 'http://127.0.0.1/hd.mp4'),
+      new PlayerUrl('SD', 'http://127.0.0.1/sd.mp4'),
+    ];
+    await r.controller.playWithModel(model);
+    expect(r.vod.calls).toContain('start http://127.0.0.1/hd.mp4');
+    const changed = r.calls.filter((c) => c[0] === 'onQualityListChanged').at(-1);
+    expect(changed?.[2]).toMatchObject({ index: 0, title: 'HD' });
+  });
+
+  it('resolves a cloud file through play-info, then plays it with its key frames', async () => {
+    const r = rig();
+    const model = fileModel('F4');
+    model.duration = 10;
+    await r.controller.playWithModel(model);
+    await settle();
+    expect(r.vod.calls).toContain(
+      `start http://127.0.0.1/m/master.m3u8?spfileid=F4&spdrmtype=plain&spappid=${APP_ID}`,
+    );
+    expect(r.controller.keyFrames?.map((k) => k.time)).toEqual([2.5, 7]);
+    expect(r.calls).toContainEqual(['onProgress', 0, 10, 0]);
+  });
+
+  it('reports a refused play-info request with 40002 and stays in INIT', async () => {
+    const r = rig();
+    await r.controller.playWithModel(fileModel('BAD'));
+    await settle();
+    expect(r.calls).toContainEqual(['onError', 40002, '播放失败，错误码：1009，bad psign']);
+    expect(r.simple).toContain('onPlayerError');
+    expect(r.controller.playerState).toBe(PlayerState.INIT);
+    expect(r.vod.calls.filter((c) => c.startsWith('start'))).toEqual([]);
+  });
+
+  it('drops the answer for a model that was replaced while it was on its way', async () => {
+    const r = rig();
+    const first = r.controller.playWithModel(fileModel('F4', 'first'));
+    const second = r.controller.playWithModel(urlModel('http://127.0.0.1/second.mp4', 'second'));
+    await Promise.all([first, second]);
+    await settle();
+    expect(r.vod.calls.filter((c) => c.startsWith('start'))).toEqual([
+      'start http://127.0.0.1/second.mp4',
+    ]);
+  });
+});
+
+describe('VOD events', () => {
+  type Step = [code: number, extra?: Record<string, unknown>];
+  it.each<[string, Step[], PlayerState, string[]]>([
+    ['playback began', [[E.PLAY_BEGIN]], PlayerState.PLAYING, ['onPlaying']],
+    [
+      'loading',
+      [[E.PLAY_BEGIN], [E.PLAY_LOADING]],
+      PlayerState.LOADING,
+      ['onPlaying', 'onLoading'],
+    ],
+    [
+      'loading ended',
+      [[E.PLAY_LOADING], [E.VOD_LOADING_END]],
+      PlayerState.PLAYING,
+      ['onLoading', 'onPlaying'],
+    ],
+    ['ended', [[E.PLAY_BEGIN], [E.PLAY_END]], PlayerState.END, ['onPlaying', 'onEnded']],
+    [
+      'first frame',
+      [[E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 }]],
+      PlayerState.PLAYING,
+      ['onPlaying', 'onFirstFrame'],
+    ],
+    [
+      'loading ended while not loading',
+      [[E.PLAY_BEGIN], [E.VOD_LOADING_END]],
+      PlayerState.PLAYING,
+      ['onPlaying'],
+    ],
+  ])('%s', async (_name, steps, state, notified) => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.mp4'));
+    r.calls.length = 0;
+    for (const [code, extra] of steps) r.vod.emit(code, extra);
+    expect(r.controller.playerState).toBe(state);
+    expect(slots(r.calls).filter((s) => s !== 'onProgress')).toEqual(notified);
+  });
+
+  it('stays paused when loading starts during a pause, and tells the view again', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.mp4'));
+    await r.controller.pause();
+    r.calls.length = 0;
+    r.vod.emit(E.PLAY_LOADING);
+    expect(r.controller.playerState).toBe(PlayerState.PAUSE);
+    expect(slots(r.calls)).toEqual(['onPaused']);
+  });
+
+  it('names the playing video by the model title, then the start event goes on the stream', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.mp4', '玉米种植'));
+    r.vod.emit(E.PLAY_BEGIN);
+    expect(r.calls).toContainEqual(['onPlaying', '玉米种植']);
+    r.vod.emit(E.PLAY_END);
+    expect(r.simple).toEqual(['onPlayerDidStart', 'onPlayerDidEnd']);
+  });
+
+  it('updates the position on progress but reports it only with a duration', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.mp4'));
+    r.calls.length = 0;
+    r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 3, [EventKey.PLAY_DURATION]: 0 });
+    expect(r.controller.currentPosition).toBe(3);
+    expect(r.calls).toEqual([]);
+    r.vod.emit(E.PLAY_PROGRESS, {
+      [EventKey.PLAY_PROGRESS]: 4,
+      [EventKey.PLAY_DURATION]: 10,
+      [EventKey.PLAYABLE_DURATION]: 6,
+    });
+    expect(r.calls).toEqual([['onProgress', 4, 10, 6]]);
+  });
+
+  it('keeps a pause asked for before the stream was prepared', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    await r.controller.pause();
+    expect(r.vod.calls).not.toContain('pause');
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(r.vod.calls).toContain('pause');
+    r.vod.emit(E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 });
+    expect(r.controller.playerState).toBe(PlayerState.PAUSE);
+  });
+
+  it('lists the stream bitrates, highest first and named, when prepared', async () => {
+    const r = rig();
+    r.vod.bitrates = [
+      { index: 0, width: 426, height: 240, bitrate: 400_000 },
+      { index: 2, width: 1280, height: 720, bitrate: 1_800_000 },
+      { index: 1, width: 640, height: 360, bitrate: 800_000 },
+    ];
+    r.vod.bitrateIndex = 1;
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(r.controller.qualityList.map((q) => `${q.index}:${q.title}`)).toEqual([
+      '2:超清',
+      '1:标清',
+      '0:流畅',
+    ]);
+    expect(r.controller.currentQuality?.index).toBe(1);
+  });
+
+  it('ends on a stream fault, tells the code, and continues from the position on restart', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 6, [EventKey.PLAY_DURATION]: 10 });
+    r.vod.emit(E.ERR_NET_DISCONNECT, { [EventKey.MSG]: 'network disconnected' });
+    expect(r.controller.playerState).toBe(PlayerState.END);
+    expect(r.calls).toContainEqual([
+      'onError',
+      -2301,
+      '播放失败，错误码：-2301，network disconnected',
+    ]);
+    r.vod.calls.length = 0;
+    await r.controller.reStart();
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    r.vod.emit(E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 });
+    await settle();
+    expect(r.vod.calls).toEqual(['start http://127.0.0.1/a.m3u8', 'seek 6', 'resume']);
+  });
+});
+
+describe('controls', () => {
+  it('switches hardware decoding by restarting the stream and seeking back at its first frame', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.time = 42;
+    r.vod.calls.length = 0;
+    await r.controller.enableHardwareDecode(false);
+    expect(r.vod.calls).toEqual(['hardware false', 'stop', 'start http://127.0.0.1/a.m3u8']);
+    r.vod.emit(E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 });
+    await settle();
+    expect(r.vod.calls).toContain('seek 42');
+  });
+
+  it('only records hardware decoding after the end of playback', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.PLAY_END);
+    r.vod.calls.length = 0;
+    await r.controller.enableHardwareDecode(false);
+    expect([r.vod.calls, r.controller.isOpenHardware]).toEqual([['hardware false'], false]);
+  });
+
+  it('switches a quality with an address by restarting at the current time', async () => {
+    const r = rig();
+    const model = urlModel('');
+    model.multiVideoURLs = [
+      new PlayerUrl('HD', 'http://127.0.0.1/hd.mp4'),
+      new PlayerUrl('SD', 'http://127.0.0.1/sd.mp4'),
+    ];
+    await r.controller.playWithModel(model);
+    r.vod.time = 5;
+    r.vod.calls.length = 0;
+    await r.controller.switchStream(r.controller.qualityList[1]);
+    expect([r.vod.calls, r.vod.startTime]).toEqual([
+      ['stop keep', 'start http://127.0.0.1/sd.mp4'],
+      5,
+    ]);
+  });
+
+  it('resumes after a seek when the player had stopped', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.mp4'));
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    r.vod.calls.length = 0;
+    await r.controller.seek(8);
+    expect(r.vod.calls).toEqual(['seek 8', 'resume']);
+    expect(slots(r.calls)).toContain('onSeek');
+  });
+
+  it('answers -120 to picture-in-picture outside its page and a back press in full screen', async () => {
+    const r = rig();
+    r.controller._updatePlayerUIStatus(PlayerUIStatus.FULL_SCREEN);
+    expect(await r.controller.enterPictureInPictureMode()).toBe(-120);
+    expect(r.controller.onBackPress()).toBe(true);
+    r.controller._updatePlayerUIStatus(PlayerUIStatus.PAGE);
+    expect(r.controller.onBackPress()).toBe(false);
+    expect(r.simple).toEqual(['onStartFullScreenPlay', 'onStopFullScreenPlay']);
+  });
+});
+
+describe('live events', () => {
+  it.each([
+    ['a lost network', E.ERR_NET_DISCONNECT, {}, 10001, '网络不给力，请检查网络后重试'],
+    ['the end of the stream', E.PLAY_END, { [EventKey.MSG]: 'stream over' }, 30001, 'stream over'],
+    [
+      'another fatal event',
+      E.ERR_UNSUPPORTED_URL,
+      { [EventKey.MSG]: 'cannot play rtmp' },
+      30001,
+      'cannot play rtmp',
+    ],
+  ])('stop the player on %s', async (_name, code, extra, errorCode, message) => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/live/s.flv'));
+    r.live.emit(code, extra);
+    await settle();
+    expect(r.controller.playerState).toBe(PlayerState.END);
+    expect(r.calls).toContainEqual(['onError', errorCode, message]);
+  });
+
+  it('reports live progress against the furthest point seen', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/live/s.flv'));
+    r.calls.length = 0;
+    r.live.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS_MS]: 8000 });
+    r.live.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS_MS]: 3000 });
+    await settle();
+    expect(r.calls).toEqual([
+      ['onProgress', 8, 8, 0],
+      ['onProgress', 3, 8, 0],
+    ]);
+  });
+});
+
+describe('release', () => {
+  beforeEach(async () => {
+    await PipController.instance.exitAndReleaseCurrentPip();
+  });
+
+  it('disposes both native players', async () => {
+    const r = rig();
+    await r.controller.releasePlayer();
+    expect([r.vod.disposed, r.live.disposed]).toEqual([true, true]);
+    expect(slots(r.calls)).toEqual(['onControllerReleased']);
+  });
+
+  it('keeps the player that is shown in picture-in-picture', async () => {
+    const r = rig();
+    expect(await r.controller.enterPictureInPictureMode()).toBe(0);
+    await r.controller.releasePlayer();
+    expect([r.vod.disposed, r.live.disposed]).toEqual([false, true]);
+    await PipController.instance.exitAndReleaseCurrentPip();
+    expect(r.vod.disposed).toBe(true);
+  });
+});
