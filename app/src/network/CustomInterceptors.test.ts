@@ -29,6 +29,9 @@ beforeAll(async () => {
     '/stub/not-json': (_q, r) => r.writeHead(200, { 'content-type': 'text/plain' }).end('hello'),
     '/stub/no-envelope': json({ rows: [] }),
     '/stub/slow': () => undefined,
+    '/jeecg-boot/sys/common/playCosCloud': json(
+      envelope({ success: true, code: 200, result: 'psign-SECRET-9' }),
+    ),
     '/stub/secrets': json(
       envelope({
         success: true,
@@ -202,6 +205,7 @@ describe('request log', () => {
   it('writes secrets of answers and the token header as asterisks', async () => {
     await app.storage.setAuthorization('live-token-SECRET-0');
     await new NetworkConnect().get('stub/secrets');
+    await new NetworkConnect().get('jeecg-boot/sys/common/playCosCloud', { fileId: 'f1' });
     const log = app.logLines.join('\n');
     expect(log).toContain('李四');
     expect(log).toContain('"tmpSecretKey":"********"');
