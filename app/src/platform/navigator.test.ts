@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigator, PUSHED_PAGE_PREFIX, type RouterBridge } from './navigator';
+
+/** A router that keeps a history list, as the browser's would; it tells the facade each move. */
+function attachHistory() {
+  const entries = ['/'];
+  const tell = () => navigator.locationChanged(entries.at(-1)!);
+  const bridge: RouterBridge = {
+    push: (path) => {
+      entries.push(path);
+      tell();
+    },
+    back: () => {
+      entries.pop();
+      tell();
+    },
+    replace: (path) => {
+      entries.splice(0, entries.length, path);
+      tell();
+    },
+    location: () => entries.at(-1)!,
+  };
+  navigator.attach(bridge);
+  return { entries, userBack: bridge.back };
+}
+
+const Page = () => null;
+
+describe('navigator', () => {
+  beforeEach(() => navigator.reset());
+
+  it('resolves the opener with the result given to pop', async () => {
+    attachHistory();
+    const opened = navigator.pushNamed<string>('/feedback');
+    expect(navigator.canPop()).toBe(true);
+    navigator.pop('sent');
+    await expect(opened).resolves.toBe('sent');
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('gives a pushed page its record on a path of its own', () => {
+    const { entries } = attachHistory();
+    void navigator.push(Page, { id: 7 });
+    const path = entries.at(-1)!;
+    expect(path.startsWith(PUSHED_PAGE_PREFIX)).toBe(true);
+    expect(navigator.pushedPage(path.slice(PUSHED_PAGE_PREFIX.length))?.arg).toEqual({ id: 7 });
+  });
+
+  it('resolves with nothing when the user goes back by the browser or device', async () => {
+    const { userBack } = attachHistory();
+    const first = navigator.pushNamed('/setting');
+    const second = navigator.push(Page, 1);
+    userBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(true);
+    userBack();
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('closes every page on replaceAll', async () => {
+    const { entries } = attachHistory();
+    const a = navigator.pushNamed('/a');
+    const b = navigator.pushNamed('/b');
+    navigator.replaceAll('/');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(entries).toEqual(['/']);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('keeps the record of a named route for its page', () => {
+    attachHistory();
+    void navigator.pushNamed('/privacypolicy', 'http://127.0.0.1:8080/x');
+    expect(navigator.argOf('/privacypolicy')).toBe('http://127.0.0.1:8080/x');
+  });
+
+  it('says so when used before the router is there', () => {
+    navigator.attach(undefined);
+    expect(() => navigator.pushNamed('/x')).toThrow(/before the router/);
+  });
+});
