@@ -20,6 +20,11 @@ const FIELD_NAMES: Record<string, string> = {
   realName: '昵称',
   email: '邮箱',
   column: '排序字段',
+  id: '编号',
+  userId: '用户编号',
+  headInfoId: '文章编号',
+  fileId: '文件编号',
+  lastPlayNode: '播放位置',
   order: '排序方式',
 };
 

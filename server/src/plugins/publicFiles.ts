@@ -117,6 +117,7 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      cacheControl: false,
       setHeaders(res, filePath) {
         // Built assets carry a content hash in their names; the page itself must stay fresh.
         const cache = filePath.includes(`${path.sep}assets${path.sep}`)

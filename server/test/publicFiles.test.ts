@@ -1,0 +1,185 @@
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { maskUrl, serializeRequest } from '../src/http/logging.js';
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  const appDir = mkdtempSync(path.join(tmpdir(), 'hemiao-app-'));
+  mkdirSync(path.join(appDir, 'assets'));
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>禾苗学堂</title>');
+  writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  server = await startServer({ appDir, settings: { appVersion: '2.3.4' } });
+});
+afterAll(() => server.close());
+
+const fetch = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ url, headers });
+
+describe('deployment settings', () => {
+  it('points every service at the origin the request came to', async () => {
+    const res = await fetch('/config.json', { host: '127.0.0.1:9123' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toEqual({
+      baseUrl: 'http://127.0.0.1:9123/',
+      vodAppId: 1400000001,
+      playInfoEndpoint: 'http://127.0.0.1:9123/getplayinfo/v4',
+      vodUploadEndpoint: 'http://127.0.0.1:9123/vod/upload/',
+      cosEndpoint: 'http://127.0.0.1:9123/cos',
+      cosBucket: 'hemiao-1250000000',
+      cosRegion: 'ap-guangzhou',
+      chatKey: '',
+      chatBaseUrl: '',
+    });
+  });
+
+  it('does not build addresses from a Host header that is not a host name', async () => {
+    const res = await fetch('/config.json', { host: 'evil.example/"><script>' });
+    expect(res.json().baseUrl).not.toContain('evil');
+  });
+});
+
+describe('app upgrade feed', () => {
+  it('offers the configured version for android with a package that downloads', async () => {
+    const feed = await fetch('/public/app/upgradeappcast.xml', { host: '127.0.0.1:9123' });
+    expect(feed.headers['content-type']).toContain('xml');
+    expect(feed.body).toContain('<sparkle:os>android</sparkle:os>');
+    const url = /<enclosure url="([^"]+)" sparkle:version="2\.3\.4"/.exec(feed.body)?.[1];
+    expect(url).toBe('http://127.0.0.1:9123/public/app/hemiao-2.3.4.apk');
+
+    const apk = await fetch(new URL(url!).pathname);
+    expect(apk.statusCode).toBe(200);
+    expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(apk.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+    expect((await fetch('/public/app/other.apk')).statusCode).toBe(404);
+  });
+});
+
+describe('public pages', () => {
+  it.each(['/public/terms.html', '/public/privacypolicy.html', '/public/online-service.html'])(
+    '%s is served as a page the app may frame, without scripts',
+    async (url) => {
+      const res = await fetch(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).not.toContain('<script');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'none'");
+      expect(policy).toContain('frame-ancestors');
+      expect(policy).toContain('capacitor://localhost');
+    },
+  );
+
+  it('sends the safety headers and refuses framing elsewhere', async () => {
+    const res = await fetch('/jeecg-boot/advertisement/list');
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/", with hashed assets cached for long and unknown pages falling back to it', async () => {
+    const index = await fetch('/');
+    expect(index.body).toContain('禾苗学堂');
+    const asset = await fetch('/assets/index-abc123.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const deepLink = await fetch('/video/123');
+    expect(deepLink.statusCode).toBe(200);
+    expect(deepLink.body).toContain('禾苗学堂');
+  });
+
+  it('answers an unknown service path with a 404 envelope, not the page', async () => {
+    const res = await fetch('/jeecg-boot/no/such/path');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, code: 404 });
+  });
+
+  it('does not serve files outside the static folders', async () => {
+    const res = await fetch('/jeecg-boot/sys/common/static/..%2F..%2Fsecrets.json');
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('objectRootSecret');
+  });
+});
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['http://evil.example', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/jeecg-boot/appUser/appUser/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-access-token',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('logs', () => {
+  it.each([
+    ['/getplayinfo/v4/1/2?psign=abc.def', '/getplayinfo/v4/1/2?psign=***'],
+    ['/cos/b/k?X-Amz-Signature=zz&partNumber=2', '/cos/b/k?X-Amz-Signature=***&partNumber=2'],
+    [
+      '/jeecg-boot/videoInfo/videoInfo/list?pageNo=1',
+      '/jeecg-boot/videoInfo/videoInfo/list?pageNo=1',
+    ],
+  ])('masks secrets in %s', (url, logged) => {
+    expect(maskUrl(url)).toBe(logged);
+  });
+
+  it('logs that a token was sent, never the token', () => {
+    const logged = serializeRequest({
+      method: 'GET',
+      url: '/x',
+      headers: { 'x-access-token': 'secret-token' },
+    });
+    expect(JSON.stringify(logged)).not.toContain('secret-token');
+    expect(logged).toMatchObject({ 'X-Access-Token': '***' });
+  });
+});
+
+describe('a second start', () => {
+  it('reuses the data, the secrets and the media without seeding again', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'hemiao-restart-'));
+    const options = {
+      dataDir,
+      logLevel: 'silent',
+      settings: { demoMedia: { count: 2, seconds: 2 } },
+    };
+    const first = await buildApp(options);
+    const login = await first.inject({
+      method: 'POST',
+      url: '/jeecg-boot/appUser/appUser/login',
+      payload: { username: '13800000001', password: 'Hemiao@2026' },
+    });
+    const token = login.json().result.token as string;
+    const count = async (app: typeof first) =>
+      (await app.inject('/jeecg-boot/videoInfo/videoInfo/list?pageSize=100&pageNo=1')).json().result
+        .total as number;
+    const before = await count(first);
+    await first.close();
+
+    expect(statSync(path.join(dataDir, 'secrets.json')).mode & 0o777).toBe(0o600);
+    const second = await buildApp(options);
+    expect(await count(second)).toBe(before);
+    const me = await second.inject({
+      url: `/jeecg-boot/appUser/appUser/queryById?id=${login.json().result.userInfo.id}`,
+      headers: { 'x-access-token': token },
+    });
+    expect(me.json().success).toBe(true);
+    await second.close();
+  });
+});
