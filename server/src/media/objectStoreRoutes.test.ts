@@ -77,7 +77,8 @@ describe('object store', () => {
   });
 
   it('stores an image with PutObject that reads back by URL without signing', async () => {
-    const body = randomBytes(70_000);
+    // Larger than the server's JSON body limit: object bodies are streamed.
+    const body = randomBytes(3 * 1024 * 1024);
     const key = 'hmx/images/img_1.jpg';
     const put = await client().send(
       new PutObjectCommand({

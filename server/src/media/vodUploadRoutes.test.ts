@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -143,6 +144,13 @@ describe('VOD upload service', () => {
     expect(resumed).toEqual({ url: first.url });
     expect((await storedBytes(first.url!)).equals(video)).toBe(true);
     videoUrl = first.url!;
+  });
+
+  it("takes a request far above the server's JSON body limit in one piece", async () => {
+    const big = randomBytes(3 * 1024 * 1024);
+    const result = await upload(big, { signature: aliceSignature, kind: 'cover' });
+    expect(result.status).toBeUndefined();
+    expect((await storedBytes(result.url!)).equals(big)).toBe(true);
   });
 
   it.each([
