@@ -61,6 +61,7 @@ function validationMessage(issue: ValidationIssue | undefined): string {
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求格式错误',
+  403: '禁止访问',
   404: '请求的资源不存在',
   405: '不支持的请求方法',
   413: '请求内容过大',
