@@ -13,6 +13,7 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>禾苗学堂</title>');
   writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(appDir, 'config.json'), '{"baseUrl":"http://stale.example/"}');
   server = await startServer({ appDir, settings: { appVersion: '2.3.4' } });
 });
 afterAll(() => server.close());

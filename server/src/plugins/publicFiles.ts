@@ -116,7 +116,8 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
       root: appDir,
       prefix: '/',
       decorateReply: false,
-      wildcard: false,
+      // A config.json left in the build must not shadow (or clash with) the answer above.
+      allowedPath: (pathName) => pathName !== '/config.json',
       cacheControl: false,
       setHeaders(res, filePath) {
         // Built assets carry a content hash in their names; the page itself must stay fresh.

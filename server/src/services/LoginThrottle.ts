@@ -20,6 +20,10 @@ export class LoginThrottle {
 
   fail(phone: string): void {
     this.failures.set(phone, [...this.recent(phone), this.clock()]);
+    // Guesses against many made-up phones must not grow the map without end.
+    if (this.failures.size > 10_000) {
+      for (const key of this.failures.keys()) this.recent(key);
+    }
   }
 
   succeed(phone: string): void {
