@@ -87,7 +87,8 @@ const RECIPES: DemoRecipe[] = [
   {
     title: '茶园修剪时机与方法',
     caption: 'Tea Garden Pruning',
-    source: `gradients=${SIZE}:speed=0.03`,
+    // A deep zoom looks nothing like the whole set; the older packaged ffmpeg has no gradients source.
+    source: `mandelbrot=${SIZE}:start_x=-0.743643887037151:start_y=0.13182590420533:start_scale=0.01:end_scale=0.0002:end_pts=300:outer=normalized_iteration_count`,
     pitch: 392,
     seconds: 11,
     description: '轻修剪、深修剪和重修剪各在什么时候做。',

@@ -107,12 +107,18 @@ export async function probe(file: string): Promise<ProbeResult> {
   const { output: stderr } = await run(tool.path, ['-hide_banner', '-nostdin', '-i', file]);
   const duration = /Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/.exec(stderr);
   const video = /Stream #\d+:\d+.*?: Video: .*?(\d{2,5})x(\d{2,5})/.exec(stderr);
+  // Phones store upright videos sideways with a rotation; ffmpeg turns them upright when decoding.
+  const rotation = /rotation of (-?\d+(?:\.\d+)?) degrees|rotate\s*:\s*(-?\d+)/.exec(stderr);
+  const turned = rotation
+    ? Math.abs(Math.round(Number(rotation[1] ?? rotation[2]))) % 180 === 90
+    : false;
+  const [width, height] = video ? [Number(video[1]), Number(video[2])] : [0, 0];
   return {
     duration: duration
       ? Number(duration[1]) * 3600 + Number(duration[2]) * 60 + Number(duration[3])
       : 0,
-    width: video ? Number(video[1]) : 0,
-    height: video ? Number(video[2]) : 0,
+    width: turned ? height : width,
+    height: turned ? width : height,
     hasVideo: video !== null,
     hasAudio: /Stream #\d+:\d+.*?: Audio: /.test(stderr),
   };

@@ -32,6 +32,8 @@ export interface EncodeInput {
   videoFilter?: string;
   /** Length in seconds (cuts endless sources, bounds the sprite). */
   duration: number;
+  /** Upright phone videos get upright renditions (240x426 rather than 136x240). */
+  portrait?: boolean;
 }
 
 export interface EncodeResult {
@@ -49,10 +51,14 @@ export interface EncodeResult {
 export async function encodeHls(input: EncodeInput, outDir: string): Promise<EncodeResult> {
   const pre = input.videoFilter ? `${input.videoFilter},` : '';
   const split = LADDER.map((_, i) => `[s${i}]`).join('');
-  const scales = LADDER.map(
-    (r, i) =>
-      `[s${i}]scale=w=${r.box[0]}:h=${r.box[1]}:force_original_aspect_ratio=decrease:force_divisible_by=2,setsar=1[v${i}]`,
-  );
+  const scales = LADDER.map((r, i) => {
+    const [w, h] = input.portrait ? [r.box[1], r.box[0]] : r.box;
+    // Two steps instead of force_divisible_by, which the older packaged ffmpeg lacks.
+    return (
+      `[s${i}]scale=w=${w}:h=${h}:force_original_aspect_ratio=decrease,` +
+      `scale=trunc(iw/2+0.5)*2:trunc(ih/2+0.5)*2,setsar=1[v${i}]`
+    );
+  });
   const filter = [
     `[0:v]${pre}fps=${FPS},format=yuv420p,split=${LADDER.length}${split}`,
     ...scales,

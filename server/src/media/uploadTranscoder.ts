@@ -52,6 +52,7 @@ export async function transcodeUpload(
         inputArgs: ['-i', source],
         audioMap: seen.hasAudio ? '0:a:0' : null,
         duration: Math.min(seen.duration, MAX_SECONDS),
+        portrait: seen.height > seen.width,
       },
       work,
     );

@@ -267,4 +267,57 @@ describe('VOD upload service', () => {
     const keptCover = Buffer.from(await (await fetch(`${base}cover.jpg`)).arrayBuffer());
     expect(keptCover.equals(Buffer.from(await coverResponse.arrayBuffer()))).toBe(true);
   });
+
+  it('makes upright renditions of an upright phone video stored sideways, without sound or cover', async () => {
+    // Phones record upright video as landscape frames with a rotation.
+    await ffmpeg(
+      [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=640x360:rate=24',
+        '-t',
+        '2',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        'flat.mp4',
+      ],
+      settings.dataDir,
+    );
+    await ffmpeg(
+      ['-i', 'flat.mp4', '-c', 'copy', '-metadata:s:v:0', 'rotate=90', 'phone.mp4'],
+      settings.dataDir,
+    );
+    const phone = await readFile(join(settings.dataDir, 'phone.mp4'));
+    const url = (await upload(phone, { signature: bobSignature })).url!;
+    const ready = new Promise<void>((resolve) => (notifyCompleted = resolve));
+    const { body } = await publish(bobSignature, { videoUploadUrl: url });
+    await ready;
+    const fileId = body.fileId as string;
+    const psign = await issuePsign(settings, fileId);
+    const info = (await (
+      await fetch(`${origin}/getplayinfo/v4/${settings.vodAppId}/${fileId}?psign=${psign}`)
+    ).json()) as {
+      code: number;
+      media: {
+        basicInfo: { name: string };
+        streamingInfo: { plainOutput: { subStreams: { width: number; height: number }[] } };
+      };
+    };
+    expect(info.code).toBe(0);
+    expect(info.media.basicInfo.name).toBe('clip.mp4');
+    expect(
+      info.media.streamingInfo.plainOutput.subStreams.map((r) => Math.min(r.width, r.height)),
+    ).toEqual([240, 360, 720]);
+    expect(info.media.streamingInfo.plainOutput.subStreams.every((r) => r.height > r.width)).toBe(
+      true,
+    );
+    const madeCover = await fetch(
+      `${origin}/jeecg-boot/sys/common/static/media/${fileId}/cover.jpg`,
+    );
+    expect(madeCover.status).toBe(200);
+    expect(completed.at(-1)).toEqual({ userId: 'bob', fileId });
+  });
 });
