@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +19,42 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+const upgradePort = port + 1;
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'hemiao-e2e-'));
+const upgradeDataDir =
+  process.env.E2E_UPGRADE_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'hemiao-e2e-upgrade-'));
+// Playwright loads this file again in every worker: keep the same folders for all of them.
 process.env.E2E_DATA_DIR = dataDir;
+process.env.E2E_UPGRADE_DATA_DIR = upgradeDataDir;
 export const baseURL = `http://127.0.0.1:${port}/`;
+/** A second server whose upgrade feed offers a newer version than the built app. */
+export const upgradeBaseURL = `http://127.0.0.1:${upgradePort}/`;
+const appDir = fileURLToPath(new URL('./dist', import.meta.url));
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+function server(listenPort: number, data: string, appVersion: string) {
+  return {
+    command: 'node ../server/dist/index.js',
+    url: `http://127.0.0.1:${listenPort}/config.json`,
+    timeout: 300_000,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    env: {
+      PORT: String(listenPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: data,
+      APP_DIR: appDir,
+      APP_VERSION: appVersion,
+      HEMIAO_TEST_HOOKS: '1',
+      LOG_LEVEL: 'warn',
+    },
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -45,19 +78,5 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'node ../server/dist/index.js',
-    url: `${baseURL}config.json`,
-    timeout: 300_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: fileURLToPath(new URL('./dist', import.meta.url)),
-      LOG_LEVEL: 'warn',
-    },
-  },
+  webServer: [server(port, dataDir, appVersion), server(upgradePort, upgradeDataDir, '9.9.9')],
 });
