@@ -1,0 +1,88 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The demo accounts the reference server seeds. */
+export const DEMO_USER = { phone: '13800000001', password: 'Hemiao@2026' } as const;
+export const DEMO_PUBLISHER = { phone: '13800000100', password: 'Hemiao@2026' } as const;
+
+/**
+ * The app's key-value store lives in localStorage through Capacitor Preferences, whose web side
+ * writes "CapacitorStorage.<key>"; our store puts "hm." in front of its own keys.
+ */
+export const storeKey = (key: string) => `CapacitorStorage.hm.${key}`;
+
+/**
+ * Puts values in the store before the app's first start in this tab. An init script runs on
+ * every load (reloads too), so a sessionStorage mark keeps it to the first one; otherwise a
+ * reload would undo what the app wrote.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ entries, mark }) => {
+      if (sessionStorage.getItem(mark)) return;
+      sessionStorage.setItem(mark, '1');
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    },
+    {
+      entries: Object.entries(values).map(([k, v]) => [storeKey(k), v] as const),
+      mark: `hm-e2e-seed-${Object.keys(values).join(',')}`,
+    },
+  );
+}
+
+/**
+ * Starts past the consent screen with the automatic upgrade card silenced (the reference server
+ * publishes a newer version by default; "remind later" keeps the card away for a day).
+ */
+export async function startPastConsent(
+  page: Page,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now(), ...extra });
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/**
+ * The page on top. Ionic keeps pages it has shown in the router outlet's DOM and hides them with
+ * "ion-page-hidden", so scope to the last page that is not hidden. Tab pages are nested inside
+ * the shell page (not direct children of the outlet) and are not counted here.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The shell's bottom bar (our own tab bar: buttons with role "tab" and data-tab ids). */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist');
+}
+
+export function tab(page: Page, id: 'home' | 'course' | 'ai' | 'mine'): Locator {
+  return tabBar(page).locator(`[data-tab="${id}"]`);
+}
+
+/** The login page, once it is on top (it is pushed, so it lives on a "/page/<n>" address). */
+export function loginPage(page: Page): Locator {
+  return page.locator('.hm-login-page:not(.ion-page-hidden)');
+}
+
+/**
+ * Fills and submits the login card. Ionic's IonInput wraps a native input that appears after
+ * hydration, so address it by the name we give the field, inside the login page.
+ */
+export async function logIn(
+  page: Page,
+  account: { phone: string; password: string } = DEMO_USER,
+  options: { agree?: boolean } = {},
+): Promise<void> {
+  const form = loginPage(page);
+  await expect(form).toBeVisible();
+  await form.locator('input[name="phone"]').fill(account.phone);
+  await form.locator('input[name="password"]').fill(account.password);
+  if (options.agree ?? true) await form.locator('ion-checkbox.hm-login-agree').click();
+  await form.getByTestId('login-submit').click();
+}
+
+/** The notices of the loading indicator (busy overlay and toasts share one layer). */
+export function notice(page: Page): Locator {
+  return page.locator('.hm-notice');
+}

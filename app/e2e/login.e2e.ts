@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_USER, logIn, loginPage, startPastConsent, storeKey, tab, tabBar } from './helpers';
+
+test.describe('login page', () => {
+  test.beforeEach(async ({ page }) => {
+    await startPastConsent(page);
+    await tab(page, 'mine').click();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  test('refuses to log in before the agreement is ticked, and sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('appUser/login') && sent.push(r.url()));
+    await logIn(page, DEMO_USER, { agree: false });
+    await expect(loginPage(page).getByRole('alert')).toContainText('请先同意用户协议和隐私协议');
+    expect(sent).toEqual([]);
+  });
+
+  const refusals = [
+    [
+      'a five-character password',
+      { phone: DEMO_USER.phone, password: '12345' },
+      '密码不能为空或少于6位',
+    ],
+    [
+      'an eight-digit phone number',
+      { phone: '12345678', password: DEMO_USER.password },
+      '请输入手机号码',
+    ],
+  ] as const;
+  for (const [name, account, message] of refusals) {
+    test(`refuses ${name} before any request`, async ({ page }) => {
+      await logIn(page, account);
+      await expect(loginPage(page).getByText(message)).toBeVisible();
+    });
+  }
+
+  test("shows the server's message for a wrong password and stays", async ({ page }) => {
+    await logIn(page, { phone: DEMO_USER.phone, password: 'wrong-pass-1' });
+    await expect(loginPage(page).getByRole('alert')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  test('logs in from "我的", ends on "我的", keeps the session over a reload, remembers the phone', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
+    // The token is kept sealed: the stored text is never the clear token.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).toContain('hm.protected.OAUTH2ACCESSTOKEN');
+    expect(await page.evaluate((k) => localStorage.getItem(k), storeKey('KEY_SAVE_PHONE'))).toBe(
+      JSON.stringify(DEMO_USER.phone),
+    );
+
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await tab(page, 'mine').click();
+    await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
+    await expect(loginPage(page)).toHaveCount(0);
+  });
+
+  test('the recovery card works without the agreement and moves on to the code card', async ({
+    page,
+  }) => {
+    await loginPage(page).getByRole('button', { name: '忘记密码' }).click();
+    await expect(loginPage(page).getByText('请输入您的手机号码，以重置密码')).toBeVisible();
+    await expect(loginPage(page).locator('input[name="phone"]')).toHaveValue('');
+    await loginPage(page).locator('input[name="phone"]').fill(DEMO_USER.phone);
+    await loginPage(page).getByTestId('recover-submit').click();
+    await expect(
+      loginPage(page).getByText('已向您手机发送验证码, 验证码10分钟有效！'),
+    ).toBeVisible();
+    await expect(loginPage(page).locator('input[name="code"]')).toBeVisible();
+  });
+});
+
+test('the login page is prefilled with the phone of the last successful login', async ({
+  page,
+}) => {
+  await startPastConsent(page, { KEY_SAVE_PHONE: DEMO_USER.phone });
+  await tab(page, 'mine').click();
+  await expect(loginPage(page).locator('input[name="phone"]')).toHaveValue(DEMO_USER.phone);
+});

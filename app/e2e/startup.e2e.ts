@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { storeKey, tab, tabBar } from './helpers';
+
+test.describe('first start', () => {
+  test('shows the policy, and "同意" leads to the shell and is remembered', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('欢迎使用禾苗学堂')).toBeVisible();
+    // The policy arrives as HTML and is framed without scripts.
+    const policy = page.locator('iframe[title="隐私政策"]');
+    await expect(policy).toHaveAttribute('sandbox', '');
+    await expect(policy).toHaveAttribute('srcdoc', /<html|<body|<h1|<p/i);
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate((k) => localStorage.getItem(k), storeKey('KEY_FIRST_START'))).toBe(
+      'false',
+    );
+
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByText('欢迎使用禾苗学堂')).toHaveCount(0);
+  });
+
+  test('"不同意" closes the app without remembering, so the consent comes back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+    await page.getByRole('button', { name: '不同意', exact: true }).click();
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+    expect(
+      await page.evaluate((k) => localStorage.getItem(k), storeKey('KEY_FIRST_START')),
+    ).toBeNull();
+
+    await page.reload();
+    await expect(page.getByText('欢迎使用禾苗学堂')).toBeVisible();
+  });
+
+  test('"同意" does nothing while the policy has not loaded, and the loader retries', async ({
+    page,
+  }) => {
+    // The reference server always answers the policy; an unreachable one is simulated here.
+    let refuse = true;
+    await page.route('**/public/privacypolicy.html', (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await page.goto('/');
+    const loader = page.getByRole('button', { name: '加载隐私政策' });
+    await expect(loader).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('欢迎使用禾苗学堂')).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+
+    refuse = false;
+    await loader.click();
+    await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+  });
+});
+
+test.describe('deployment settings', () => {
+  // The reference server always answers a valid config.json; broken ones are simulated here.
+  const cases: [string, string, RegExp][] = [
+    ['a body that is not JSON', '{oops', /config\.json/],
+    ['a missing key', JSON.stringify({ baseUrl: 'http://127.0.0.1:8091/' }), /缺失|无效/],
+    ['a base URL without "/"', JSON.stringify({ baseUrl: 'http://127.0.0.1:8091' }), /baseUrl/],
+  ];
+  for (const [name, body, message] of cases) {
+    test(`a config with ${name} shows a clear start-up error`, async ({ page }) => {
+      await page.route('**/config.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await page.goto('/');
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('禾苗学堂无法启动');
+      await expect(alert).toContainText(message);
+      await expect(alert.getByRole('button', { name: '重试' })).toBeVisible();
+    });
+  }
+});

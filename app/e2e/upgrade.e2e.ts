@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedStore, storeKey, tabBar } from './helpers';
+
+// The reference server publishes a version newer than the app's own unless told otherwise
+// (APP_VERSION), so the automatic check one second after start finds it.
+async function startWithCard(page: Page) {
+  await seedStore(page, { KEY_FIRST_START: false });
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  const card = page.getByRole('dialog');
+  await expect(card.getByRole('heading', { name: '版本更新' })).toBeVisible();
+  return card;
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(k), storeKey(key));
+
+test.describe('upgrade card', () => {
+  test('offers update, ignore and later with the Chinese texts', async ({ page }) => {
+    const card = await startWithCard(page);
+    await expect(card).toContainText(/《禾苗学堂》已经有新版本啦, 请更新到v[\d.]+体验更多内容！/);
+    // IonButton draws its native button in its shadow root; the label is the host's own text.
+    await expect(card.locator('ion-button')).toHaveText(['忽略', '稍后', '现在更新']);
+  });
+
+  test('"稍后" closes the card and remembers when', async ({ page }) => {
+    const card = await startWithCard(page);
+    await card.getByRole('button', { name: '稍后' }).click();
+    await expect(card).toHaveCount(0);
+    expect(Number(await stored(page, 'upgradeRemindLaterAt'))).toBeGreaterThan(0);
+  });
+
+  test('"忽略" closes the card and remembers the version', async ({ page }) => {
+    const card = await startWithCard(page);
+    await card.getByRole('button', { name: '忽略' }).click();
+    await expect(card).toHaveCount(0);
+    expect(await stored(page, 'upgradeIgnoredVersion')).toMatch(/^"\d+\.\d+\.\d+"$/);
+  });
+
+  test('"现在更新" downloads the package under its title and a fresh id', async ({ page }) => {
+    const card = await startWithCard(page);
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: '现在更新' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^禾苗学堂 [\d.]+_[0-9a-f-]{36}\.apk$/);
+    await expect(page.locator('.hm-notice')).toHaveText(/应用安装中/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
