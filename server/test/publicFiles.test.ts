@@ -49,6 +49,7 @@ describe('app upgrade feed', () => {
     const feed = await fetch('/public/app/upgradeappcast.xml', { host: '127.0.0.1:9123' });
     expect(feed.headers['content-type']).toContain('xml');
     expect(feed.body).toContain('<sparkle:os>android</sparkle:os>');
+    expect(feed.body).toContain('<sparkle:criticalUpdate sparkle:version="1.0.0" />');
     const url = /<enclosure url="([^"]+)" sparkle:version="2\.3\.4"/.exec(feed.body)?.[1];
     expect(url).toBe('http://127.0.0.1:9123/public/app/hemiao-2.3.4.apk');
 

@@ -34,6 +34,10 @@ function ensurePackage(s: ServerSettings): string {
 
 const xmlEscape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * The version feed: one Android item whose version and package come from the settings. Installed
+ * versions below the minimum version get the update as critical (it may not be skipped).
+ */
 export function appcast(s: ServerSettings, origin: string): string {
   const url = `${origin}/public/app/${packageFileName(s)}`;
   const title = `禾苗学堂 ${s.appVersion}`;
@@ -50,6 +54,7 @@ export function appcast(s: ServerSettings, origin: string): string {
       <pubDate>${new Date().toUTCString()}</pubDate>
       <sparkle:version>${xmlEscape(s.appVersion)}</sparkle:version>
       <sparkle:os>android</sparkle:os>
+      <sparkle:criticalUpdate sparkle:version="${xmlEscape(s.appMinVersion)}" />
       <enclosure url="${xmlEscape(url)}" sparkle:version="${xmlEscape(s.appVersion)}" sparkle:os="android" length="22" type="application/vnd.android.package-archive" />
     </item>
   </channel>
