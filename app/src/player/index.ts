@@ -1,0 +1,28 @@
+/**
+ * The player component. The rest of the app uses only what this file exports.
+ */
+export { PlayerController, PlayerErrorCode, type SimplePlayerEvent } from './ui/PlayerController';
+export type { PlayerObserver } from './ui/PlayerObserver';
+export type { PlayerPageContext } from './ui/PlayerPageContext';
+export { PlayerView } from './ui/PlayerView';
+export { PlayerModel } from './model/PlayerModel';
+export { PlayerVideoId } from './model/PlayerVideoId';
+export { PlayerUrl } from './model/PlayerUrl';
+export { PlayerState } from './model/PlayerState';
+export { PlayerType } from './model/PlayerType';
+export { VideoQuality } from './model/VideoQuality';
+export { VideoQualityUtils } from './model/VideoQualityUtils';
+export { VodDataLoader } from './cgi/VodDataLoader';
+export { PlayInfoProtocol } from './cgi/PlayInfoProtocol';
+export { setPlayInfoEndpoint } from './cgi/playInfoRequest';
+export { PipController, type PipPlayerRestorePage } from './extra/PipController';
+export { FullScreenController } from './extra/FullScreenController';
+export { DownloadHelper } from './extra/DownloadHelper';
+export { TaskExecutors } from './tools/TaskExecutors';
+export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
+export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
+export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';
+export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';
+export { EventKey, NetStatusKey, PipEventCode, readNumberKey } from './native/nativeEvents';
+export type { NativeEventMap, NetStatusMap } from './native/nativeEvents';
+export type { VodPlayConfig } from './native/nativeTypes';

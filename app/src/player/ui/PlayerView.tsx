@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { PlayerCoverView } from './PlayerCoverView';
+import type { PlayerController } from './PlayerController';
+import { PlayerFullScreenPage } from './PlayerFullScreenPage';
+import { PlayerMoreView } from './PlayerMoreView';
+import { playerAsset } from './playerAsset';
+import { PlayerViewModel, type FullScreenPageOpener } from './PlayerViewModel';
+import { QualityListView } from './QualityListView';
+import { VideoBottomView } from './VideoBottomView';
+import { VideoSurface } from './VideoSurface';
+import { VideoTitleView } from './VideoTitleView';
+import './PlayerView.css';
+
+const DOUBLE_TAP_MS = 300;
+
+interface Props {
+  controller: PlayerController;
+  /** Set by the full-screen page for its own view. */
+  fullScreen?: { close: () => void; returned?: () => void };
+  openFullScreenPage?: FullScreenPageOpener;
+}
+
+/** The visible player: the video surface with every control laid over it. */
+export const PlayerView = observer(function PlayerView({
+  controller,
+  fullScreen,
+  openFullScreenPage,
+}: Props) {
+  const [view] = useState(
+    () =>
+      new PlayerViewModel(
+        controller,
+        openFullScreenPage ?? ((arg) => controller.context.push(PlayerFullScreenPage, arg)),
+        fullScreen !== undefined,
+      ),
+  );
+  const lastTap = useRef(0);
+  const singleTapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    view.requestClose = fullScreen?.close;
+    view.start();
+    return () => {
+      clearTimeout(singleTapTimer.current);
+      view.dispose();
+    };
+    // The view lives as long as this component; its inputs do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // One tap toggles the controls, two quick taps play or pause.
+  const onTap = () => {
+    const now = performance.now();
+    if (now - lastTap.current < DOUBLE_TAP_MS) {
+      clearTimeout(singleTapTimer.current);
+      lastTap.current = 0;
+      view._onDoubleTapVideo();
+      return;
+    }
+    lastTap.current = now;
+    singleTapTimer.current = setTimeout(() => view._onSingleTapVideo(), DOUBLE_TAP_MS);
+  };
+
+  const showControls = view.isShowControl;
+  return (
+    <div
+      className={`pv-root${fullScreen ? ' pv-root-full' : ''}`}
+      data-testid="player-view"
+      data-state={view.isPlaying ? 'playing' : view.isLoading ? 'loading' : 'idle'}
+    >
+      <div className="pv-video-area" onClick={onTap}>
+        <div className="pv-aspect" style={{ aspectRatio: String(view.aspectRatio) }}>
+          <VideoSurface controller={controller} />
+        </div>
+        <PlayerCoverView view={view} />
+      </div>
+      {showControls && <VideoTitleView view={view} />}
+      {view.showPipButton && (
+        <button
+          type="button"
+          className="pv-icon pv-pip-button"
+          aria-label="picture-in-picture"
+          onClick={(e) => {
+            e.stopPropagation();
+            void view._onEnterPipMode();
+          }}
+        >
+          <img src={playerAsset('images/ic_pip_play_icon.png')} alt="" />
+        </button>
+      )}
+      {view.thumbnailUrl && (
+        <img
+          className="pv-thumbnail"
+          src={view.thumbnailUrl}
+          alt=""
+          data-testid="player-thumbnail"
+        />
+      )}
+      {showControls && <VideoBottomView view={view} />}
+      {!view.isPlaying && !view.isLoading && (
+        <button
+          type="button"
+          className="pv-start"
+          aria-label="start"
+          onClick={(e) => {
+            e.stopPropagation();
+            view._onTapPlayControl();
+          }}
+        >
+          <img src={playerAsset('images/player_ic_vod_play_normal.png')} alt="" />
+        </button>
+      )}
+      {view.isShowQualityList && <QualityListView view={view} />}
+      {view.isShowMore && <PlayerMoreView view={view} />}
+      {view.isLoading && <div className="pv-spinner" role="progressbar" aria-label="loading" />}
+      {view.notice && (
+        <div className="pv-notice" role="status" key={view.notice.id}>
+          {view.notice.text}
+        </div>
+      )}
+    </div>
+  );
+});

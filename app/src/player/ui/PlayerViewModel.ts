@@ -1,0 +1,609 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { PlayerLocal } from '../common/PlayerLocal';
+import { debugLog, errorLog } from '../common/playerLog';
+import { DownloadHelper, type DownloadListener } from '../extra/DownloadHelper';
+import { FullScreenController } from '../extra/FullScreenController';
+import { PipController } from '../extra/PipController';
+import { PlayerFullScreenController } from '../extra/PlayerFullScreenController';
+import type { PlayerModel } from '../model/PlayerModel';
+import { PlayerState } from '../model/PlayerState';
+import { PlayerType } from '../model/PlayerType';
+import { PlayerUIStatus } from '../model/PlayerUIStatus';
+import type { PlayImageSpriteInfo } from '../model/PlayImageSpriteInfo';
+import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';
+import type { VideoQuality } from '../model/VideoQuality';
+import { listenAppLifecycle } from '../native/appLifecycle';
+import { DownloadState } from '../native/downloadState';
+import type { Subscription } from '../native/EventStream';
+import { playerPlugin } from '../native/NativePlayerPlugin';
+import {
+  GlobalEventCode,
+  NetStatusKey,
+  Orientation,
+  PipEventCode,
+  readNumberKey,
+  type NativeEventMap,
+} from '../native/nativeEvents';
+import { TaskExecutors } from '../tools/TaskExecutors';
+import { BottomBarModel } from './BottomBarModel';
+import type { PlayerController } from './PlayerController';
+import type { PlayerObserver } from './PlayerObserver';
+import { bytesDiffer } from './sliderMath';
+
+const TAG = 'PlayerViewState';
+export const CONTROLS_HIDE_MS = 7000;
+const PIP_ERRORS: Record<number, string> = {
+  [-202]:
+    'enterPip failed,because android version is too low,Minimum supported version is android 24',
+  [-204]: 'enterPip failed,because PIP feature is disabled or device not support',
+  [-206]: 'enterPip failed,because activity is destroyed',
+};
+
+/** A short notice the view shows over the picture. */
+export interface PlayerNotice {
+  id: number;
+  text: string;
+}
+
+export interface FullScreenPageArg {
+  controller: PlayerController;
+  fullScreenController: PlayerFullScreenController;
+}
+
+export type FullScreenPageOpener = (arg: FullScreenPageArg) => Promise<unknown>;
+
+/**
+ * The player view's state and behaviour: it observes the controller, shows and hides the controls,
+ * opens and leaves full screen and picture-in-picture, and keeps the download status.
+ */
+export class PlayerViewModel implements PlayerObserver {
+  isInPip = false;
+  isPlaying = false;
+  isLoading = false;
+  isShowCover = true;
+  aspectRatio = 16 / 9;
+  private videoWidth = 0;
+  private videoHeight = 0;
+  isShowControl = false;
+  isShowQualityList = false;
+  isShowMore = false;
+  isEnableDownload = false;
+  isDownloaded = false;
+  thumbnailUrl: string | undefined = undefined;
+  private thumbnailBytes: Uint8Array | undefined;
+  title = '';
+  coverModel: PlayerModel | undefined = undefined;
+  qualityList: VideoQuality[] = [];
+  currentQuality: VideoQuality | undefined = undefined;
+  playerType: PlayerType = PlayerType.VOD;
+  uiStatus: PlayerUIStatus = PlayerUIStatus.PAGE;
+  notice: PlayerNotice | undefined = undefined;
+  readonly bottom = new BottomBarModel();
+  private onScreen = false;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private statusBeforePip: PlayerUIStatus = PlayerUIStatus.PAGE;
+  private readonly tasks = new TaskExecutors();
+  private subscriptions: Subscription[] = [];
+  private lifecycle: Subscription | undefined;
+  private downloadListener: DownloadListener | undefined;
+  private fullScreenPageOpen = false;
+  private noticeId = 0;
+
+  constructor(
+    readonly controller: PlayerController,
+    private readonly openFullScreenPage: FullScreenPageOpener,
+    readonly isFullScreenPage = false,
+  ) {
+    makeAutoObservable<PlayerViewModel, 'controller' | 'tasks' | 'subscriptions'>(this, {
+      controller: false,
+      tasks: false,
+      subscriptions: false,
+    });
+  }
+
+  /** Start of the view: in this order, as each step relies on the one before. */
+  start(): void {
+    this.onScreen = true;
+    if (!this.isFullScreenPage) void PipController.instance.exitAndReleaseCurrentPip();
+    this.subscriptions.push(
+      this.controller.onPlayerNetStatusBroadcast.listen((status) => {
+        const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH);
+        const h = readNumberKey(status, NetStatusKey.VIDEO_HEIGHT);
+        if (w !== undefined && h !== undefined) this._calculateSize(w, h);
+      }),
+      playerPlugin.onExtraEventBroadcast.listen((e) => this.onPipEvent(e)),
+      playerPlugin.onEventBroadcast.listen((e) => this.onGlobalEvent(e)),
+    );
+    this.controller.setObserver(this);
+    this.registerFullScreenHooks();
+    if (!this.isFullScreenPage)
+      this.lifecycle = listenAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+    this.setupDownload();
+    this.uiStatus = this.controller.playerUIStatus;
+    this.bottom.updateUIStatus(this.uiStatus === PlayerUIStatus.FULL_SCREEN);
+    this.syncFromController();
+    this._initPlayerState();
+  }
+
+  dispose(): void {
+    this.onScreen = false;
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.noticeTimer);
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    this.lifecycle?.cancel();
+    this.lifecycle = undefined;
+    this.removeDownloadListener();
+    this.setThumbnail(undefined);
+    if (this.controller.isObservedBy(this)) this.controller.setObserver(undefined);
+  }
+
+  private syncFromController(): void {
+    const c = this.controller;
+    this.playerType = c.playerType;
+    this.bottom.updatePlayerType(c.playerType);
+    this.qualityList = [...c.qualityList];
+    this.currentQuality = c.currentQuality;
+    this.bottom.updateQuality(c.currentQuality);
+    if (c.isPrepared) this.bottom.updateDuration(c.currentPosition, c.videoDuration, 0);
+    else if (c.currentModel) this.bottom.updateDuration(0, c.currentModel.duration, 0);
+    this.bottom.setKeyFrame(c.keyFrames);
+    this.bottom.updatePlayState(c.playerState === PlayerState.PLAYING);
+    this.coverModel = c.currentModel;
+    this.title = c.currentModel?.title ?? '';
+  }
+
+  _initPlayerState(): void {
+    switch (this.controller.playerState) {
+      case PlayerState.INIT:
+        this.isPlaying = false;
+        this.isLoading = true;
+        break;
+      case PlayerState.PLAYING:
+        this.setFlags(true, false);
+        break;
+      case PlayerState.PAUSE:
+      case PlayerState.END:
+        this.setFlags(false, false);
+        break;
+      case PlayerState.LOADING:
+        this.setFlags(false, true);
+        break;
+    }
+  }
+
+  private setFlags(playing: boolean, loading: boolean): void {
+    this.isPlaying = playing;
+    this.isLoading = loading;
+    this.isShowCover = false;
+    this.bottom.updatePlayState(playing);
+  }
+
+  // Observer slots.
+  onReset(): void {
+    this.isShowCover = true;
+    this.isLoading = true;
+    this._togglePlayUIState(false);
+  }
+
+  onPlaying(name: string): void {
+    this._togglePlayUIState(true);
+    if (this.isShowControl) this.updateTitle(name);
+  }
+
+  onPaused(): void {
+    this._togglePlayUIState(false);
+  }
+
+  onEnded(): void {
+    this.showControlView(false);
+    this._togglePlayUIState(false);
+  }
+
+  onLoading(): void {
+    this.isLoading = true;
+  }
+
+  onProgress(current: number, duration: number, playable: number): void {
+    this.bottom.updateDuration(current, duration, playable);
+  }
+
+  onSeek(): void {}
+
+  onStreamSwitchStarted(): void {}
+
+  onStreamSwitchFinished(): void {}
+
+  onError(code: number, message: string): void {
+    this._togglePlayUIState(false);
+    this.isLoading = false;
+    // Messages of our own already carry the code; a bare one is wrapped with it.
+    const text = message.includes(String(code))
+      ? message
+      : PlayerLocal.current.format('player_err_play_to', code, message);
+    this.showNotice(text);
+  }
+
+  onPlayerTypeChanged(type: PlayerType): void {
+    this.playerType = type;
+    this.bottom.updatePlayerType(type);
+  }
+
+  onTimeShiftLive(): void {}
+
+  onQualityListChanged(list: VideoQuality[], current: VideoQuality | undefined): void {
+    this.bottom.updateQuality(current);
+    this.qualityList = [...list];
+    this.currentQuality = current;
+  }
+
+  onSpriteAndKeyFramesChanged(
+    _sprite: PlayImageSpriteInfo | undefined,
+    keyFrames: PlayKeyFrameDescInfo[] | undefined,
+  ): void {
+    this.bottom.setKeyFrame(keyFrames);
+  }
+
+  onFirstFrame(): void {
+    this.isShowCover = false;
+    void this.refreshDownloaded();
+    this._calculateSize(this.controller.videoWidth, this.controller.videoHeight);
+    // Key-frame points need the duration, which is known from here on.
+    if (this.bottom.points.length === 0) this.bottom.setKeyFrame(this.controller.keyFrames);
+  }
+
+  onBackPressInFullScreen(): void {
+    this._onControlFullScreen();
+  }
+
+  onModelStarted(model: PlayerModel): void {
+    this.setThumbnail(undefined);
+    this.isShowControl = false;
+    this.isLoading = true;
+    this.coverModel = model;
+    this.isShowCover = true;
+    this.title = model.title;
+    this.setupDownload();
+  }
+
+  onControllerReleased(): void {
+    this.controller.setObserver(undefined);
+  }
+
+  _togglePlayUIState(playing: boolean): void {
+    if (!this.onScreen) return;
+    if (playing) this.isLoading = false;
+    this.isPlaying = playing;
+    this.bottom.updatePlayState(playing);
+  }
+
+  private updateTitle(name: string): void {
+    if (this.onScreen) this.title = name;
+  }
+
+  // Controls.
+  showControlView(autoHide: boolean): void {
+    if (this.isShowControl) return;
+    this.isShowControl = true;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    if (autoHide) this._startHideRunnable();
+  }
+
+  _startHideRunnable(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => this.hideControlView(), CONTROLS_HIDE_MS);
+  }
+
+  hideControlView(): void {
+    if (!this.isShowControl || !this.onScreen) return;
+    this.isShowMore = false;
+    this.isShowQualityList = false;
+    this.isShowControl = false;
+  }
+
+  _onSingleTapVideo(): void {
+    if (this.isShowControl) {
+      this.isShowControl = false;
+      this.isShowMore = false;
+      this.isShowQualityList = false;
+    } else {
+      this.showControlView(true);
+    }
+  }
+
+  _onDoubleTapVideo(): void {
+    this._onTapPlayControl();
+    this.showControlView(true);
+  }
+
+  _onTapPlayControl(): void {
+    if (this.isPlaying) {
+      this._onPause();
+    } else {
+      this._onResume();
+      this.isPlaying = true;
+    }
+    this.bottom.updatePlayState(this.isPlaying);
+  }
+
+  _onPause(): void {
+    void this.controller.pause();
+    this.isPlaying = false;
+  }
+
+  _onResume(): void {
+    switch (this.controller.playerState) {
+      case PlayerState.END:
+        void this.controller.reStart();
+        break;
+      case PlayerState.PAUSE:
+        void this.controller.resume();
+        this.isShowCover = false;
+        break;
+      default:
+        break;
+    }
+  }
+
+  _onControlQualityListView(): void {
+    this.isShowQualityList = !this.isShowQualityList;
+    this.isShowMore = false;
+  }
+
+  toggleMore(): void {
+    this.isShowMore = !this.isShowMore;
+    this.isShowQualityList = false;
+  }
+
+  onQualityChosen(quality: VideoQuality): void {
+    void this.controller.switchStream(quality);
+    this.currentQuality = quality;
+    this.bottom.updateQuality(quality);
+    this.hideControlView();
+  }
+
+  _onTapBack(): void {
+    if (this.uiStatus === PlayerUIStatus.FULL_SCREEN) this._onControlFullScreen();
+    this.controller._onBackTap();
+  }
+
+  // Seek bar.
+  onDragTo(fraction: number): void {
+    const position = this.bottom.dragTo(fraction);
+    clearTimeout(this.hideTimer);
+    void this.tasks
+      .addTask(async () => {
+        const bytes = await this.controller.vodPlayer.getImageSprite(position);
+        if (bytes && bytesDiffer(bytes, this.thumbnailBytes) && this.bottom.seeking) {
+          this.setThumbnail(bytes);
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  onSeekTo(fraction: number): void {
+    const position = this.bottom.seekTo(fraction);
+    void this.controller.seek(position);
+    debugLog(
+      'VideoBottomView',
+      `_currentDuration:${position},_videoDuration:${this.bottom.duration}`,
+    );
+    void this.tasks.addTask(async () => this.setThumbnail(undefined)).catch(() => undefined);
+    this._startHideRunnable();
+  }
+
+  onPointTapped(index: number): void {
+    this.bottom.selectKeyFrame(index);
+  }
+
+  private setThumbnail(bytes: Uint8Array | undefined): void {
+    if (this.thumbnailUrl) URL.revokeObjectURL(this.thumbnailUrl);
+    this.thumbnailBytes = bytes;
+    this.thumbnailUrl = bytes
+      ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))
+      : undefined;
+  }
+
+  // Size.
+  _calculateSize(width: number, height: number): void {
+    if (!this.onScreen || width === 0 || height === 0) return;
+    if (width === this.videoWidth && height === this.videoHeight) return;
+    this.videoWidth = width;
+    this.videoHeight = height;
+    this._resizeVideo();
+  }
+
+  _resizeVideo(): void {
+    if (this.videoWidth > 0 && this.videoHeight > 0) {
+      this.aspectRatio = this.videoWidth / this.videoHeight;
+    } else if (this.uiStatus === PlayerUIStatus.FULL_SCREEN) {
+      const long = Math.max(window.innerWidth, window.innerHeight);
+      const short = Math.min(window.innerWidth, window.innerHeight);
+      this.aspectRatio = short > 0 ? long / short : 16 / 9;
+    } else {
+      this.aspectRatio = 16 / 9;
+    }
+  }
+
+  // Notices.
+  showNotice(text: string): void {
+    clearTimeout(this.noticeTimer);
+    this.notice = { id: ++this.noticeId, text };
+    this.noticeTimer = setTimeout(() => runInAction(() => (this.notice = undefined)), 3000);
+  }
+
+  // Full screen.
+  private registerFullScreenHooks(): void {
+    FullScreenController.instance.setListener(
+      () => this.onEnterFullScreen(),
+      () => this.onExitFullScreen(),
+    );
+  }
+
+  _onControlFullScreen(): void {
+    if (this.uiStatus === PlayerUIStatus.PIP) return;
+    this._handleFullScreen(this.uiStatus === PlayerUIStatus.PAGE);
+  }
+
+  _handleFullScreen(toFullScreen: boolean): void {
+    FullScreenController.instance.switchToOrientation(
+      toFullScreen ? FullScreenController.manualOrientationDirection : Orientation.PORTRAIT_UP,
+    );
+  }
+
+  private onEnterFullScreen(): void {
+    this.fullScreenPageOpen = true;
+    this.removeDownloadListener();
+    this.lifecycle?.cancel();
+    this.lifecycle = undefined;
+    this.setUIStatus(PlayerUIStatus.FULL_SCREEN);
+    this.hideControlView();
+    void this.openFullScreenPage({
+      controller: this.controller,
+      fullScreenController: new PlayerFullScreenController(() => this._updateState()),
+    });
+  }
+
+  private onExitFullScreen(): void {
+    this.setUIStatus(PlayerUIStatus.PAGE);
+    this.hideControlView();
+    if (this.isFullScreenPage) this.requestClose?.();
+  }
+
+  /** Set by the full-screen page: closes it. */
+  requestClose: (() => void) | undefined = undefined;
+
+  private setUIStatus(status: PlayerUIStatus): void {
+    this.uiStatus = status;
+    this.controller._updatePlayerUIStatus(status);
+    this.bottom.updateUIStatus(status === PlayerUIStatus.FULL_SCREEN);
+  }
+
+  /** The full-screen page went away: this view takes the controller back. */
+  _updateState(): void {
+    if (!this.onScreen) return;
+    this.fullScreenPageOpen = false;
+    FullScreenController.instance.settleAfterPageClosed();
+    this.setUIStatus(PlayerUIStatus.PAGE);
+    this.controller.setObserver(this);
+    this.registerFullScreenHooks();
+    if (!this.lifecycle)
+      this.lifecycle = listenAppLifecycle((s) => this.didChangeAppLifecycleState(s));
+    this.syncFromController();
+    this.setupDownload();
+    requestAnimationFrame(() => {
+      this._initPlayerState();
+      this._resizeVideo();
+    });
+  }
+
+  get isFullScreenOpen(): boolean {
+    return this.fullScreenPageOpen;
+  }
+
+  // Picture-in-picture.
+  get showPipButton(): boolean {
+    return (
+      this.isShowControl &&
+      this.uiStatus === PlayerUIStatus.PAGE &&
+      this.playerType === PlayerType.VOD
+    );
+  }
+
+  async _onEnterPipMode(): Promise<void> {
+    if (this.isInPip) return;
+    const result = await this.controller.enterPictureInPictureMode();
+    if (result !== 0) {
+      errorLog(TAG, PIP_ERRORS[result] ?? 'enterPip failed,unkonw error');
+      this.showNotice(PlayerLocal.current.text('player_open_pip_failed'));
+    }
+  }
+
+  private onPipEvent(event: NativeEventMap): void {
+    const code = event.event;
+    if (code === PipEventCode.ENTERED) {
+      this.statusBeforePip = this.controller.playerUIStatus;
+      this.isInPip = true;
+      this.uiStatus = PlayerUIStatus.PIP;
+    } else if (code === PipEventCode.CLOSING) {
+      this.showNotice(PlayerLocal.current.text('player_closing_pip'));
+    } else if (code === PipEventCode.LEFT || code < 0) {
+      if (code < 0) this.showNotice(PlayerLocal.current.text('player_open_pip_failed'));
+      this.isInPip = false;
+      this.uiStatus = this.statusBeforePip;
+    }
+  }
+
+  private onGlobalEvent(event: NativeEventMap): void {
+    const code = event.event;
+    if (code === GlobalEventCode.PIP_PAUSED && this.isInPip && this.isPlaying) this._onPause();
+    else if (code === GlobalEventCode.PIP_RESUMED && this.isInPip && this.isPlaying)
+      this._onResume();
+    else if (
+      code === GlobalEventCode.ORIENTATION_CHANGED &&
+      !this.isInPip &&
+      !this.isFullScreenPage
+    ) {
+      const orientation = readNumberKey(event, 'orientation');
+      if (orientation !== undefined) FullScreenController.instance.switchToOrientation(orientation);
+    }
+  }
+
+  didChangeAppLifecycleState(state: 'resumed' | 'inactive'): void {
+    if (!this.isPlaying || this.isInPip) return;
+    const player = this.controller.getCurrentController();
+    if (state === 'resumed') {
+      void player.resume();
+      void this.checkBrightness();
+    } else {
+      void player.pause();
+    }
+  }
+
+  async checkBrightness(): Promise<void> {
+    const system = await playerPlugin.getSysBrightness();
+    const window = await playerPlugin.getBrightness();
+    if (window !== -1 && system !== window) await playerPlugin.setBrightness(system);
+  }
+
+  // Downloads.
+  private setupDownload(): void {
+    this.removeDownloadListener();
+    const listener: DownloadListener = {
+      onStateChanged: (event) => {
+        if (event === DownloadState.COMPLETE) {
+          this.showNotice(PlayerLocal.current.text('player_download_complete'));
+        }
+        void this.refreshDownloaded();
+      },
+      onError: (code, message) => {
+        this.showNotice(PlayerLocal.current.format('player_download_error_to', code, message));
+      },
+    };
+    this.downloadListener = listener;
+    DownloadHelper.instance.addDownloadListener(listener);
+    const model = this.controller.currentModel;
+    this.isEnableDownload =
+      !!model?.isEnableDownload && this.controller.playerType === PlayerType.VOD;
+    void this.refreshDownloaded();
+  }
+
+  private removeDownloadListener(): void {
+    if (this.downloadListener)
+      DownloadHelper.instance.removeDownloadListener(this.downloadListener);
+    this.downloadListener = undefined;
+  }
+
+  private async refreshDownloaded(): Promise<void> {
+    const downloaded = await this.controller.isDownloaded().catch(() => false);
+    runInAction(() => (this.isDownloaded = downloaded));
+  }
+
+  onTapDownload(): void {
+    if (this.isDownloaded || !this.controller.currentModel) return;
+    this.controller.startDownload();
+    this.showNotice(PlayerLocal.current.text('player_start_download'));
+  }
+}

@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { VideoQualityUtils } from '../model/VideoQualityUtils';
+import { PlayerType } from '../model/PlayerType';
+import { formatBarTime, formattedTime } from '../tools/timeFormat';
+import { playerAsset } from './playerAsset';
+import type { PlayerViewModel } from './PlayerViewModel';
+import { VideoSlider } from './VideoSlider';
+
+/** Play button, times, progress slider, full-screen and quality buttons. */
+export const VideoBottomView = observer(function VideoBottomView({
+  view,
+}: {
+  view: PlayerViewModel;
+}) {
+  const bar = view.bottom;
+  const keyFrame = bar.selectedKeyFrame;
+  return (
+    <div
+      className="pv-bottom"
+      style={{ backgroundImage: `url(${playerAsset('images/player_bottom_shadow.png')})` }}
+      onClick={(e) => e.stopPropagation()}
+    >
+      {keyFrame && (
+        <div className="pv-keyframe-label">
+          {formattedTime(keyFrame.time)} {keyFrame.content}
+        </div>
+      )}
+      <div className="pv-bottom-row">
+        <button
+          type="button"
+          className="pv-icon"
+          aria-label={bar.playing ? 'pause' : 'play'}
+          onClick={() => view._onTapPlayControl()}
+        >
+          <img
+            src={playerAsset(
+              bar.playing
+                ? 'images/player_ic_vod_pause_normal.png'
+                : 'images/player_ic_vod_play_normal.png',
+            )}
+            alt=""
+          />
+        </button>
+        <span className="pv-time" data-testid="player-position">
+          {formatBarTime(bar.current)}
+        </span>
+        <VideoSlider
+          duration={bar.duration}
+          current={bar.current}
+          playable={bar.playable}
+          isVod={bar.playerType === PlayerType.VOD}
+          points={bar.fullScreen ? bar.points : []}
+          onDragUpdate={(f) => view.onDragTo(f)}
+          onSeek={(f) => view.onSeekTo(f)}
+          onPointTapped={(_x, index) => view.onPointTapped(index)}
+        />
+        <span className="pv-time" data-testid="player-duration">
+          {formatBarTime(bar.duration)}
+        </span>
+        {bar.showFullScreenButton && (
+          <button
+            type="button"
+            className="pv-icon"
+            aria-label="fullscreen"
+            onClick={() => view._onControlFullScreen()}
+          >
+            <img src={playerAsset('images/player_ic_vod_fullscreen.png')} alt="" />
+          </button>
+        )}
+        {bar.showQualityButton && (
+          <button
+            type="button"
+            className="pv-quality-button"
+            aria-label="quality"
+            onClick={() => view._onControlQualityListView()}
+          >
+            {bar.quality ? VideoQualityUtils.transformToQualityName(bar.quality.title) : ''}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});
