@@ -27,7 +27,13 @@ export async function createAsyncMenu(isShowAI: () => Promise<boolean>): Promise
     ([title, icon]) =>
       new MenuCell(
         title,
-        <img src={shortcutIcon(icon)} alt="" style={{ height: 35 }} />,
+        <img
+          src={shortcutIcon(icon)}
+          alt=""
+          style={{ height: 35 }}
+          // A missing picture leaves an empty space, not a broken-image mark.
+          onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+        />,
         // The element is not used on a tap: the home page decides by the title.
         new MenuElement('/', undefined, MenuElementType.other),
       ),
