@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { upgradeBaseURL } from '../playwright.config';
 import { seedStore, storeKey, tabBar } from './helpers';
 
-// The reference server publishes a version newer than the app's own unless told otherwise
-// (APP_VERSION), so the automatic check one second after start finds it.
+// The second reference server publishes a version newer than the app's own, so the automatic
+// check one second after start finds it.
 async function startWithCard(page: Page) {
   await seedStore(page, { KEY_FIRST_START: false });
-  await page.goto('/');
+  await page.goto(upgradeBaseURL);
   await expect(tabBar(page)).toBeVisible();
   const card = page.getByRole('dialog');
   await expect(card.getByRole('heading', { name: '版本更新' })).toBeVisible();

@@ -18,14 +18,8 @@ import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { t } from './translations';
-import {
-  PendingCourseHistoryView,
-  PendingDeliveryOfVideoView,
-  PendingFeedbackView,
-  PendingSettingPage,
-  PendingUploadView,
-  PendingUserInfoView,
-} from './pendingPages';
+import { CourseHistoryView, FeedbackView, SettingPage } from './lazyPages';
+import { PendingDeliveryOfVideoView, PendingUploadView, PendingUserInfoView } from './pendingPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
 export enum MenuElementType {
@@ -82,7 +76,7 @@ function infoMenuHeaderList(): MenuCell[] {
     new MenuCell(
       t('Playback_history'),
       asset('assets/icon/icon_info_course.png'),
-      new MenuElement('/course', PendingCourseHistoryView, MenuElementType.course),
+      new MenuElement('/course', CourseHistoryView, MenuElementType.course),
     ),
   ];
 }
@@ -107,12 +101,12 @@ function infoMenuList(): MenuCell[] {
     new MenuCell(
       t('settings'),
       icon(settingsOutline),
-      new MenuElement('/setting', PendingSettingPage, MenuElementType.setting),
+      new MenuElement('/setting', SettingPage, MenuElementType.setting),
     ),
     new MenuCell(
       t('Feedback_submission'),
       icon(chatboxEllipsesOutline),
-      new MenuElement('/feedback', PendingFeedbackView, MenuElementType.feedback),
+      new MenuElement('/feedback', FeedbackView, MenuElementType.feedback),
     ),
     new MenuCell(
       t('Privacy_policy'),

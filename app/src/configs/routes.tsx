@@ -1,4 +1,4 @@
-import { PendingHlwHomePage } from './pendingPages';
+import { HlwHomePage } from './lazyPages';
 import { infoMenuRouteList, otherRoute, type RoutePage } from './menus';
 
 /**
@@ -13,6 +13,6 @@ export function getRoutes(): Map<string, RoutePage> {
   for (const element of otherRoute) {
     if (element.classObj) routes.set(element.route, element.classObj);
   }
-  routes.set('/search', PendingHlwHomePage);
+  routes.set('/search', HlwHomePage);
   return routes;
 }

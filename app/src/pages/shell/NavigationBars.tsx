@@ -2,9 +2,9 @@ import { IonIcon, IonPage, IonSpinner, NavContext } from '@ionic/react';
 import { happyOutline, homeOutline, leafOutline, personCircleOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { login } from '../../configs/menus';
-import { PendingCoursePage, PendingHlwHomePage, PendingMinePage } from '../../configs/pendingPages';
+import { CoursePage, HlwHomePage, MinePage } from '../../configs/lazyPages';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { CoursePageController } from '../../controller/CoursePageController';
@@ -14,10 +14,6 @@ import { OrvaneWebViewWidget } from '../webview/OrvaneWebViewWidget';
 import { useRootBackPress } from './useRootBackPress';
 import { NavigationBarsState, type TabId } from './NavigationBarsState';
 import './NavigationBars.css';
-
-export type OnChangeNav = (index: number, title: string) => void;
-
-const HomePage = PendingHlwHomePage as ComponentType<{ onChangeNav?: OnChangeNav }>;
 
 const TAB_META: Record<TabId, { titleKey: string; icon: string }> = {
   home: { titleKey: 'homepage', icon: homeOutline },
@@ -102,13 +98,13 @@ export const NavigationBars = observer(function NavigationBars({
   const page = (id: TabId): ReactNode => {
     switch (id) {
       case 'home':
-        return <HomePage onChangeNav={(index, title) => shell.onChangeNav(index, title)} />;
+        return <HlwHomePage onChangeNav={(index, title) => shell.onChangeNav(index, title)} />;
       case 'course':
-        return <PendingCoursePage />;
+        return <CoursePage />;
       case 'ai':
         return <OrvaneWebViewWidget url="/" />;
       case 'mine':
-        return <PendingMinePage />;
+        return <MinePage />;
     }
   };
 
