@@ -81,7 +81,8 @@ export function loadSettings(
     vodAppId: Number.isSafeInteger(vodAppId) && vodAppId > 0 ? vodAppId : 1400000001,
     cosBucket: env.COS_BUCKET || 'hemiao-1250000000',
     cosRegion: env.COS_REGION || 'ap-guangzhou',
-    appVersion: env.APP_VERSION || '1.0.1',
+    // The same version as the app built beside it, so a fresh start offers no upgrade.
+    appVersion: env.APP_VERSION || '1.0.0',
     appMinVersion: env.APP_MIN_VERSION || '1.0.0',
     isShowAI: flag(env.SHOW_AI, true),
     isForceShowAI: flag(env.FORCE_SHOW_AI, false),
