@@ -1,0 +1,60 @@
+import {
+  PipController,
+  PipEventCode,
+  playerPlugin,
+  readNumberKey,
+  type PipPlayerRestorePage,
+} from '../player';
+import type { VideoEntity } from '../network/entity/VideoEntity';
+import { pushVideo } from '../pages/openVideo';
+import { debugLog } from '../platform/log';
+import type { Lifecycle } from '../platform/registry';
+
+type Cancel = { cancel(): void };
+
+/**
+ * Remembers the video on the video page and opens it again when the user leaves
+ * picture-in-picture (the page closed when the small window opened).
+ */
+export class ExtraVideoController implements Lifecycle, PipPlayerRestorePage {
+  currentVideo: VideoEntity | undefined = undefined;
+  private subscriptions: Cancel[] = [];
+
+  onInit(): void {
+    void this.handleExtra();
+  }
+
+  onClose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+  }
+
+  async handleExtra(): Promise<void> {
+    if ((await playerPlugin.isDeviceSupportPip()) === 0) {
+      PipController.instance.setPipPlayerPage(this);
+    }
+    this.subscriptions.push(
+      playerPlugin.onEventBroadcast.listen((event) => {
+        debugLog(
+          '',
+          `__progress : ${String(event.EVT_PLAY_PROGRESS)} , duration : ${String(event.EVT_PLAY_DURATION)}`,
+        );
+      }),
+      playerPlugin.onExtraEventBroadcast.listen((event) => {
+        debugLog('', `[画中画]onExtraEventBroadcast: ${JSON.stringify(event)}`);
+        if (readNumberKey(event, 'event') === PipEventCode.LEFT && this.currentVideo) {
+          void pushVideo(this.currentVideo);
+        }
+      }),
+    );
+  }
+
+  /** Records the video that a video page is playing. */
+  playVideo(video: VideoEntity): void {
+    this.currentVideo = video;
+  }
+
+  onNeedSavePipPageState(params: Record<string, unknown>): void {
+    debugLog('', `onNeedSavePipPageState: ${JSON.stringify(params)}`);
+  }
+}

@@ -1,0 +1,121 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { handLeftOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { SliverAppBar } from '../../animation/SliverAppBar';
+import { BackArrow } from '../../components/BackArrow';
+import { NetImage } from '../../components/NetImage';
+import { t } from '../../configs/translations';
+import { NetworkConfig } from '../../network/NetworkConfig';
+import type { VideoEntity } from '../../network/entity/VideoEntity';
+import { PlayerView } from '../../player';
+import { IUtils } from '../../utils/IUtils';
+import { sanitizeArticle } from '../news/sanitizeArticle';
+import { PlayerLitePageState, VIDEO_UNAVAILABLE_TEXT } from './PlayerLitePageState';
+import { isCurrentVideo } from './videoTitle';
+import './PlayerLitePage.css';
+
+const CARD_STEP = 130;
+
+/** The video page: the player, the title block, the report button, the collection and the course. */
+export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoEntity }) {
+  const [state] = useState(() => new PlayerLitePageState(arg));
+  const page = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    state.setPageWidth(page.current?.clientWidth ?? window.innerWidth);
+  }, [state]);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const entity = state.entity;
+  const controller = state.controller;
+  return (
+    <IonPage className="video-page">
+      <IonContent>
+        <div ref={page} className="video-page-body">
+          <SliverAppBar
+            leading={<BackArrow />}
+            title={<span className="video-page-title">{entity.title}</span>}
+          />
+          <div className="video-page-player" style={{ height: state.playerHeight }}>
+            {controller && <PlayerView controller={controller} />}
+            {state.unavailable && (
+              <div className="video-page-unavailable">{VIDEO_UNAVAILABLE_TEXT}</div>
+            )}
+          </div>
+          <div className="video-page-info">
+            <h2 className="video-page-name">{entity.title}</h2>
+            <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
+            <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
+          </div>
+          <div className="video-page-report-row">
+            <button type="button" className="video-page-report" onClick={() => void state.report()}>
+              {t('report')}
+              <IonIcon icon={handLeftOutline} />
+            </button>
+          </div>
+          <CollectionStrip state={state} />
+          <CourseDescription state={state} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const CollectionStrip = observer(function CollectionStrip({
+  state,
+}: {
+  state: PlayerLitePageState;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const collection = state.model.collection;
+  const index = state.currentIndex;
+
+  useLayoutEffect(() => {
+    if (strip.current) strip.current.scrollLeft = CARD_STEP * index;
+  }, [index, collection.length]);
+
+  return (
+    <section className="video-page-collection">
+      <h3>{t('Compilation_of_videos')}</h3>
+      {collection.length > 0 && (
+        <div ref={strip} className="video-page-strip" data-testid="collection-strip">
+          {collection.map((video) => {
+            const current = isCurrentVideo(video.id, state.entity.id);
+            return (
+              <button
+                type="button"
+                key={video.id}
+                className={`video-card${current ? ' video-card-current' : ''}`}
+                aria-current={current}
+                onClick={() => state.onCardTap(video)}
+              >
+                <NetImage
+                  className="video-card-cover"
+                  src={NetworkConfig._getImagePath(video.videoImgUrl ?? '')}
+                  fit="contain"
+                />
+                <span className="video-card-title">{video.title}</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </section>
+  );
+});
+
+const CourseDescription = observer(function CourseDescription({
+  state,
+}: {
+  state: PlayerLitePageState;
+}) {
+  const html = state.model.course?.courseContentString;
+  const clean = useMemo(() => (html ? sanitizeArticle(html) : ''), [html]);
+  if (!clean) return null;
+  return <div className="video-page-course" dangerouslySetInnerHTML={{ __html: clean }} />;
+});

@@ -1,0 +1,222 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { findOrPut } from '../../components/findOrPut';
+import { deploymentSettings } from '../../configs/deploymentSettings';
+import { CoursePageController } from '../../controller/CoursePageController';
+import { ExtraVideoController } from '../../controller/ExtraVideoController';
+import { AppStorageController } from '../../controller/AppStorageController';
+import { ListOfVideoModel } from '../../model/ListOfVideoModel';
+import { InfoConnect } from '../../network/api/InfoConnect';
+import { NetworkConfig } from '../../network/NetworkConfig';
+import type { VideoEntity } from '../../network/entity/VideoEntity';
+import { loadingIndicator } from '../../platform/loadingIndicator';
+import { debugLog } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import {
+  NetStatusKey,
+  PlayerController,
+  PlayerLocal,
+  PlayerModel,
+  PlayerVideoId,
+  PlayerWidgetLocals,
+  VodDataLoader,
+  playerPlugin,
+  readNumberKey,
+  setPlayInfoEndpoint,
+  type PlayerPageContext,
+} from '../../player';
+import { currentLocale } from '../../configs/translations';
+import { PlayerLiteModel } from './PlayerLiteModel';
+import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
+
+/** Shown in the player area when a video cannot be started at all. */
+export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
+const PREFERRED_RESOLUTION = 1280 * 720;
+
+type Cancel = { cancel(): void };
+
+const pageContext: PlayerPageContext = {
+  push: (page, arg) => navigator.push(page, arg),
+  pop: (result) => navigator.pop(result),
+};
+
+/** The video page's state: the video on screen, its player controller, the collection. */
+export class PlayerLitePageState {
+  entity: VideoEntity;
+  readonly model = new PlayerLiteModel();
+  controller: PlayerController | undefined = undefined;
+  playerHeight = 220;
+  pageWidth = 360;
+  unavailable = false;
+  private subscriptions: Cancel[] = [];
+  private disposed = false;
+
+  constructor(entity: VideoEntity) {
+    this.entity = entity;
+    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed'>(this, {
+      model: false,
+      controller: false,
+      subscriptions: false,
+      disposed: false,
+    });
+  }
+
+  initState(): void {
+    this.initializePlay();
+    void this.requestData(this.entity);
+  }
+
+  initializePlay(): void {
+    void playerPlugin.startVideoOrientationService();
+    void playerPlugin.registerSysBrightness(true);
+    void playerPlugin.setConsoleEnabled(false);
+    setPlayInfoEndpoint(deploymentSettings().playInfoEndpoint);
+    // The root normally loads the player's texts with the locale; a page opened first loads them itself.
+    if (!PlayerLocal.current.has('player_720p')) {
+      void PlayerWidgetLocals.load({ languageCode: currentLocale() }).catch(() => undefined);
+    }
+    const controller = new PlayerController(pageContext);
+    this.controller = controller;
+    void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
+    this.subscriptions.push(
+      controller.onSimplePlayerEventBroadcast.listen((e) => {
+        if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
+          debugLog('PlayerLitePage', e.event);
+        }
+      }),
+      controller.onPlayerNetStatusBroadcast.listen((status) => {
+        const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;
+        const h = readNumberKey(status, NetStatusKey.VIDEO_HEIGHT) ?? 0;
+        const height = playerHeightFor(this.pageWidth, w, h);
+        if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
+      }),
+    );
+    void this.playVideo(this.entity);
+  }
+
+  setPlayerHeight(height: number): void {
+    this.playerHeight = height;
+  }
+
+  setPageWidth(width: number): void {
+    if (width > 0) this.pageWidth = width;
+  }
+
+  async requestData(video: VideoEntity): Promise<void> {
+    const course = findOrPut(CoursePageController);
+    if (!video.courseId) {
+      this.model.setCollection(course.recommendedList);
+      return;
+    }
+    void this.model.getCourseInfo(video.courseId);
+    await this.model.getCourseCollection(video.courseId);
+    if (this.disposed || this.model.collection.length > 0) return;
+    if (course.recommendedList.length === 0) {
+      const first = new ListOfVideoModel();
+      await first.getFirstVideosList('', '');
+      runInAction(() => (course.recommendedList = [...first.list]));
+    }
+    if (!this.disposed) this.model.setCollection(course.recommendedList);
+  }
+
+  async playVideo(video: VideoEntity): Promise<void> {
+    const controller = this.controller;
+    if (!controller || this.disposed) return;
+    if (video !== this.entity) {
+      // The position is the last progress the player reported, read before the reset below.
+      void this.model.addVideoHistory(
+        this.entity.courseId,
+        controller.currentPosition,
+        this.entity.id,
+      );
+    }
+    this.setUnavailable(false);
+    void controller.resetPlayer();
+    findOrPut(ExtraVideoController).playVideo(video);
+    void this.model.videoInfoVoBrowseAmount(video.id);
+    const fileId = video.videoCloudId;
+    if (!fileId) {
+      this.setUnavailable(true);
+      return;
+    }
+    const psign = await this.model.getPlaySignature(fileId);
+    if (
+      psign === undefined ||
+      this.disposed ||
+      findOrPut(ExtraVideoController).currentVideo !== video
+    ) {
+      if (psign === undefined && !this.disposed) this.setUnavailable(true);
+      return;
+    }
+    const model = new PlayerModel();
+    model.title = playerTitle(video.title);
+    model.appId = deploymentSettings().vodAppId;
+    model.videoId = new PlayerVideoId(fileId, psign);
+    model.coverUrl = NetworkConfig._getImagePath(video.videoImgUrl ?? '');
+    model.isEnableDownload = true;
+    model.playAction = 0;
+    let completed = false;
+    await new VodDataLoader().getVideoData(model, (done) => {
+      completed = true;
+      if (!this.disposed && findOrPut(ExtraVideoController).currentVideo === video) {
+        void controller.playWithModel(done);
+      }
+    });
+    if (!completed && !this.disposed) this.setUnavailable(true);
+  }
+
+  setUnavailable(value: boolean): void {
+    this.unavailable = value;
+  }
+
+  /** A tap on a collection card: the video on screen stays, another one is played. */
+  onCardTap(video: VideoEntity): void {
+    if (isCurrentVideo(video.id, this.entity.id)) return;
+    void this.playVideo(video);
+    this.entity = video;
+    this.model.clearCollection();
+    void this.requestData(video);
+  }
+
+  /** The index the strip opens at: the current video object, or the start. */
+  get currentIndex(): number {
+    return Math.max(0, this.model.collection.indexOf(this.entity));
+  }
+
+  async report(): Promise<void> {
+    const user = registry.find(AppStorageController).getUserInfo();
+    const { id, title } = this.entity;
+    const failure = await new InfoConnect().saveFeedback(
+      { userId: user.id, contactInformation: user.phone ?? '', feedback: reportText(id, title) },
+      undefined,
+      undefined,
+      false,
+    );
+    if (failure === null)
+      loadingIndicator.showInfo(`您已举报《${title}》视频资源，我们将尽快核查！`);
+    else loadingIndicator.showError('上报失败，请重试！');
+  }
+
+  /** Back: in full screen the player leaves it; the page closes in any case. */
+  onWillPop(): boolean {
+    return !(this.controller?.onBackPress() ?? false);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    const controller = this.controller;
+    if (controller) {
+      void this.model.addVideoHistory(
+        this.entity.courseId,
+        controller.currentPosition,
+        this.entity.id,
+      );
+      void controller.releasePlayer();
+    }
+    this.disposed = true;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    void playerPlugin.restorePageBrightness();
+    void playerPlugin.registerSysBrightness(false);
+  }
+}
