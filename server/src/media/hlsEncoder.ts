@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ffmpeg, probe } from './ffmpeg.js';
 
@@ -11,10 +11,33 @@ export interface RenditionInfo {
 
 /** The ladder every video gets: small enough to start fast, sharp enough for a phone. */
 const LADDER = [
-  { box: [426, 240], kbps: 400, profile: 'baseline', resolutionName: '流畅' },
-  { box: [640, 360], kbps: 800, profile: 'main', resolutionName: '标清' },
-  { box: [1280, 720], kbps: 1800, profile: 'main', resolutionName: '高清' },
+  {
+    box: [426, 240],
+    kbps: 400,
+    profile: 'baseline',
+    level: '2.1',
+    codec: 'avc1.42c015',
+    resolutionName: '流畅',
+  },
+  {
+    box: [640, 360],
+    kbps: 800,
+    profile: 'main',
+    level: '3.0',
+    codec: 'avc1.4d401e',
+    resolutionName: '标清',
+  },
+  {
+    box: [1280, 720],
+    kbps: 1800,
+    profile: 'main',
+    level: '3.1',
+    codec: 'avc1.4d401f',
+    resolutionName: '高清',
+  },
 ] as const;
+const AUDIO_CODEC = 'mp4a.40.2';
+const AUDIO_KBPS = 96;
 
 const FPS = 24;
 const SEGMENT_SECONDS = 2;
@@ -89,6 +112,9 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     ...LADDER.flatMap((r, i) => [
       `-profile:v:${i}`,
       r.profile,
+      // A fixed level keeps the CODECS attribute of the master playlist true.
+      `-level:v:${i}`,
+      r.level,
       `-b:v:${i}`,
       `${r.kbps}k`,
       `-maxrate:v:${i}`,
@@ -99,7 +125,7 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     '-c:a',
     'aac',
     '-b:a',
-    '96k',
+    `${AUDIO_KBPS}k`,
     '-ac',
     '2',
     '-ar',
@@ -114,27 +140,27 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     'independent_segments',
     '-hls_segment_filename',
     'v%v/seg_%03d.ts',
-    '-master_pl_name',
-    'master.m3u8',
     '-var_stream_map',
     LADDER.map((_, i) => `v:${i},a:${i}`).join(' '),
     'v%v/index.m3u8',
   ];
   await ffmpeg(args, outDir);
 
-  const bandwidths = [
-    ...(await readFile(join(outDir, 'master.m3u8'), 'utf8')).matchAll(/BANDWIDTH=(\d+)/g),
-  ];
   const renditions: RenditionInfo[] = [];
   for (let i = 0; i < LADDER.length; i++) {
     const seen = await probe(join(outDir, `v${i}`, 'seg_000.ts'));
     renditions.push({
       width: seen.width,
       height: seen.height,
-      bandwidth: bandwidths[i] ? Number(bandwidths[i][1]) : LADDER[i].kbps * 1000,
+      // Never below the nominal rate, so that the renditions keep their order for the player.
+      bandwidth: Math.max(
+        await peakBandwidth(join(outDir, `v${i}`)),
+        Math.round((LADDER[i].kbps * 1.1 + AUDIO_KBPS) * 1000),
+      ),
       resolutionName: LADDER[i].resolutionName,
     });
   }
+  await writeFile(join(outDir, 'master.m3u8'), masterPlaylist(renditions));
   const measured = (await probe(join(outDir, 'v0', 'index.m3u8'))).duration;
   const duration = measured > 0 ? measured : input.duration;
 
@@ -154,6 +180,33 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
   );
   const sprite = await makeSprite(outDir, duration);
   return { duration, renditions, ...sprite };
+}
+
+/** The highest bit rate of any segment, as a player must budget for it. */
+async function peakBandwidth(dir: string): Promise<number> {
+  const playlist = await readFile(join(dir, 'index.m3u8'), 'utf8');
+  let peak = 0;
+  for (const [, seconds, name] of playlist.matchAll(/#EXTINF:([\d.]+),?[^\n]*\n([^#\n][^\n]*)/g)) {
+    const bytes = (await stat(join(dir, name.trim()))).size;
+    if (Number(seconds) > 0) peak = Math.max(peak, Math.ceil((bytes * 8) / Number(seconds)));
+  }
+  return peak;
+}
+
+/**
+ * Written by us rather than by ffmpeg: the packaged older ffmpeg crashes while writing a master
+ * playlist, and this way every attribute is known to be right.
+ */
+export function masterPlaylist(renditions: RenditionInfo[]): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:6', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  renditions.forEach((r, i) => {
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${r.bandwidth},RESOLUTION=${r.width}x${r.height},` +
+        `CODECS="${LADDER[i].codec},${AUDIO_CODEC}",FRAME-RATE=${FPS}.000`,
+      `v${i}/index.m3u8`,
+    );
+  });
+  return `${lines.join('\n')}\n`;
 }
 
 /** One sheet of 160x90 tiles, one tile per interval (a second for short videos), and its index. */
