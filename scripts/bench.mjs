@@ -14,7 +14,14 @@ const dataDir = path.join(outDir, 'data');
 function startServer(port, appDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(root, 'server/dist/index.js')], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR: appDir,
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child.stdout.on('data', (chunk) => {
@@ -32,7 +39,9 @@ function median(values) {
 /** Gzipped size of the JavaScript that index.html loads before anything is lazily imported. */
 function initialJsGzip(distDir) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const refs = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(path.join(distDir, ref))).length, 0);
 }
 
@@ -55,13 +64,21 @@ async function main() {
   ensureDependencies();
   const chromium = findChromium();
   build();
-  quiet('Building the baseline page', 'npx', ['vite', 'build', '--config', 'app/bench/baseline/vite.config.ts']);
+  quiet('Building the baseline page', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'app/bench/baseline/vite.config.ts',
+  ]);
   mkdirSync(dataDir, { recursive: true });
 
   const { chromium: pw } = await import('@playwright/test');
   const appServer = await startServer(8181, path.join(root, 'app/dist'));
   const baseServer = await startServer(8182, path.join(root, 'app/bench/dist-baseline'));
-  const browser = await pw.launch({ executablePath: chromium, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const browser = await pw.launch({
+    executablePath: chromium,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   const rows = [];
   try {
     // Consent already given, so both pages show their first screen with a tab bar.
@@ -72,7 +89,12 @@ async function main() {
 
     const appJs = initialJsGzip(path.join(root, 'app/dist'));
     const baseJs = initialJsGzip(path.join(root, 'app/bench/dist-baseline'));
-    rows.push({ name: 'initial JavaScript, gzipped', value: Math.round(appJs / 1024), baseline: Math.round(baseJs / 1024), unit: 'KiB' });
+    rows.push({
+      name: 'initial JavaScript, gzipped',
+      value: Math.round(appJs / 1024),
+      baseline: Math.round(baseJs / 1024),
+      unit: 'KiB',
+    });
 
     const videoBench = path.join(root, 'app/bench/videoStart.mjs');
     if (existsSync(videoBench)) {
@@ -88,11 +110,17 @@ async function main() {
   const lines = [
     '| measure | ours | baseline | ratio |',
     '| --- | ---: | ---: | ---: |',
-    ...rows.map((r) => `| ${r.name} | ${r.value} ${r.unit} | ${r.baseline} ${r.unit} | ${(r.value / r.baseline).toFixed(2)} |`),
+    ...rows.map(
+      (r) =>
+        `| ${r.name} | ${r.value} ${r.unit} | ${r.baseline} ${r.unit} | ${(r.value / r.baseline).toFixed(2)} |`,
+    ),
   ];
   const table = lines.join('\n');
   console.log(table);
-  writeFileSync(path.join(outDir, 'results.md'), `${table}\n\nmedian of ${RUNS} runs, ${new Date().toISOString()}\n`);
+  writeFileSync(
+    path.join(outDir, 'results.md'),
+    `${table}\n\nmedian of ${RUNS} runs, ${new Date().toISOString()}\n`,
+  );
 }
 
 main().catch((error) => {

@@ -21,8 +21,19 @@ function vitest(workspace) {
   const out = path.join(results, `${workspace}-vitest.json`);
   const r = spawnSync(
     'npx',
-    ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
-    { cwd: path.join(root, workspace), stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '' } },
+    [
+      'vitest',
+      'run',
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${out}`,
+    ],
+    {
+      cwd: path.join(root, workspace),
+      stdio: 'inherit',
+      env: { ...process.env, CI: process.env.CI ?? '' },
+    },
   );
   const report = readJson(out);
   if (!report) {

@@ -1,6 +1,14 @@
 // The start-up baseline: an empty Ionic React page with a tab bar, nothing of ours.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, IonTabBar, IonTabButton, IonLabel, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonPage,
+  IonTabBar,
+  IonTabButton,
+  IonLabel,
+  setupIonicReact,
+} from '@ionic/react';
 import '@ionic/react/css/core.css';
 
 setupIonicReact();
