@@ -170,8 +170,22 @@ describe('VOD upload service', () => {
     expect(result.url).toBeNull();
   });
 
-  it('refuses an upload of an unknown kind', async () => {
-    expect((await upload(cover, { signature: aliceSignature, kind: 'script' })).status).toBe(400);
+  it.each([
+    ['of an unknown kind', 'script', 1000, 400],
+    ['of a cover above 20 MiB', 'cover', 30 * 1024 * 1024, 413],
+    ['above 2 GiB', 'video', 3 * 1024 ** 3, 413],
+  ])('refuses to create an upload %s', async (_case, kind, length, status) => {
+    const response = await fetch(`${origin}/vod/upload/`, {
+      method: 'POST',
+      headers: {
+        'Tus-Resumable': '1.0.0',
+        'X-Upload-Signature': aliceSignature,
+        'Upload-Length': String(length),
+        'Upload-Metadata': `kind ${Buffer.from(kind).toString('base64')}`,
+      },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('location')).toBeNull();
   });
 
   it("keeps another user away from an upload's offset and bytes", async () => {

@@ -13,6 +13,7 @@ import { PublishError, VodPublisher } from './VodPublisher.js';
 export const UPLOAD_PATH = '/vod/upload';
 export const SIGNATURE_HEADER = 'x-upload-signature';
 const MAX_UPLOAD_BYTES = 2 * 1024 ** 3;
+const MAX_COVER_BYTES = 20 * 1024 ** 2;
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
 const KINDS = new Set(['video', 'cover']);
 
@@ -66,6 +67,8 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
       if (!userId) throw refuse(401, 'upload signature missing, invalid or expired');
       const kind = upload.metadata?.kind ?? '';
       if (!KINDS.has(kind)) throw refuse(400, 'metadata "kind" must be "video" or "cover"');
+      if (kind === 'cover' && (upload.size ?? 0) > MAX_COVER_BYTES)
+        throw refuse(413, 'a cover may have at most 20 MiB');
       return { metadata: { ...upload.metadata, kind, userId } };
     },
   });
