@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_USER, logIn, loginPage, startPastConsent, storeKey, tab, tabBar } from './helpers';
+import {
+  DEMO_USER,
+  logIn,
+  loginPage,
+  notice,
+  startPastConsent,
+  storeKey,
+  tab,
+  tabBar,
+} from './helpers';
 
 test.describe('login page', () => {
   test.beforeEach(async ({ page }) => {
@@ -82,4 +91,31 @@ test('the login page is prefilled with the phone of the last successful login', 
   await startPastConsent(page, { KEY_SAVE_PHONE: DEMO_USER.phone });
   await tab(page, 'mine').click();
   await expect(loginPage(page).locator('input[name="phone"]')).toHaveValue(DEMO_USER.phone);
+});
+
+test.describe('logged in', () => {
+  test.beforeEach(async ({ page }) => {
+    await startPastConsent(page);
+    await tab(page, 'mine').click();
+    await logIn(page);
+    await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('"退出" logs out back to the home tab with three tabs', async ({ page }) => {
+    const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
+    await mine.getByText('退出', { exact: true }).click();
+    // Ionic's alert lives outside the page, at the end of the app's DOM.
+    await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+    await expect(notice(page)).toHaveText(/已退出登录/);
+    await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '涨知识', '我的']);
+    await tab(page, 'mine').click();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  test('the manual upgrade check says the app is up to date', async ({ page }) => {
+    const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
+    await mine.getByText('版本更新', { exact: true }).click();
+    await expect(notice(page)).toHaveText(/您的应用是最新的/);
+  });
 });

@@ -73,7 +73,9 @@ export const NavigationBars = observer(function NavigationBars({
       (request) => {
         if (!request) return;
         shell.select(request.selectedIndex);
-        void shell.getTabBarData();
+        // The return to "/" comes first in a logout and the token goes right after: rebuild
+        // the tabs once that step is done, as a fresh shell would.
+        setTimeout(() => void shell.getTabBarData(), 0);
       },
     );
     return () => {
