@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+import { activeTab, openApp, topPage } from './contentSteps';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test('home shows banners, seven shortcuts for a visitor and the three newest news', async ({
+  page,
+}) => {
+  const home = activeTab(page);
+  await expect(home.getByTestId('home-banner-slide').first()).toBeVisible();
+  // The outside banner without a picture is left out: three of the four banners remain.
+  await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
+  const shortcuts = home.getByTestId('home-menu').getByRole('button');
+  await expect(shortcuts).toHaveText([
+    '专家讲座',
+    '农技知识',
+    '热门推荐',
+    '禾苗优选',
+    '新闻政策',
+    '市场分析',
+    '农业劳务',
+  ]);
+  const news = home.getByTestId('home-news');
+  await expect(news.getByText('行业新闻')).toBeVisible();
+  await expect(news.locator('.home-foot-news')).toHaveCount(3);
+  await expect(news.locator('.home-foot-news').first()).toHaveText('农业农村部部署春耕备耕工作');
+});
+
+test('a news banner opens its article, and back returns home', async ({ page }) => {
+  const home = activeTab(page);
+  await home.locator('.swiper-pagination-bullet').nth(1).click();
+  await home.locator('.swiper-slide-active [data-testid="home-banner-slide"]').click();
+  const article = topPage(page);
+  await expect(article.locator('.rich-text-title')).toHaveText('农业农村部部署春耕备耕工作');
+  await expect(article.getByText('发布人 | 农业农村部')).toBeVisible();
+  await article.getByRole('button', { name: '返回' }).click();
+  await expect(home.getByTestId('home-menu')).toBeVisible();
+});
+
+test.describe('shortcuts select a course subject by name', () => {
+  for (const [shortcut, subject] of [
+    ['专家讲座', '专家讲座'],
+    ['热门推荐', '推荐'],
+    ['市场分析', '市场分析'],
+  ]) {
+    test(`${shortcut} opens the course tab on ${subject}`, async ({ page }) => {
+      await activeTab(page)
+        .getByTestId('home-menu')
+        .getByRole('button', { name: shortcut })
+        .click();
+      await expect(page.getByRole('tab', { name: '涨知识' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      const selected = activeTab(page)
+        .getByTestId('subject-tabs')
+        .getByRole('tab', { selected: true });
+      await expect(selected).toHaveText(subject);
+      await expect(
+        activeTab(page).getByTestId('course-videos').getByRole('listitem').first(),
+      ).toBeVisible();
+    });
+  }
+
+  test('大咖这样说 selects 山野闲人', async ({ page }) => {
+    await activeTab(page).getByRole('button', { name: '大咖这样说' }).click();
+    const selected = activeTab(page)
+      .getByTestId('subject-tabs')
+      .getByRole('tab', { selected: true });
+    await expect(selected).toHaveText('山野闲人');
+  });
+});
+
+test('新闻政策 and more open the news list', async ({ page }) => {
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  const list = topPage(page);
+  await expect(list.getByText('新闻', { exact: true })).toBeVisible();
+  await expect(list.getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
+  await list.getByTestId('back').click();
+  await activeTab(page).getByRole('button', { name: '更多>>' }).click();
+  await expect(topPage(page).getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
+});
