@@ -38,6 +38,7 @@ export class VodPublisher {
   private readonly queue: TranscodeQueue;
   /** Publishing one upload twice at once must not make two files. */
   private readonly pending = new Map<string, Promise<PublishEntry>>();
+  private readonly stopping = new AbortController();
 
   constructor(
     private readonly paths: MediaPaths,
@@ -137,18 +138,38 @@ export class VodPublisher {
 
   private enqueue(entry: PublishEntry): void {
     this.queue.add(async () => {
+      const { signal } = this.stopping;
       try {
-        await transcodeUpload(this.paths, entry.fileId, this.sourcePath(entry.videoUploadId));
+        await transcodeUpload(
+          this.paths,
+          entry.fileId,
+          this.sourcePath(entry.videoUploadId),
+          signal,
+        );
         this.log(`media: published video ${entry.fileId} is ready`);
         this.onReady({ userId: entry.userId, fileId: entry.fileId });
+      } catch (error) {
+        if (signal.aborted) return;
+        throw error;
       } finally {
-        await writeJsonAtomic(this.entryFile(entry.videoUploadId), { ...entry, done: true });
-        // The sources are no longer needed once the file is made (or cannot be made).
-        for (const id of [entry.videoUploadId, entry.coverUploadId]) {
-          if (id) await this.store.remove(id).catch(() => undefined);
-        }
+        // A stopped transcode keeps its sources and is resumed at the next start.
+        if (!signal.aborted) await this.finish(entry);
       }
     });
+  }
+
+  private async finish(entry: PublishEntry): Promise<void> {
+    await writeJsonAtomic(this.entryFile(entry.videoUploadId), { ...entry, done: true });
+    // The sources are no longer needed once the file is made (or cannot be made).
+    for (const id of [entry.videoUploadId, entry.coverUploadId]) {
+      if (id) await this.store.remove(id).catch(() => undefined);
+    }
+  }
+
+  /** Stops running transcodes (they resume at the next start) and waits for them to end. */
+  async close(): Promise<void> {
+    this.stopping.abort();
+    await this.queue.close();
   }
 
   /** Picks up transcodes that a stop interrupted. */

@@ -14,9 +14,15 @@ export interface RunResult {
   output: string;
 }
 
-export function run(command: string, args: string[], cwd?: string): Promise<RunResult> {
+export function run(
+  command: string,
+  args: string[],
+  cwd?: string,
+  signal?: AbortSignal,
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    // An aborted signal kills the child; the promise then fails with an AbortError.
+    const child = spawn(command, args, { cwd, signal, stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks: Buffer[] = [];
     let size = 0;
     const keep = (chunk: Buffer) => {
@@ -84,9 +90,9 @@ export function findFfmpeg(): Promise<FfmpegTool> {
   return found;
 }
 
-export async function ffmpeg(args: string[], cwd?: string): Promise<void> {
+export async function ffmpeg(args: string[], cwd?: string, signal?: AbortSignal): Promise<void> {
   const tool = await findFfmpeg();
-  const result = await run(tool.path, ['-hide_banner', '-nostdin', '-y', ...args], cwd);
+  const result = await run(tool.path, ['-hide_banner', '-nostdin', '-y', ...args], cwd, signal);
   if (result.code !== 0) {
     const tail = result.output.trim().split('\n').slice(-6).join('\n');
     throw new Error(`ffmpeg failed (${result.code}): ${tail}`);

@@ -57,6 +57,8 @@ export interface EncodeInput {
   duration: number;
   /** Upright phone videos get upright renditions (240x426 rather than 136x240). */
   portrait?: boolean;
+  /** Stops the encoding (the server is closing). */
+  signal?: AbortSignal;
 }
 
 export interface EncodeResult {
@@ -144,7 +146,7 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     LADDER.map((_, i) => `v:${i},a:${i}`).join(' '),
     'v%v/index.m3u8',
   ];
-  await ffmpeg(args, outDir);
+  await ffmpeg(args, outDir, input.signal);
 
   const renditions: RenditionInfo[] = [];
   for (let i = 0; i < LADDER.length; i++) {
@@ -177,8 +179,9 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
       'cover.jpg',
     ],
     outDir,
+    input.signal,
   );
-  const sprite = await makeSprite(outDir, duration);
+  const sprite = await makeSprite(outDir, duration, input.signal);
   return { duration, renditions, ...sprite };
 }
 
@@ -213,6 +216,7 @@ export function masterPlaylist(renditions: RenditionInfo[]): string {
 async function makeSprite(
   outDir: string,
   duration: number,
+  signal?: AbortSignal,
 ): Promise<{ spriteImages: string[]; webVtt: string }> {
   const interval = Math.max(1, Math.ceil(duration / MAX_TILES));
   const tiles = Math.max(1, Math.ceil(duration / interval));
@@ -232,6 +236,7 @@ async function makeSprite(
       'sprite-0.jpg',
     ],
     outDir,
+    signal,
   );
   const spriteImages = (await readdir(outDir)).filter((name) => /^sprite-\d+\.jpg$/.test(name));
   await writeFile(

@@ -39,6 +39,7 @@ export async function transcodeUpload(
   paths: MediaPaths,
   fileId: string,
   source: string,
+  signal?: AbortSignal,
 ): Promise<void> {
   const record = await readRecord(paths, fileId);
   if (!record) throw new Error(`no record for ${fileId}`);
@@ -53,6 +54,7 @@ export async function transcodeUpload(
         audioMap: seen.hasAudio ? '0:a:0' : null,
         duration: Math.min(seen.duration, MAX_SECONDS),
         portrait: seen.height > seen.width,
+        signal,
       },
       work,
     );
@@ -74,7 +76,8 @@ export async function transcodeUpload(
       webVtt: encoded.webVtt,
     });
   } catch (error) {
-    await writeRecord(paths, { ...record, status: 'failed' });
+    // A stop is no failure: the file stays "processing" and is picked up at the next start.
+    if (!signal?.aborted) await writeRecord(paths, { ...record, status: 'failed' });
     throw error;
   } finally {
     await rm(work, { recursive: true, force: true });

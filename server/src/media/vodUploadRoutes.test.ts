@@ -73,6 +73,8 @@ interface UploadOptions {
   chunkSize?: number;
   /** Stops the upload once this many bytes are accepted, as a dropped connection would. */
   stopAfter?: number;
+  /** Another server than the shared one. */
+  origin?: string;
 }
 
 /** Runs one tus upload to the end (or to `stopAfter`); answers its URL, or the refusal status. */
@@ -84,7 +86,7 @@ function upload(
     const headers: Record<string, string> =
       o.signature === undefined ? {} : { 'X-Upload-Signature': o.signature };
     const u: tus.Upload = new tus.Upload(bytes, {
-      endpoint: `${origin}/vod/upload/`,
+      endpoint: `${o.origin ?? origin}/vod/upload/`,
       uploadUrl: o.uploadUrl,
       chunkSize: o.chunkSize ?? Infinity,
       retryDelays: [],
@@ -111,8 +113,8 @@ function upload(
 const storedBytes = (url: string) =>
   readFile(join(settings.dataDir, 'media', 'uploads', url.split('/').pop()!));
 
-async function publish(signature: string, body: Record<string, unknown>) {
-  const response = await fetch(`${origin}/vod/upload/publish`, {
+async function publish(signature: string, body: Record<string, unknown>, at = origin) {
+  const response = await fetch(`${at}/vod/upload/publish`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Upload-Signature': signature },
     body: JSON.stringify(body),
@@ -333,5 +335,36 @@ describe('VOD upload service', () => {
     );
     expect(madeCover.status).toBe(200);
     expect(completed.at(-1)).toEqual({ userId: 'bob', fileId });
+  });
+});
+
+describe('a stop during transcoding', () => {
+  it('resumes the transcode at the next start, and the file becomes ready once', async () => {
+    const own = { ...settings, dataDir: (await tempSettings()).dataDir };
+    const calls: { userId: string; fileId: string }[] = [];
+    let markReady: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (markReady = resolve));
+    const onUploadComplete = (r: { userId: string; fileId: string }) => {
+      calls.push(r);
+      markReady();
+    };
+    const first = await startMediaServer(own, { onUploadComplete });
+    const url = (await upload(video, { signature: aliceSignature, origin: first.origin })).url!;
+    const { body } = await publish(aliceSignature, { videoUploadUrl: url }, first.origin);
+    // Closing stops the transcode just begun (if it has not already ended).
+    await first.app.close();
+    const second = await startMediaServer(own, { onUploadComplete });
+    try {
+      await ready;
+      expect(calls).toEqual([{ userId: 'alice', fileId: body.fileId }]);
+      const psign = await issuePsign(own, body.fileId as string);
+      const info = (await (
+        await fetch(`${second.origin}/getplayinfo/v4/${own.vodAppId}/${body.fileId}?psign=${psign}`)
+      ).json()) as { code: number };
+      expect(info.code).toBe(0);
+    } finally {
+      await second.app.close();
+      await removeData(own);
+    }
   });
 });

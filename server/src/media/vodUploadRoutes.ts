@@ -80,6 +80,7 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
     (message, error) => (error ? app.log.error({ err: error }, message) : app.log.info(message)),
   );
   await publisher.resume();
+  app.addHook('onClose', () => publisher.close());
 
   // The tus handler reads the body itself: pass the raw stream through, past the body limit.
   app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) =>
