@@ -5,21 +5,19 @@ import { playInfoRoutes } from './playInfoRoutes.js';
 import { staticMediaRoutes } from './staticMediaRoutes.js';
 import { vodUploadRoutes } from './vodUploadRoutes.js';
 
-export interface MediaPluginImplOptions {
+export interface MediaPluginOptions {
   settings: MediaSettings;
+  /** Runs once per published video, when its HLS is ready to play. */
   onUploadComplete?: (r: { userId: string; fileId: string }) => void;
+  /** Origin for absolute URLs when the server sits behind a proxy; else the request's own. */
   publicUrl?: string;
 }
 
 /** Each area is its own encapsulated plugin, so their parsers and error handlers stay local. */
-export const mediaPluginImpl: FastifyPluginAsync<MediaPluginImplOptions> = async (app, options) => {
-  const { settings, publicUrl } = options;
+export const mediaPlugin: FastifyPluginAsync<MediaPluginOptions> = async (app, options) => {
+  const { settings, publicUrl, onUploadComplete } = options;
   await app.register(playInfoRoutes, { settings, publicUrl });
   await app.register(staticMediaRoutes, { settings });
   await app.register(objectStoreRoutes, { settings, publicUrl });
-  await app.register(vodUploadRoutes, {
-    settings,
-    publicUrl,
-    onUploadComplete: options.onUploadComplete,
-  });
+  await app.register(vodUploadRoutes, { settings, publicUrl, onUploadComplete });
 };

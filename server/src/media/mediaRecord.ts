@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { RenditionInfo } from './hlsEncoder.js';
@@ -35,7 +36,7 @@ export async function readRecord(paths: MediaPaths, fileId: string): Promise<Med
 /** Written through a temporary file so that a reader never sees half a record. */
 export async function writeJsonAtomic(file: string, value: unknown): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   await writeFile(temp, JSON.stringify(value, null, 2));
   await rename(temp, file);
 }
