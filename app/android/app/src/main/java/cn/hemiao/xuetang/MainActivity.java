@@ -1,0 +1,5 @@
+package cn.hemiao.xuetang;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
