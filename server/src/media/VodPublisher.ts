@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DataStore, Upload } from '@tus/utils';
 import { newFileId } from './fileIds.js';
@@ -175,6 +175,8 @@ export class VodPublisher {
   /** Picks up transcodes that a stop interrupted. */
   async resume(): Promise<void> {
     await mkdir(this.paths.publishesDir, { recursive: true });
+    // Work folders of transcodes a stop interrupted; they start again from their sources.
+    await rm(this.paths.workDir, { recursive: true, force: true });
     for (const name of await readdir(this.paths.publishesDir)) {
       if (!name.endsWith('.json')) continue;
       const entry = await this.readEntry(name.slice(0, -5));

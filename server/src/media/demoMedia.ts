@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { findFfmpeg } from './ffmpeg.js';
@@ -202,6 +202,11 @@ async function ensure(
 ): Promise<DemoMedia[]> {
   const paths = new MediaPaths(s.dataDir);
   await mkdir(paths.publicRoot, { recursive: true });
+  // Half-made folders of an earlier start that was stopped while making them.
+  for (const name of await readdir(paths.publicRoot)) {
+    if (name.startsWith('.work-'))
+      await rm(join(paths.publicRoot, name), { recursive: true, force: true });
+  }
   const count = Math.max(1, Math.min(RECIPES.length, options.count ?? RECIPES.length));
   const indexes = Array.from({ length: count }, (_, i) => i);
   const existing = await Promise.all(indexes.map((i) => isComplete(paths, demoFileId(i))));
