@@ -83,7 +83,7 @@ async function main() {
   try {
     // Consent already given, so both pages show their first screen with a tab bar.
     const consented = () => localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
-    const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'ion-tab-bar', consented);
+    const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'nav.hm-tab-bar', consented);
     const base = await coldStart(browser, 'http://127.0.0.1:8182/', 'ion-tab-bar');
     rows.push({ name: 'cold start to the shell', value: app, baseline: base, unit: 'ms' });
 
