@@ -1,68 +1,39 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_USER, logIn, loginPage, shownPage, startPastConsent, tab } from './helpers';
 
-/** The demo accounts of the seeded server. */
-export const NORMAL_USER = '13800000001';
-export const MODERATOR = '13800000100';
-const PASSWORD = 'Hemiao@2026';
-
-/**
- * Ionic keeps the pages it has shown in the DOM and only hides them, so every locator is scoped to
- * the page on top: the last page that is not hidden.
- */
-export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+export { shownPage };
 
 /** The shell's tab pane that is showing (the hidden ones carry the `hidden` attribute). */
 export function activeTab(page: Page): Locator {
   return page.locator('.hm-tab-pane:not([hidden])');
 }
 
-/**
- * Opens the app on a fresh device: agrees to the privacy policy and keeps the upgrade card out of
- * the way whenever it shows up (the e2e server may announce a newer version).
- */
+/** A fresh device past the consent screen, on the home tab with its content loaded. */
 export async function openApp(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('button', { name: '稍后' }), async (later) => {
-    await later.click();
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await startPastConsent(page);
+  await expect(activeTab(page).getByTestId('home-menu').getByRole('button').first()).toBeVisible();
 }
 
-/** Switches the shell to the tab with `label`. */
-export async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-}
-
-/** Fills the login page that is showing and logs in; the page closes by itself afterwards. */
-export async function fillLogin(page: Page, phone: string): Promise<void> {
-  const login = page.locator('.hm-login-page:not(.ion-page-hidden)');
-  await login.locator('ion-input[name="phone"] input').fill(phone);
-  await login.locator('ion-input[name="password"] input').fill(PASSWORD);
-  await login.locator('ion-checkbox.hm-login-agree').click();
-  await login.getByTestId('login-submit').click();
-  await expect(login).toBeHidden({ timeout: 15_000 });
+/** Logs in on the login page that is showing; the page closes by itself afterwards. */
+export async function fillLogin(
+  page: Page,
+  account: { phone: string; password: string } = DEMO_USER,
+): Promise<void> {
+  await logIn(page, account);
+  await expect(loginPage(page)).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Logs in through the "Mine" tab, which asks for a login first; ends on the personal page. */
-export async function loginThroughMine(page: Page, phone = NORMAL_USER): Promise<void> {
-  await tab(page, '我的');
-  await fillLogin(page, phone);
-  await expect(activeTab(page).getByTestId('user-card')).toContainText(phone);
+export async function loginThroughMine(
+  page: Page,
+  account: { phone: string; password: string } = DEMO_USER,
+): Promise<void> {
+  await tab(page, 'mine').click();
+  await fillLogin(page, account);
+  await expect(activeTab(page).getByTestId('user-card')).toContainText(account.phone);
 }
 
-/** Scrolls the list of the top page to its end, so the next page is asked for. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  const content = topPage(page).locator('ion-content').first();
-  await content.evaluate(async (element) => {
-    const scroller = await (element as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-/** Scrolls the list of `content` to its end. */
+/** Scrolls the scroll view of `content` (an ion-content) to its end. */
 export async function scrollContentToEnd(content: Locator): Promise<void> {
   await content.evaluate(async (element) => {
     const scroller = await (element as HTMLIonContentElement).getScrollElement();
@@ -70,7 +41,26 @@ export async function scrollContentToEnd(content: Locator): Promise<void> {
   });
 }
 
-/** A notice of the loading indicator with `text`. */
-export function notice(page: Page, text: string): Locator {
-  return page.locator('.hm-notice-text', { hasText: text });
+/**
+ * Scrolls a paged list to its end page after page: each scroll past the end asks for one page,
+ * so every round waits until rows were added or the footer says the list has ended.
+ */
+export async function pageToEnd(list: Locator, rows: Locator): Promise<void> {
+  const footer = list.getByTestId('refresh-footer');
+  for (let round = 0; round < 20; round++) {
+    if ((await footer.getAttribute('data-state')) === 'noMore') return;
+    const before = await rows.count();
+    await scrollContentToEnd(list.locator('ion-content').first());
+    await expect
+      .poll(
+        async () =>
+          (await footer.getAttribute('data-state')) === 'noMore' || (await rows.count()) > before,
+      )
+      .toBe(true);
+  }
+}
+
+/** The notice of the loading indicator that shows `text`. */
+export function noticeWith(page: Page, text: string): Locator {
+  return page.locator('.hm-notice', { hasText: text });
 }

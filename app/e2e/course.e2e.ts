@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeTab, openApp, scrollContentToEnd, tab } from './contentSteps';
+import { activeTab, openApp, scrollContentToEnd } from './contentSteps';
+import { tab } from './helpers';
 
 async function openSubject(page: Page, subject: string) {
-  await tab(page, '涨知识');
+  await tab(page, 'course').click();
   const course = activeTab(page);
-  await course.getByTestId('subject-tabs').getByRole('tab', { name: subject }).click();
+  await course.getByTestId('subject-tabs').getByRole('button', { name: subject }).click();
   return course;
 }
 
@@ -52,13 +53,13 @@ test.describe('sort tabs', () => {
           r.url().includes('videoInfo/list') &&
           new URL(r.url()).searchParams.get('column') === column,
       );
-      await course.getByTestId('sort-tabs').getByRole('tab', { name: title }).click();
+      await course.getByTestId('sort-tabs').getByRole('button', { name: title }).click();
       const sent = new URL((await request).url()).searchParams;
       expect(sent.get('order')).toBe('desc');
       expect(sent.get('pageNo')).toBe('1');
-      await expect(course.getByTestId('sort-tabs').getByRole('tab', { selected: true })).toHaveText(
-        title,
-      );
+      await expect(
+        course.getByTestId('sort-tabs').getByRole('button', { pressed: true }),
+      ).toHaveText(title);
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { activeTab, openApp, topPage } from './contentSteps';
+import { activeTab, openApp, shownPage } from './contentSteps';
+import { tab } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -32,7 +33,7 @@ test('a news banner opens its article, and back returns home', async ({ page }) 
   const home = activeTab(page);
   await home.locator('.swiper-pagination-bullet').nth(1).click();
   await home.locator('.swiper-slide-active [data-testid="home-banner-slide"]').click();
-  const article = topPage(page);
+  const article = shownPage(page);
   await expect(article.locator('.rich-text-title')).toHaveText('农业农村部部署春耕备耕工作');
   await expect(article.getByText('发布人 | 农业农村部')).toBeVisible();
   await article.getByRole('button', { name: '返回' }).click();
@@ -50,13 +51,10 @@ test.describe('shortcuts select a course subject by name', () => {
         .getByTestId('home-menu')
         .getByRole('button', { name: shortcut })
         .click();
-      await expect(page.getByRole('tab', { name: '涨知识' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(tab(page, 'course')).toHaveAttribute('aria-selected', 'true');
       const selected = activeTab(page)
         .getByTestId('subject-tabs')
-        .getByRole('tab', { selected: true });
+        .getByRole('button', { pressed: true });
       await expect(selected).toHaveText(subject);
       await expect(
         activeTab(page).getByTestId('course-videos').getByRole('listitem').first(),
@@ -68,17 +66,17 @@ test.describe('shortcuts select a course subject by name', () => {
     await activeTab(page).getByRole('button', { name: '大咖这样说' }).click();
     const selected = activeTab(page)
       .getByTestId('subject-tabs')
-      .getByRole('tab', { selected: true });
+      .getByRole('button', { pressed: true });
     await expect(selected).toHaveText('山野闲人');
   });
 });
 
 test('新闻政策 and more open the news list', async ({ page }) => {
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
-  const list = topPage(page);
+  const list = shownPage(page);
   await expect(list.getByText('新闻', { exact: true })).toBeVisible();
   await expect(list.getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
   await list.getByTestId('back').click();
   await activeTab(page).getByRole('button', { name: '更多>>' }).click();
-  await expect(topPage(page).getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
+  await expect(shownPage(page).getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
 });

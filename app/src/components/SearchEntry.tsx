@@ -13,7 +13,7 @@ export const SearchEntry = observer(function SearchEntry() {
       type="button"
       className="search-entry"
       onClick={() => {
-        void guardOpen(() => {
+        void guardOpen('/search', () => {
           void navigator.pushNamed('/search');
         });
       }}

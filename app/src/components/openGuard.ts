@@ -1,28 +1,30 @@
 /**
- * Keeps a double tap from opening a page twice: while one opening is in flight (a fetch before the
- * push, then the slide-in), further taps are ignored.
+ * Keeps a double tap from opening a page twice: while an opening of the same target is in flight
+ * (a fetch before the push, then the slide-in), further taps on it are ignored. Other targets stay
+ * open to taps, so a quick tap on the page that just appeared is never lost.
  */
-let busy = false;
+const busy = new Set<string>();
 
-/** Long enough for the slide-in; after it the opened page covers the list anyway. */
+/** Long enough for the slide-in; after it the opened page covers the tapped one anyway. */
 const SETTLE_MS = 800;
 
-export function isOpening(): boolean {
-  return busy;
+export function isOpening(target: string): boolean {
+  return busy.has(target);
 }
 
 /**
- * Runs `open` unless another opening is in flight. `open` resolves once the page is pushed (or when
- * nothing opens); the guard stays a little longer, until the new page has slid in.
+ * Runs `open` unless `target` is already being opened. `open` resolves once the page is pushed
+ * (or when nothing opens); the guard stays a little longer, until the new page has slid in.
  */
-export async function guardOpen(open: () => Promise<unknown> | void): Promise<void> {
-  if (busy) return;
-  busy = true;
+export async function guardOpen(
+  target: string,
+  open: () => Promise<unknown> | void,
+): Promise<void> {
+  if (busy.has(target)) return;
+  busy.add(target);
   try {
     await open();
   } finally {
-    setTimeout(() => {
-      busy = false;
-    }, SETTLE_MS);
+    setTimeout(() => busy.delete(target), SETTLE_MS);
   }
 }

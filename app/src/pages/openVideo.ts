@@ -27,5 +27,5 @@ export async function pushVideo(video: VideoEntity): Promise<void> {
 
 /** Opens the video page for `video`; every video tap of the lists comes through here. */
 export function openVideo(video: VideoEntity): Promise<void> {
-  return guardOpen(() => pushVideo(video));
+  return guardOpen(`video:${video.id}`, () => pushVideo(video));
 }

@@ -1,8 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { albumsOutline } from 'ionicons/icons';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { NetImage } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
@@ -10,6 +9,7 @@ import { RecordList } from '../../components/RecordList';
 import { RefreshController } from '../../components/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
 import { findOrPut } from '../../components/findOrPut';
+import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
 import { t } from '../../configs/translations';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
@@ -24,13 +24,12 @@ const SubjectTabs = observer(function SubjectTabs({
   controller: CoursePageController;
 }) {
   return (
-    <div className="course-tabs course-subject-tabs" role="tablist" data-testid="subject-tabs">
+    <div className="course-tabs course-subject-tabs" data-testid="subject-tabs">
       {controller.subjectNames.map((name, index) => (
         <button
           key={`${index}-${name}`}
           type="button"
-          role="tab"
-          aria-selected={index === controller.tabIndex}
+          aria-pressed={index === controller.tabIndex}
           className={`course-tab${index === controller.tabIndex ? ' course-tab-selected' : ''}`}
           onClick={() => controller.selectSubjectTab(index)}
         >
@@ -83,13 +82,12 @@ const SortTabs = observer(function SortTabs({ controller }: { controller: Course
         <IonIcon icon={albumsOutline} aria-hidden="true" />
         <span>{t('Recommendation_for_a_video')}</span>
       </div>
-      <div className="course-tabs course-sort-tabs" role="tablist" data-testid="sort-tabs">
+      <div className="course-tabs course-sort-tabs" data-testid="sort-tabs">
         {controller.sortTitles.map((title, index) => (
           <button
             key={title}
             type="button"
-            role="tab"
-            aria-selected={index === controller.sortIndex}
+            aria-pressed={index === controller.sortIndex}
             className={`course-tab${index === controller.sortIndex ? ' course-tab-selected' : ''}`}
             onClick={() => controller.selectSortTab(index)}
           >
@@ -124,20 +122,8 @@ const VideoList = observer(function VideoList({
 export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }) {
   const [controller] = useState(() => findOrPut(CoursePageController));
   // Only the first build after start-up (or after a login or logout) refreshes by itself.
-  const [refresher] = useState(
-    () => new RefreshController({ initialRefresh: controller.takeFirstBuild() }),
-  );
-
-  useEffect(
-    () =>
-      reaction(
-        () => controller.buildCount,
-        (count) => {
-          if (count === 0 && controller.takeFirstBuild()) void refresher.requestRefresh();
-        },
-      ),
-    [controller, refresher],
-  );
+  const [refresher] = useState(() => new RefreshController());
+  useFirstBuildRefresh(controller, refresher);
 
   return (
     <IonPage className="course-page">

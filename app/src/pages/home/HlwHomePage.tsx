@@ -1,11 +1,11 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RefreshController } from '../../components/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
 import { findOrPut } from '../../components/findOrPut';
+import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
 import { guardOpen } from '../../components/openGuard';
 import { appIconScale, type MenuCell } from '../../configs/menus';
 import { AppStorageController } from '../../controller/AppStorageController';
@@ -32,7 +32,7 @@ type MenuState =
   { phase: 'waiting' } | { phase: 'done'; cells: MenuCell[] } | { phase: 'error'; error: unknown };
 
 function openNewsList(): void {
-  void guardOpen(() => {
+  void guardOpen('newsList', () => {
     void navigator.push(NewsView, undefined);
   });
 }
@@ -50,7 +50,7 @@ function handleAdvTap(advertisement: AdvertisementModel): void {
       case AdvType.third: {
         const data = advertisement.data as Record<string, unknown> | undefined;
         const url = typeof data?.thirdUrl === 'string' ? data.thirdUrl : '';
-        void guardOpen(() => {
+        void guardOpen(`third:${url}`, () => {
           void navigator.push(ThirdPartyPage, url);
         });
         break;
@@ -74,9 +74,8 @@ export const HlwHomePage = observer(function HlwHomePage({
 }) {
   const [controller] = useState(() => findOrPut(HomePageController));
   // The first build of every page state refreshes by itself.
-  const [refresher] = useState(
-    () => new RefreshController({ initialRefresh: controller.takeFirstBuild() }),
-  );
+  const [refresher] = useState(() => new RefreshController());
+  useFirstBuildRefresh(controller, refresher, { everyNewPage: true });
   const [menu, setMenu] = useState<MenuState>({ phase: 'waiting' });
 
   useEffect(() => {
@@ -88,19 +87,11 @@ export const HlwHomePage = observer(function HlwHomePage({
     const unsubscribe = loginNotifier.on(() => {
       if (shown) void controller.requestContent();
     });
-    // Login and logout set the counter back to 0: the page reloads as a new one would.
-    const stop = reaction(
-      () => controller.buildCount,
-      (count) => {
-        if (count === 0 && controller.takeFirstBuild()) void refresher.requestRefresh();
-      },
-    );
     return () => {
       shown = false;
       unsubscribe();
-      stop();
     };
-  }, [controller, refresher]);
+  }, [controller]);
 
   const changeNav = (index: number, title: string) => onChangeNav?.(index, title);
 

@@ -60,7 +60,7 @@ export const MinePage = observer(function MinePage(_props: { arg?: unknown }) {
         return;
       default:
         if (!cell.element.classObj) return;
-        void guardOpen(() => {
+        void guardOpen(cell.element.route, () => {
           void navigator.pushNamed(cell.element.route).then((result) => {
             if (isRefresher(result)) setUserInfo(storage().getUserInfo());
           });

@@ -10,5 +10,5 @@ export function pushNews(news: NewsEntity): void {
 
 /** Opens the article page for `news`. */
 export function openNews(news: NewsEntity): Promise<void> {
-  return guardOpen(() => pushNews(news));
+  return guardOpen(`news:${news.id}`, () => pushNews(news));
 }

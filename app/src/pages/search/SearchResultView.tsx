@@ -27,7 +27,7 @@ export function selectVideoOrNews(record: JsonObject) {
 /** A tap fetches the full record and opens its page; nothing opens when none comes back. */
 export function _handleToName(record: JsonObject): Promise<void> {
   const id = String(record.typeId ?? '');
-  return guardOpen(async () => {
+  return guardOpen(`search:${id}`, async () => {
     if (isVideoRecord(record)) {
       const video = await new VideosConnect().queryVideoById(id);
       if (video) await pushVideo(video);
