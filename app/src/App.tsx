@@ -12,6 +12,7 @@ import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
+import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
@@ -58,7 +59,8 @@ export class _AppState {
     // ImagePickerController and UploadFileController: not built yet (see PENDING_CONTROLLERS).
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
-    // ExtraVideoController and TransferManager: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new ExtraVideoController());
+    // TransferManager: not built yet (see PENDING_CONTROLLERS).
     registry.put(new SearchControllerGetX());
     debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);
   }

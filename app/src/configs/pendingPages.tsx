@@ -47,11 +47,10 @@ export const PendingUploadView = comingSoon('上传'); // upload manager
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these
  * places: ImagePickerController, UploadFileController and TransferManager come with the publishing
- * issue; ExtraVideoController with the video page.
+ * issue.
  */
 export const PENDING_CONTROLLERS = [
   'ImagePickerController',
   'UploadFileController',
-  'ExtraVideoController',
   'TransferManager',
 ] as const;

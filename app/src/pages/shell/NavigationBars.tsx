@@ -72,7 +72,7 @@ export const NavigationBars = observer(function NavigationBars({
       () => storage.homeTabRequest,
       (request) => {
         if (!request) return;
-        shell.select(request.selectedIndex);
+        shell.restart(request.selectedIndex);
         // The return to "/" comes first in a logout and the token goes right after: rebuild
         // the tabs once that step is done, as a fresh shell would.
         setTimeout(() => void shell.getTabBarData(), 0);

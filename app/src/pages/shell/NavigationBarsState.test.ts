@@ -82,4 +82,18 @@ describe('NavigationBarsState', () => {
     await shell.getTabBarData();
     expect(shell.selectedIndex).toBe(2);
   });
+
+  it.each([2, 3])(
+    'returns to the home tab after a logout that follows a tap on tab %i',
+    async (index) => {
+      const { shell, session } = makeShell({ ai: index === 3, loggedIn: true });
+      await shell.getTabBarData();
+      shell.tap(index);
+      expect(shell.tabs[shell.selectedIndex]).toBe('mine');
+      session.loggedIn = false;
+      shell.restart(0);
+      await shell.getTabBarData();
+      expect(shell.selectedIndex).toBe(0);
+    },
+  );
 });

@@ -79,4 +79,10 @@ export class NavigationBarsState {
   select(index: number): void {
     this.selectedIndex = index;
   }
+
+  /** A return to "/" shows the shell as freshly made: on tab `index`, no pending select-last. */
+  restart(index: number): void {
+    this.selectLast = false;
+    this.selectedIndex = index;
+  }
 }

@@ -46,17 +46,20 @@ export class UpgradeChecker {
     return () => this.listeners.delete(listener);
   }
 
-  /** The first evaluation; listeners hear of it. */
-  async initialize(): Promise<void> {
-    await this.updateVersionInfo();
-    for (const listener of [...this.listeners]) listener();
+  /** The first evaluation. */
+  initialize(): Promise<void> {
+    return this.updateVersionInfo();
   }
 
-  /** Reads the feed again; a feed that cannot be read leaves "no update". */
+  /**
+   * Reads the feed again and tells the listeners of this evaluation (the first one and every
+   * later one, so that a failed installation is reported at the next check).
+   */
   async updateVersionInfo(): Promise<void> {
     this.installed = await this.options.installedVersion();
     const xml = await this.options.readAppcast(this.options.appcastConfig.url);
     this.item = bestItem(parseAppcast(xml), this.options.appcastConfig.supportedOS);
+    for (const listener of [...this.listeners]) listener();
   }
 
   get bestItem(): AppcastItem | undefined {
