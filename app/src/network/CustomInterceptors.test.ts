@@ -26,6 +26,7 @@ beforeAll(async () => {
     '/stub/rejected': json(envelope({ success: false, code: 400, message: '参数错误' }), 400),
     '/stub/html-500': (_q, r) =>
       r.writeHead(500, { 'content-type': 'text/html' }).end('<h1>x</h1>'),
+    '/stub/json-500': json({ error: 'boom' }, 500),
     '/stub/not-json': (_q, r) => r.writeHead(200, { 'content-type': 'text/plain' }).end('hello'),
     '/stub/no-envelope': json({ rows: [] }),
     '/stub/slow': () => undefined,
@@ -130,6 +131,15 @@ describe('outcomes of a request', () => {
     ],
     [
       'stub/html-500',
+      false,
+      {
+        completion: 'Request failed with status code 500',
+        notices: ['error: Request failed with status code 500'],
+        failure: true,
+      },
+    ],
+    [
+      'stub/json-500',
       false,
       {
         completion: 'Request failed with status code 500',

@@ -25,6 +25,10 @@ function asJsonObject(body: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
+function hasIntegerCode(json: Record<string, unknown>): boolean {
+  return typeof json.code === 'number' && Number.isInteger(json.code);
+}
+
 /**
  * The shared client's second stage: attaches the login token, checks the envelope's `code`, shows
  * failures as error notices and logs the user out when the token is no longer valid.
@@ -60,12 +64,12 @@ export class CustomInterceptors {
 
   onError(error: AxiosError): Promise<never> {
     debugLog('', `ERROR[${error.response?.status ?? 'null'}] => PATH: ${error.config?.url ?? ''}`);
-    if (!error.response) {
-      this.showError(error.message || Texts.unknownError);
-    } else if (asJsonObject(error.response.data)) {
-      this.exceptionHandling(asJsonObject(error.response.data));
+    const body = error.response ? asJsonObject(error.response.data) : undefined;
+    if (body && hasIntegerCode(body)) {
+      this.exceptionHandling(body);
     } else {
-      // A rejected status whose body is no envelope (a proxy's HTML page, say) still tells the user.
+      // No answer, or a rejected status whose body is no envelope (a proxy's page, a bare JSON
+      // error): the user is still told.
       this.showError(error.message || Texts.unknownError);
     }
     return Promise.reject(error);
@@ -73,11 +77,11 @@ export class CustomInterceptors {
 
   exceptionHandling(body: unknown): void {
     const json = asJsonObject(body);
-    if (!json || typeof json.code !== 'number' || !Number.isInteger(json.code)) {
+    if (!json || !hasIntegerCode(json)) {
       // Not an envelope: the caller's decoding reports it.
       return;
     }
-    const code = json.code;
+    const code = json.code as number;
     const raw = json.message ?? json.msg;
     let message = raw === undefined || raw === null ? '' : String(raw);
     if (code === 401) {

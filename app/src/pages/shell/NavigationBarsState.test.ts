@@ -66,6 +66,17 @@ describe('NavigationBarsState', () => {
     expect(vi.mocked(deps.courseTabAnimateTo).mock.calls.length > 0).toBe(toCourse);
   });
 
+  it('ends on the online-service tab after its login, even after an abandoned "Mine" login', async () => {
+    const { shell, pending, logIn } = makeShell({ ai: true });
+    await shell.getTabBarData();
+    shell.tap(2);
+    // The user leaves that login page by back: its action never runs.
+    pending.splice(0);
+    shell.onChangeNav(2, '在线客服');
+    await logIn();
+    expect(shell.tabs[shell.selectedIndex]).toBe('ai');
+  });
+
   it('asks for a login before the online-service tab when logged out', async () => {
     const { shell, pending } = makeShell();
     await shell.getTabBarData();

@@ -68,6 +68,8 @@ export class NavigationBarsState {
 
   /** The home page's request to switch tabs ("在线客服" needs a login). */
   onChangeNav(index: number, title: string): void {
+    // A request from the home page names its tab; an earlier abandoned "Mine" login must not win.
+    this.selectLast = false;
     if (title === ONLINE_SERVICE_TITLE) {
       this.deps.login(() => this.select(index));
       return;
