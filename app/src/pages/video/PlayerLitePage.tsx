@@ -22,11 +22,8 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
   const [state] = useState(() => new PlayerLitePageState(arg));
   const page = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    state.setPageWidth(page.current?.clientWidth ?? window.innerWidth);
-  }, [state]);
-
   useEffect(() => {
+    state.measureWidth = () => page.current?.clientWidth || window.innerWidth;
     state.initState();
     return () => state.dispose();
   }, [state]);

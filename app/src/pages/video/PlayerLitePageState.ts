@@ -46,7 +46,8 @@ export class PlayerLitePageState {
   readonly model = new PlayerLiteModel();
   controller: PlayerController | undefined = undefined;
   playerHeight = 220;
-  pageWidth = 360;
+  /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
+  measureWidth: () => number = () => window.innerWidth;
   unavailable = false;
   private subscriptions: Cancel[] = [];
   private disposed = false;
@@ -54,6 +55,7 @@ export class PlayerLitePageState {
   constructor(entity: VideoEntity) {
     this.entity = entity;
     makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed'>(this, {
+      measureWidth: false,
       model: false,
       controller: false,
       subscriptions: false,
@@ -87,7 +89,7 @@ export class PlayerLitePageState {
       controller.onPlayerNetStatusBroadcast.listen((status) => {
         const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;
         const h = readNumberKey(status, NetStatusKey.VIDEO_HEIGHT) ?? 0;
-        const height = playerHeightFor(this.pageWidth, w, h);
+        const height = playerHeightFor(this.measureWidth(), w, h);
         if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
       }),
     );
@@ -96,10 +98,6 @@ export class PlayerLitePageState {
 
   setPlayerHeight(height: number): void {
     this.playerHeight = height;
-  }
-
-  setPageWidth(width: number): void {
-    if (width > 0) this.pageWidth = width;
   }
 
   async requestData(video: VideoEntity): Promise<void> {

@@ -164,7 +164,7 @@ export class NativeLivePlayer extends NativeMediaPlayer implements NativeLivePla
   }
 
   async pause(): Promise<void> {
-    if (!this.disposed) this.video.pause();
+    if (!this.disposed) this.pauseElement();
   }
 
   async resume(): Promise<void> {

@@ -10,6 +10,8 @@ import {
 import { playerPlugin } from './NativePlayerPlugin';
 
 const PARKING_ID = 'player-parking';
+/** A pause this soon after the element moved to another surface came from the move. */
+const MOVE_PAUSE_WINDOW_MS = 1000;
 
 /** A hidden holder that keeps a player's element in the document while no surface shows it. */
 function parking(): HTMLElement {
@@ -42,6 +44,10 @@ export abstract class NativeMediaPlayer {
   private sourceCleanups: (() => void)[] = [];
   private elementCleanups: (() => void)[] = [];
   private posterUrl: string | undefined;
+  /** Set when the browser paused the element because it left the document (a page went away). */
+  private resumeOnAttach = false;
+  private pauseIntended = false;
+  private lastPlacedAt = -Infinity;
 
   protected get video(): HTMLVideoElement {
     if (!this.element) {
@@ -62,13 +68,22 @@ export abstract class NativeMediaPlayer {
   attachSurface(container: HTMLElement): () => void {
     if (this.disposed) return () => undefined;
     this.surfaces.push(container);
-    container.appendChild(this.video);
+    this.place(container);
     return () => {
       this.surfaces = this.surfaces.filter((s) => s !== container);
       if (this.disposed || !this.element) return;
-      const top = this.surfaces.at(-1);
-      (top ?? parking()).appendChild(this.element);
+      this.place(this.surfaces.at(-1) ?? parking());
     };
+  }
+
+  private place(holder: HTMLElement): void {
+    const video = this.video;
+    holder.appendChild(video);
+    this.lastPlacedAt = performance.now();
+    if (this.resumeOnAttach) {
+      this.resumeOnAttach = false;
+      void video.play().catch(() => undefined);
+    }
   }
 
   protected emit(event: number, extra: Record<string, unknown> = {}): void {
@@ -130,6 +145,7 @@ export abstract class NativeMediaPlayer {
   /** Stops the source; `keepPicture` leaves its last frame on screen until the next one. */
   protected clearSource(keepPicture: boolean): void {
     this.generation++;
+    this.resumeOnAttach = false;
     const cleanups = this.sourceCleanups;
     this.sourceCleanups = [];
     for (const cleanup of cleanups.reverse()) cleanup();
@@ -137,9 +153,16 @@ export abstract class NativeMediaPlayer {
     const video = this.element;
     if (keepPicture) this.freezePicture(video);
     else this.dropPoster(video);
-    video.pause();
+    this.pauseElement();
     video.removeAttribute('src');
     video.load();
+  }
+
+  /** Pauses on our own account, which the pause watch must not undo. */
+  protected pauseElement(): void {
+    if (!this.element || this.element.paused) return;
+    this.pauseIntended = true;
+    this.element.pause();
   }
 
   private freezePicture(video: HTMLVideoElement): void {
@@ -179,6 +202,17 @@ export abstract class NativeMediaPlayer {
       }),
     );
     add('pause', () => {
+      const intended = this.pauseIntended;
+      this.pauseIntended = false;
+      if (!intended && !video.ended) {
+        // A page removed before its surface let go takes the element out of the document, and the
+        // browser pauses it a moment later, sometimes after the next surface took it: play on.
+        if (!video.isConnected) this.resumeOnAttach = true;
+        else if (performance.now() - this.lastPlacedAt < MOVE_PAUSE_WINDOW_MS) {
+          void video.play().catch(() => undefined);
+          return;
+        }
+      }
       if (inPip()) playerPlugin.onEventBroadcast.add({ event: GlobalEventCode.PIP_PAUSED });
     });
     add('play', () => {

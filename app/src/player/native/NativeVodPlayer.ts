@@ -236,7 +236,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
   }
 
   async pause(): Promise<void> {
-    if (!this.disposed) this.video.pause();
+    if (!this.disposed) this.pauseElement();
   }
 
   async resume(): Promise<void> {

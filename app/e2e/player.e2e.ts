@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import {
+  currentTime,
+  enterFullScreen,
+  expectPlayingPast,
+  fullScreenPage,
+  openCourseVideo,
+  playerOf,
+  showControls,
+} from './playerSteps';
+
+test('a video from the course list plays and its time advances', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const first = await currentTime(video);
+  await expectPlayingPast(video, first + 1);
+  // The player area takes the video's aspect ratio at the page's width.
+  const player = playerOf(video);
+  await expect
+    .poll(async () => {
+      const box = await player.boundingBox();
+      return box ? box.width / box.height : 0;
+    })
+    .toBeCloseTo(16 / 9, 1);
+  await expect(player.getByTestId('player-cover')).toHaveCount(0);
+});
+
+test('seeking shows the new time', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const player = playerOf(video);
+  await showControls(player);
+  const slider = player.getByRole('slider', { name: 'progress' });
+  const box = (await slider.boundingBox())!;
+  // 80 % of the usable strip (10 of padding at each end).
+  await slider.click({ position: { x: 10 + (box.width - 20) * 0.8, y: box.height / 2 } });
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(6);
+  await showControls(player);
+  await expect(player.getByTestId('player-position')).toHaveText(/^00:(0[6-9]|1\d)$/);
+});
+
+test('full screen shows the same video in landscape and back returns to the page', async ({
+  page,
+}) => {
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  // Laid out in landscape (a portrait screen that cannot turn shows it turned a quarter round).
+  const size = await full.evaluate((e) => [
+    (e as HTMLElement).offsetWidth,
+    (e as HTMLElement).offsetHeight,
+  ]);
+  expect(size[0]).toBeGreaterThan(size[1]);
+  await expectPlayingPast(fullScreenPage(page), (await currentTime(fullScreenPage(page))) + 0.5);
+  await full.getByRole('button', { name: 'back' }).click();
+  await expect(fullScreenPage(page)).toHaveCount(0);
+  await expect(video.locator('video')).toHaveCount(1);
+  await expectPlayingPast(video, (await currentTime(video)) + 0.5);
+});
+
+test('the quality list switches the rendition', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  const element = fullScreenPage(page).locator('video');
+  await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
+  await full.getByRole('button', { name: 'quality' }).click();
+  const list = full.locator('.pv-quality-list');
+  await expect(list.getByRole('button', { pressed: true })).toHaveText('超清');
+  await list.getByRole('button', { name: '流畅' }).click();
+  await expect
+    .poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight), { timeout: 20_000 })
+    .toBe(240);
+  await showControls(full);
+  await expect(full.getByRole('button', { name: 'quality' })).toHaveText('流畅');
+});
+
+test('the more panel plays at 1.5x', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  await full.getByRole('button', { name: 'more' }).click();
+  await full.getByRole('button', { name: '1.5x' }).click();
+  await expect(full.getByRole('button', { name: '1.5x' })).toHaveAttribute('aria-pressed', 'true');
+  const element = fullScreenPage(page).locator('video');
+  await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(1.5);
+});
