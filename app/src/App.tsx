@@ -47,7 +47,10 @@ export class _AppState {
   /** After consent (or at once on later starts): controllers, configuration, then the shell. */
   updateMainRoute(): void {
     this.initController();
-    void this.initConfig();
+    this.initConfig().catch((error: unknown) => {
+      // The shell still opens; the settings keep what they had.
+      debugLog('app', `start-up configuration not applied: ${String(error)}`);
+    });
     this.firstStart = false;
   }
 
