@@ -32,7 +32,8 @@ export function cacheFirstLoader(Base: LoaderClass): LoaderClass {
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
       this.context = context;
-      if (context.rangeStart !== undefined || context.rangeEnd !== undefined) {
+      // The engine gives every fragment a range; 0..0 means the whole resource.
+      if ((context.rangeStart ?? 0) > 0 || (context.rangeEnd ?? 0) > 0) {
         this.inner.load(context, config, callbacks);
         return;
       }
