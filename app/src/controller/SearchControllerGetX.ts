@@ -14,8 +14,8 @@ const TAG = 'SearchControllerGetX';
 export class SearchBarState {
   query = '';
   opened = false;
-  /** A bar is on screen; without one, opening does nothing. */
-  attached = false;
+  /** How many search pages show the bar; without one, opening does nothing. */
+  shownBy = 0;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -23,6 +23,10 @@ export class SearchBarState {
 
   setQuery(query: string): void {
     this.query = query;
+  }
+
+  get attached(): boolean {
+    return this.shownBy > 0;
   }
 
   open(): void {
@@ -33,11 +37,18 @@ export class SearchBarState {
     this.opened = false;
   }
 
-  /** The search page shows its bar (starting closed, with an empty query) or stops showing it. */
+  /**
+   * A search page starts showing the bar (closed, with an empty query) or stops. Counted, because
+   * a page entering and the one it replaces may overlap for a moment.
+   */
   setAttached(attached: boolean): void {
-    this.attached = attached;
-    this.opened = false;
-    if (attached) this.query = '';
+    this.shownBy = Math.max(0, this.shownBy + (attached ? 1 : -1));
+    if (attached) {
+      this.opened = false;
+      this.query = '';
+    } else if (this.shownBy === 0) {
+      this.opened = false;
+    }
   }
 
   get isOpen(): boolean {

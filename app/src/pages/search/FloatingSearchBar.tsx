@@ -78,9 +78,6 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
             placeholder={t('searchHint')}
             value={bar.query}
             readOnly={!bar.isOpen}
-            onClick={() => {
-              if (!bar.isOpen) controller.open();
-            }}
             onChange={(event) => {
               const query = event.target.value;
               bar.setQuery(query);
@@ -96,7 +93,12 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               debugLog('', `${TAG} --> subText: ${bar.query}`);
               controller.handleSearchQuery(bar.query);
             }}
-            onFocus={() => onFocusChanged(true)}
+            onFocus={() => {
+              // Opened on focus: the app bar leaves when the keyboard shows, which moves the bar
+              // away from under the finger before a click could complete.
+              if (!bar.isOpen) controller.open();
+              onFocusChanged(true);
+            }}
             onBlur={() => onFocusChanged(false)}
           />
           {keyboardVisible && bar.isOpen && (

@@ -69,7 +69,13 @@ export const SearchHistoryView = observer(function SearchHistoryView({
   );
 
   return (
-    <div className="search-panel" data-testid="search-panel">
+    <div
+      className="search-panel"
+      data-testid="search-panel"
+      // Taps in the panel keep the focus in the bar: losing it would bring the app bar back and
+      // move the panel away from under the finger.
+      onMouseDown={(event) => event.preventDefault()}
+    >
       <Accordion
         title="搜索历史"
         onClear={() => {
