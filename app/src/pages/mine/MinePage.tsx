@@ -107,12 +107,11 @@ export const MinePage = observer(function MinePage(_props: { arg?: unknown }) {
             </div>
           </div>
         </div>
-        <div className="mine-menu" role="list">
+        <div className="mine-menu">
           {menu.map((cell) => (
             <button
               key={cell.element.route}
               type="button"
-              role="listitem"
               className="mine-menu-row"
               data-route={cell.element.route}
               onClick={() => actionGetTo(cell)}

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
+
+test('feedback: six characters are refused, the text survives leaving, seven are sent', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginThroughMine(page);
+  const mine = activeTab(page);
+  await mine.getByRole('button', { name: '意见反馈' }).click();
+  let feedback = shownPage(page);
+  await expect(feedback.locator('ion-title')).toHaveText('意见反馈');
+  const input = () => shownPage(page).locator('ion-textarea textarea');
+  await expect(input()).toHaveAttribute('placeholder', '请留下您的宝贵意见！');
+  await input().fill('视频很清楚');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(noticeWith(page, '字数不能小于7个')).toBeVisible();
+
+  await feedback.getByRole('button', { name: '返回' }).click();
+  await mine.getByRole('button', { name: '意见反馈' }).click();
+  feedback = shownPage(page);
+  await expect(input()).toHaveValue('视频很清楚');
+
+  await input().fill('视频很清楚，讲得好');
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(
+    noticeWith(page, '您的意见我们已经收到，请等待客服人员的回访，非常感谢！'),
+  ).toBeVisible();
+  await expect(mine.getByTestId('user-card')).toBeVisible();
+  await mine.getByRole('button', { name: '意见反馈' }).click();
+  await expect(input()).toHaveValue('');
+});
