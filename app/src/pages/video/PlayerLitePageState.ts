@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { findOrPut } from '../../components/findOrPut';
 import { deploymentSettings } from '../../configs/deploymentSettings';
 import { CoursePageController } from '../../controller/CoursePageController';
@@ -57,7 +57,8 @@ export class PlayerLitePageState {
     makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed'>(this, {
       measureWidth: false,
       model: false,
-      controller: false,
+      // The page draws the player once the controller exists; the controller itself is not observed.
+      controller: observable.ref,
       subscriptions: false,
       disposed: false,
     });
@@ -78,7 +79,7 @@ export class PlayerLitePageState {
       void PlayerWidgetLocals.load({ languageCode: currentLocale() }).catch(() => undefined);
     }
     const controller = new PlayerController(pageContext);
-    this.controller = controller;
+    runInAction(() => (this.controller = controller));
     void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {

@@ -57,6 +57,12 @@ export async function openHlsSession(
     lowLatencyMode: false,
     liveDurationInfinity: options.live,
     enableWorker: true,
+    fragLoadPolicy: {
+      default: {
+        ...Hls.DefaultConfig.fragLoadPolicy.default,
+        errorRetry: { ...policy.fragmentRetry },
+      },
+    },
   });
   let mediaRecoveries = 0;
   let networkRestarts = 0;

@@ -89,6 +89,8 @@ export class PlayerViewModel implements PlayerObserver {
   private downloadListener: DownloadListener | undefined;
   private fullScreenPageOpen = false;
   private noticeId = 0;
+  /** An error arrived for the model now on the player (its request may end after the error). */
+  private failed = false;
 
   constructor(
     readonly controller: PlayerController,
@@ -182,6 +184,7 @@ export class PlayerViewModel implements PlayerObserver {
 
   // Observer slots.
   onReset(): void {
+    this.failed = false;
     this.isShowCover = true;
     this.isLoading = true;
     this._togglePlayUIState(false);
@@ -216,6 +219,7 @@ export class PlayerViewModel implements PlayerObserver {
   onStreamSwitchFinished(): void {}
 
   onError(code: number, message: string): void {
+    this.failed = true;
     this._togglePlayUIState(false);
     this.isLoading = false;
     // Messages of our own already carry the code; a bare one is wrapped with it.
@@ -260,7 +264,8 @@ export class PlayerViewModel implements PlayerObserver {
   onModelStarted(model: PlayerModel): void {
     this.setThumbnail(undefined);
     this.isShowControl = false;
-    this.isLoading = true;
+    // A model whose start already failed shows its message, not an endless spinner.
+    this.isLoading = !this.failed;
     this.coverModel = model;
     this.isShowCover = true;
     this.title = model.title;
