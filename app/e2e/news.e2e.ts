@@ -1,13 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   activeTab,
   fillLogin,
+  loginThroughMine,
   noticeWith,
   openApp,
   pageToEnd,
   scrollContentToEnd,
   shownPage,
 } from './contentSteps';
+import { tab } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -76,4 +78,62 @@ test('an article without comments offers to load again', async ({ page }) => {
   await scrollContentToEnd(article.locator('ion-content').first());
   await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
+});
+
+test('a double tap on a news row opens one article', async ({ page }) => {
+  const list = shownPage(page);
+  const row = list.getByTestId('news-list').getByRole('listitem').first();
+  await row.dblclick();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-title')).toBeVisible();
+  await article.getByRole('button', { name: '返回' }).click();
+  await expect(shownPage(page).getByTestId('news-list')).toBeVisible();
+  await expect(page.locator('.rich-text-page')).toHaveCount(0);
+});
+
+test.describe('hiding comments', () => {
+  async function openSheet(page: Page, phone: string) {
+    await shownPage(page).getByTestId('back').click();
+    await loginThroughMine(page, { phone, password: 'Hemiao@2026' });
+    await tab(page, 'home').click();
+    await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+    await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
+    const article = shownPage(page);
+    await scrollContentToEnd(article.locator('ion-content').first());
+    await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
+    const sheet = page.getByTestId('comments-sheet');
+    await expect(sheet.getByTestId('comment')).toHaveCount(10);
+    return sheet;
+  }
+
+  /** Drags the comment from its right edge far to the left, as a swipe would. */
+  async function swipeAway(page: Page, comment: Locator) {
+    const box = (await comment.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 5, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(box.x + box.width - 5 - (step * box.width) / 12, y);
+    }
+    await page.mouse.up();
+  }
+
+  test('a moderator swipes a comment out of the list', async ({ page }) => {
+    const sheet = await openSheet(page, '13800000100');
+    const first = sheet.getByTestId('comment').first();
+    const text = await first.locator('.top-comments-content').innerText();
+    await swipeAway(page, first);
+    await expect(sheet.getByTestId('comment')).toHaveCount(9);
+    await expect(
+      sheet.getByTestId('comment').first().locator('.top-comments-content'),
+    ).not.toHaveText(text);
+    await expect(sheet.getByTestId('comments-footer')).toHaveText('已经全部加载完毕');
+  });
+
+  test('a normal user cannot swipe comments away', async ({ page }) => {
+    const sheet = await openSheet(page, '13800000001');
+    await swipeAway(page, sheet.getByTestId('comment').first());
+    await expect(sheet.getByTestId('comment')).toHaveCount(10);
+    await expect(sheet.getByText('Delete')).toHaveCount(0);
+  });
 });
