@@ -2,7 +2,8 @@ import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 
 /** The picture shown when a network image cannot be loaded. */
-export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x546.png';
+// The application icon as drawn for this app (the wide logo).
+export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x471.png';
 
 export interface NetImageProps {
   src: string;

@@ -143,13 +143,17 @@ export class SearchControllerGetX {
         const rows = recordsOf(entity.result) ?? [];
         if (rows.length > 0) {
           this.setResults(rows);
-          this.pageNo += 1;
+          this.advancePage();
         }
         result = LoadResult.noMore;
       },
       { pageNo: this.pageNo + 1, searchString: this.bar.query },
     );
     return result;
+  }
+
+  private advancePage(): void {
+    this.pageNo += 1;
   }
 
   private setResults(rows: JsonObject[]): void {

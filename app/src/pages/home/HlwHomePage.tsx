@@ -1,6 +1,7 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RefreshController } from '../../components/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
@@ -106,7 +107,7 @@ export const HlwHomePage = observer(function HlwHomePage({
           leading={
             <IonButton fill="clear" className="home-app-icon" aria-label="禾苗学堂">
               <img
-                src="assets/app_icon/icon1000x546.png"
+                src={APP_ICON}
                 alt=""
                 style={{ width: appIconScale.width, height: appIconScale.height }}
               />
