@@ -11,11 +11,16 @@ async function heapUsed(page: Page): Promise<number> {
 
 /** Opens the first video, waits for its first frame, and closes the page again. */
 async function openAndClose(page: Page): Promise<void> {
-  const cells = page.locator('.hm-tab-pane:not([hidden])').getByTestId('course-videos').getByRole('listitem');
+  const cells = page
+    .locator('.hm-tab-pane:not([hidden])')
+    .getByTestId('course-videos')
+    .getByRole('listitem');
   await cells.first().click();
   const video = videoPage(page);
   await expect
-    .poll(() => video.locator('video').evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 15_000 })
+    .poll(() => video.locator('video').evaluate((v) => (v as HTMLVideoElement).readyState), {
+      timeout: 15_000,
+    })
     .toBeGreaterThanOrEqual(2);
   await video.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.video-page')).toHaveCount(0);
