@@ -354,7 +354,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         <div className="hm-login-form" data-card={card}>
-          <img className="hm-login-logo" src="assets/app_icon/icon1000x471.png" alt="禾苗学堂" />
+          <img className="hm-login-logo" src="assets/app_icon/icon1000x546.png" alt="禾苗学堂" />
           {banner && (
             <div
               className={`hm-login-banner hm-login-banner-${banner.kind}`}
