@@ -36,28 +36,34 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Gzipped size of the JavaScript that index.html loads before anything is lazily imported. */
-function initialJsGzip(distDir) {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(path.join(distDir, ref))).length, 0);
+/** Gzipped size of the JavaScript files a page fetched, read from the folder it was served from. */
+function gzippedSize(distDir, urls) {
+  return [...urls].reduce((sum, url) => {
+    const file = path.join(distDir, new URL(url).pathname);
+    return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
+  }, 0);
 }
 
+/** Median time from navigation to the ready element, and the scripts fetched until then. */
 async function coldStart(browser, url, readySelector, init) {
   const times = [];
+  let scripts = new Set();
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     if (init) await context.addInitScript(init);
     const page = await context.newPage();
+    const fetched = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetched.add(request.url());
+    });
     const t0 = Date.now();
     await page.goto(url);
     await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 60_000 });
     times.push(Date.now() - t0);
+    scripts = new Set(fetched);
     await context.close();
   }
-  return median(times);
+  return { time: median(times), scripts };
 }
 
 async function main() {
@@ -85,12 +91,13 @@ async function main() {
     const consented = () => localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
     const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'nav.hm-tab-bar', consented);
     const base = await coldStart(browser, 'http://127.0.0.1:8182/', 'ion-tab-bar');
-    rows.push({ name: 'cold start to the shell', value: app, baseline: base, unit: 'ms' });
+    rows.push({ name: 'cold start to the shell', value: app.time, baseline: base.time, unit: 'ms' });
 
-    const appJs = initialJsGzip(path.join(root, 'app/dist'));
-    const baseJs = initialJsGzip(path.join(root, 'app/bench/dist-baseline'));
+    // Everything fetched before the first screen showed, lazily loaded chunks included.
+    const appJs = gzippedSize(path.join(root, 'app/dist'), app.scripts);
+    const baseJs = gzippedSize(path.join(root, 'app/bench/dist-baseline'), base.scripts);
     rows.push({
-      name: 'initial JavaScript, gzipped',
+      name: 'JavaScript until the first screen, gzipped',
       value: Math.round(appJs / 1024),
       baseline: Math.round(baseJs / 1024),
       unit: 'KiB',

@@ -1,13 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { PENDING_CONTROLLERS } from './configs/pendingPages';
 import { deploymentSettings } from './configs/deploymentSettings';
 import { getRoutes } from './configs/routes';
-import { t } from './configs/translations';
+import { currentLocale, t } from './configs/translations';
 import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
@@ -20,7 +20,7 @@ import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
 import { UpgradeDialogHost } from './pages/upgrade/UpgradeDialogHost';
-import { playerPlugin } from './player/native/NativePlayerPlugin';
+import { playerPlugin, PlayerWidgetLocals } from './player';
 import { LoadingIndicatorHost } from './platform/LoadingIndicatorHost';
 import { debugLog } from './platform/log';
 import { navigator, PUSHED_PAGE_PREFIX } from './platform/navigator';
@@ -118,6 +118,21 @@ export const App = observer(function App() {
     // Controllers put before the first frame get their `onReady` now.
     registry.firstFrameRendered();
   }, []);
+
+  // The player's own texts follow the app's locale (its language part: "zh" or "en").
+  useEffect(
+    () =>
+      reaction(
+        () => currentLocale().split('_')[0],
+        (languageCode) => {
+          PlayerWidgetLocals.load({ languageCode }).catch((error: unknown) => {
+            debugLog('app', `player texts for ${languageCode} not loaded: ${String(error)}`);
+          });
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
 
   return (
     <IonApp>
