@@ -102,4 +102,7 @@ test('results are kept when the page is opened again', async ({ page }) => {
   await search.getByRole('button', { name: '返回' }).click();
   const again = await openSearch(page);
   await expect(again.getByTestId('search-results').getByRole('listitem').first()).toHaveText(first);
+  // Left with the back key, the bar opens by itself shortly after the page is shown again.
+  await expect(again.getByTestId('search-panel')).toBeVisible();
+  await expect(again.getByTestId('search-bar').locator('input')).toHaveValue('');
 });

@@ -72,11 +72,13 @@ export class SearchControllerGetX {
   readonly connect = new NewsConnect();
   results: JsonObject[] = [];
   pageNo = 1;
+  /** The page is being left for a result, not closed: the bar then stays as it is. */
+  leavingForward = false;
 
   constructor() {
     makeAutoObservable<SearchControllerGetX>(
       this,
-      { bar: false, refresher: false, connect: false },
+      { bar: false, refresher: false, connect: false, leavingForward: false },
       { autoBind: true },
     );
   }
@@ -103,6 +105,12 @@ export class SearchControllerGetX {
 
   setIsOpen(value: boolean): void {
     this.isOpen = value;
+  }
+
+  /** The search page is left: closing it (back) makes the next visit open the bar by itself. */
+  pageLeft(): void {
+    if (!this.leavingForward) this.isOpen = true;
+    this.leavingForward = false;
   }
 
   /** Remembers a non-empty word and closes the bar; nothing is searched here. */

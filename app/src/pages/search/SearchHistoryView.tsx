@@ -89,7 +89,14 @@ export const SearchHistoryView = observer(function SearchHistoryView({
       <div className="search-hot-news-heading">🔥 热点新闻</div>
       {news.slice(0, 10).map((item, index) => (
         <div key={item.id}>
-          <button type="button" className="search-hot-news" onClick={() => void openNews(item)}>
+          <button
+            type="button"
+            className="search-hot-news"
+            onClick={() => {
+              controller.leavingForward = true;
+              void openNews(item);
+            }}
+          >
             {index + 1} {item.title}
           </button>
           <div className="search-hot-news-divider" />

@@ -25,15 +25,19 @@ export function selectVideoOrNews(record: JsonObject) {
 }
 
 /** A tap fetches the full record and opens its page; nothing opens when none comes back. */
-export function _handleToName(record: JsonObject): Promise<void> {
+export function _handleToName(controller: SearchControllerGetX, record: JsonObject): Promise<void> {
   const id = String(record.typeId ?? '');
   return guardOpen(`search:${id}`, async () => {
     if (isVideoRecord(record)) {
       const video = await new VideosConnect().queryVideoById(id);
-      if (video) await pushVideo(video);
+      if (!video) return;
+      controller.leavingForward = true;
+      await pushVideo(video);
     } else {
       const news = await new NewsConnect().queryNewsById(id);
-      if (news) pushNews(news);
+      if (!news) return;
+      controller.leavingForward = true;
+      pushNews(news);
     }
   });
 }
@@ -56,7 +60,7 @@ export const SearchResultView = observer(function SearchResultView({
           records={controller.results}
           keyOf={(record, index) => `${String(record.type)}-${String(record.typeId)}-${index}`}
           renderCell={(record) => selectVideoOrNews(record)}
-          onTap={(record) => void _handleToName(record)}
+          onTap={(record) => void _handleToName(controller, record)}
         />
       </PullRefresher>
     </div>

@@ -1,6 +1,13 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../../components/BackButton';
 import { DataCurrentlyUnavailableView } from '../../components/DataCurrentlyUnavailableView';
 import { findOrPut } from '../../components/findOrPut';
@@ -18,16 +25,32 @@ export const SearchView = observer(function SearchView(_props: { arg?: unknown }
   const [controller] = useState(() => findOrPut(SearchControllerGetX));
   const [keyboardVisible, setKeyboardVisible] = useState(false);
 
-  useEffect(() => {
+  const reopen = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(false);
+
+  const enter = () => {
+    if (shown.current) return;
+    shown.current = true;
     controller.bar.setAttached(true);
-    const timer = controller.isOpen ? setTimeout(controller.open, REOPEN_DELAY_MS) : undefined;
-    return () => {
-      clearTimeout(timer);
-      controller.bar.setAttached(false);
-      // Leaving by back: the next visit opens the bar by itself.
-      controller.setIsOpen(true);
-    };
-  }, [controller]);
+    if (controller.isOpen) reopen.current = setTimeout(controller.open, REOPEN_DELAY_MS);
+  };
+  const leave = () => {
+    clearTimeout(reopen.current);
+    if (!shown.current) return;
+    shown.current = false;
+    controller.bar.setAttached(false);
+    controller.pageLeft();
+  };
+
+  // Ionic keeps a page it has shown and enters it again, so visits follow its view events; the
+  // mount covers a first entry that happened before the page's code had loaded.
+  useIonViewWillEnter(enter);
+  useIonViewWillLeave(leave);
+  useEffect(() => {
+    enter();
+    return leave;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; enter and leave read refs
+  }, []);
 
   return (
     <IonPage className="search-page">
