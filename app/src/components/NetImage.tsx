@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 
-/** The picture shown when a network image cannot be loaded. */
-// The application icon as drawn for this app (the wide logo).
-export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x471.png';
+/** The application icon, also shown when a network picture cannot be loaded. */
+export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x546.png';
 
 export interface NetImageProps {
   src: string;
