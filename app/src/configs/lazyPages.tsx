@@ -51,3 +51,7 @@ export const SettingPage = lazyPage(
   () => import('../pages/settings/SettingPage').then((m) => m.SettingPage),
   'SettingPage',
 );
+export const SearchView = lazyPage(
+  () => import('../pages/search/SearchView').then((m) => m.SearchView),
+  'SearchView',
+);

@@ -1,9 +1,10 @@
-import { HlwHomePage } from './lazyPages';
+import { SearchView } from './lazyPages';
 import { infoMenuRouteList, otherRoute, type RoutePage } from './menus';
 
 /**
  * The named-route table: every menu cell with a page, then the routes outside the menus, then
- * "/search" (which shows the home page). The root adds "/" for the navigation shell.
+ * "/search", the search page that the home page's search entry opens. The root adds "/" for the
+ * navigation shell.
  */
 export function getRoutes(): Map<string, RoutePage> {
   const routes = new Map<string, RoutePage>();
@@ -13,6 +14,6 @@ export function getRoutes(): Map<string, RoutePage> {
   for (const element of otherRoute) {
     if (element.classObj) routes.set(element.route, element.classObj);
   }
-  routes.set('/search', HlwHomePage);
+  routes.set('/search', SearchView);
   return routes;
 }
