@@ -91,7 +91,12 @@ async function main() {
     const consented = () => localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
     const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'nav.hm-tab-bar', consented);
     const base = await coldStart(browser, 'http://127.0.0.1:8182/', 'ion-tab-bar');
-    rows.push({ name: 'cold start to the shell', value: app.time, baseline: base.time, unit: 'ms' });
+    rows.push({
+      name: 'cold start to the shell',
+      value: app.time,
+      baseline: base.time,
+      unit: 'ms',
+    });
 
     // Everything fetched before the first screen showed, lazily loaded chunks included.
     const appJs = gzippedSize(path.join(root, 'app/dist'), app.scripts);
