@@ -15,6 +15,7 @@ import { CoursePageController } from '../../controller/CoursePageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { VideoCellView } from '../news/view/VideoCellView';
 import { openVideo } from '../openVideo';
+import { TabRow } from './TabRow';
 import './CoursePage.css';
 
 /** The scrollable tab bar of subjects. */
@@ -24,19 +25,13 @@ const SubjectTabs = observer(function SubjectTabs({
   controller: CoursePageController;
 }) {
   return (
-    <div className="course-tabs course-subject-tabs" data-testid="subject-tabs">
-      {controller.subjectNames.map((name, index) => (
-        <button
-          key={`${index}-${name}`}
-          type="button"
-          aria-pressed={index === controller.tabIndex}
-          className={`course-tab${index === controller.tabIndex ? ' course-tab-selected' : ''}`}
-          onClick={() => controller.selectSubjectTab(index)}
-        >
-          {name}
-        </button>
-      ))}
-    </div>
+    <TabRow
+      titles={controller.subjectNames}
+      selected={controller.tabIndex}
+      onSelect={controller.selectSubjectTab}
+      className="course-subject-tabs"
+      testId="subject-tabs"
+    />
   );
 });
 
@@ -82,19 +77,13 @@ const SortTabs = observer(function SortTabs({ controller }: { controller: Course
         <IonIcon icon={albumsOutline} aria-hidden="true" />
         <span>{t('Recommendation_for_a_video')}</span>
       </div>
-      <div className="course-tabs course-sort-tabs" data-testid="sort-tabs">
-        {controller.sortTitles.map((title, index) => (
-          <button
-            key={title}
-            type="button"
-            aria-pressed={index === controller.sortIndex}
-            className={`course-tab${index === controller.sortIndex ? ' course-tab-selected' : ''}`}
-            onClick={() => controller.selectSortTab(index)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        titles={controller.sortTitles}
+        selected={controller.sortIndex}
+        onSelect={controller.selectSortTab}
+        className="course-sort-tabs"
+        testId="sort-tabs"
+      />
     </div>
   );
 });

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BackButton } from '../../components/BackButton';
+import { PageHeader } from '../../components/PageHeader';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { InfoConnect } from '../../network/api/InfoConnect';
@@ -48,12 +40,7 @@ export const FeedbackView = observer(function FeedbackView(_props: { arg?: unkno
   const [sending, setSending] = useState(false);
   return (
     <IonPage className="feedback-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="ion-text-center">意见反馈</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="意见反馈" />
       <IonContent className="ion-padding">
         <div className="feedback-body">
           <IonTextarea

@@ -1,8 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { SliverAppBar } from '../../animation/SliverAppBar';
-import { BackArrow } from '../../components/BackArrow';
+import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { findOrPut } from '../../components/findOrPut';
@@ -26,14 +25,7 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
         onRefresh={async () => (await controller.onRefresh()) === null}
         onLoading={controller.onLastRefresh}
       >
-        <SliverAppBar
-          leading={<BackArrow />}
-          title={
-            <span style={{ fontSize: 24, color: 'var(--ion-color-secondary)' }}>
-              {HISTORY_TITLE}
-            </span>
-          }
-        />
+        <ListPageAppBar title={HISTORY_TITLE} />
         <RecordList
           testId="history-list"
           records={controller.history}

@@ -100,7 +100,7 @@ export const MinePage = observer(function MinePage(_props: { arg?: unknown }) {
                   onClick={() => actionGetTo(cell)}
                 >
                   {cell.icon}
-                  <span style={{ width: 10 }} />
+                  <span style={{ height: 10 }} />
                   <span>{cell.title}</span>
                 </button>
               ))}

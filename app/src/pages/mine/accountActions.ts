@@ -7,22 +7,51 @@ import type { DoublePress } from './DoublePress';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
+/** The translation keys and look of one confirmation dialog. */
+interface DialogTexts {
+  title: string;
+  msg: string;
+  cancel: string;
+  ok: string;
+  cssClass: string;
+  okRole: 'confirm' | 'destructive';
+}
+
+/** A centred dialog with a cancel button and a confirm button that runs `onConfirm`. */
+function confirmDialog(presentAlert: PresentAlert, texts: DialogTexts, onConfirm: () => void) {
+  void presentAlert({
+    header: t(texts.title),
+    message: t(texts.msg),
+    cssClass: texts.cssClass,
+    buttons: [
+      { text: t(texts.cancel), role: 'cancel' },
+      { text: t(texts.ok), role: texts.okRole, handler: onConfirm },
+    ],
+  });
+}
+
+const LOGOUT_DIALOG: DialogTexts = {
+  title: 'logout_dialog_title',
+  msg: 'logout_dialog_msg',
+  cancel: 'logout_dialog_btn_cancel',
+  ok: 'logout_dialog_btn_ok',
+  cssClass: 'logout-dialog',
+  okRole: 'confirm',
+};
+
+const DELETE_DIALOG: DialogTexts = {
+  title: 'delete_dialog_title',
+  msg: 'delete_dialog_msg',
+  cancel: 'delete_dialog_btn_cancel',
+  ok: 'delete_dialog_btn_ok',
+  cssClass: 'delete-dialog',
+  okRole: 'destructive',
+};
+
 /** The logout dialog; its confirm button logs out with the default notice. */
 export function showLogoutDialog(presentAlert: PresentAlert): void {
-  void presentAlert({
-    header: t('logout_dialog_title'),
-    message: t('logout_dialog_msg'),
-    cssClass: 'logout-dialog',
-    buttons: [
-      { text: t('logout_dialog_btn_cancel'), role: 'cancel' },
-      {
-        text: t('logout_dialog_btn_ok'),
-        role: 'confirm',
-        handler: () => {
-          void registry.find(AppStorageController).logout();
-        },
-      },
-    ],
+  confirmDialog(presentAlert, LOGOUT_DIALOG, () => {
+    void registry.find(AppStorageController).logout();
   });
 }
 
@@ -32,19 +61,7 @@ export function userDelete(guard: DoublePress, presentAlert: PresentAlert): void
     loadingIndicator.showInfo(t('logOutConfirmation'), 1000);
     return;
   }
-  void presentAlert({
-    header: t('delete_dialog_title'),
-    message: t('delete_dialog_msg'),
-    cssClass: 'delete-dialog',
-    buttons: [
-      { text: t('delete_dialog_btn_cancel'), role: 'cancel' },
-      {
-        text: t('delete_dialog_btn_ok'),
-        role: 'destructive',
-        handler: () => {
-          void registry.find(AppStorageController).delete();
-        },
-      },
-    ],
+  confirmDialog(presentAlert, DELETE_DIALOG, () => {
+    void registry.find(AppStorageController).delete();
   });
 }

@@ -1,8 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { SliverAppBar } from '../../animation/SliverAppBar';
-import { BackArrow } from '../../components/BackArrow';
+import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { findOrPut } from '../../components/findOrPut';
@@ -30,12 +29,7 @@ export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
         onRefresh={async () => (await controller.onRefresh()) === null}
         onLoading={controller.onLastRefresh}
       >
-        <SliverAppBar
-          leading={<BackArrow />}
-          title={
-            <span style={{ fontSize: 24, color: 'var(--ion-color-secondary)' }}>{t('News')}</span>
-          }
-        />
+        <ListPageAppBar title={t('News')} />
         <RecordList
           testId="news-list"
           records={controller.news}

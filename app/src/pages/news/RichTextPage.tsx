@@ -2,18 +2,15 @@ import {
   IonButton,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonModal,
   IonPage,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackButton } from '../../components/BackButton';
+import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../components/findOrPut';
 import { login } from '../../configs/menus';
 import { t } from '../../configs/translations';
@@ -70,12 +67,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
 
   return (
     <IonPage className="rich-text-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="ion-text-center">{t('newsTitle')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('newsTitle')} />
       <IonContent
         scrollEvents
         onIonScroll={(event) => {

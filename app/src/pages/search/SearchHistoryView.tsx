@@ -89,6 +89,7 @@ export const SearchHistoryView = observer(function SearchHistoryView({
       <div className="search-hot-news-heading">🔥 热点新闻</div>
       {news.slice(0, 10).map((item, index) => (
         <div key={item.id}>
+          {index > 0 && <div className="search-hot-news-divider" />}
           <button
             type="button"
             className="search-hot-news"
@@ -99,7 +100,6 @@ export const SearchHistoryView = observer(function SearchHistoryView({
           >
             {index + 1} {item.title}
           </button>
-          <div className="search-hot-news-divider" />
         </div>
       ))}
     </div>

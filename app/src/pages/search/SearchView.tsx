@@ -1,14 +1,7 @@
-import {
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BackButton } from '../../components/BackButton';
+import { PageHeader } from '../../components/PageHeader';
 import { DataCurrentlyUnavailableView } from '../../components/DataCurrentlyUnavailableView';
 import { findOrPut } from '../../components/findOrPut';
 import { t } from '../../configs/translations';
@@ -54,14 +47,7 @@ export const SearchView = observer(function SearchView(_props: { arg?: unknown }
 
   return (
     <IonPage className="search-page">
-      {!keyboardVisible && (
-        <IonHeader>
-          <IonToolbar color="primary">
-            <BackButton />
-            <IonTitle className="ion-text-center">{t('searchResult')}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      {!keyboardVisible && <PageHeader title={t('searchResult')} />}
       <div className="search-body">
         <div className="search-no-data">
           <DataCurrentlyUnavailableView />

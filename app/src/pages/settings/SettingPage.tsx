@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemDivider,
@@ -10,15 +9,13 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BackButton } from '../../components/BackButton';
+import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../components/findOrPut';
 import { t } from '../../configs/translations';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
@@ -42,6 +39,32 @@ export function languageCode(locale: string): string {
   return locale.split(/[_-]/)[0];
 }
 
+/**
+ * Radio rows bound to `value`; a tap chooses its row even when it is selected already. A value
+ * that matches no row (a locale neither Chinese nor English) selects none.
+ */
+function RadioRows<T extends string>({
+  rows,
+  value,
+  onChoose,
+}: {
+  rows: ReadonlyArray<[label: string, value: T]>;
+  value: string;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <IonRadioGroup value={rows.some(([, v]) => v === value) ? value : undefined}>
+      {rows.map(([label, v]) => (
+        <IonItem key={v} button detail={false} onClick={() => onChoose(v)}>
+          <IonRadio value={v} justify="space-between">
+            {label}
+          </IonRadio>
+        </IonItem>
+      ))}
+    </IonRadioGroup>
+  );
+}
+
 /** The settings screen: theme, language, push preferences and the account deletion. */
 export const SettingPage = observer(function SettingPage(_props: { arg?: unknown }) {
   const [settings] = useState(() => findOrPut(SettingsController));
@@ -51,49 +74,24 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
 
   return (
     <IonPage className="setting-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="ion-text-center">{t('settings')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('settings')} />
       <IonContent>
         <IonList>
           <IonItemDivider />
           <div className="setting-heading">{t('theme')}</div>
-          <IonRadioGroup value={settings.themeMode}>
-            {THEMES.map(([label, mode]) => (
-              <IonItem
-                key={mode}
-                button
-                detail={false}
-                onClick={() => void settings.setThemeMode(mode)}
-              >
-                <IonRadio value={mode} justify="space-between">
-                  {label}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
+          <RadioRows
+            rows={THEMES}
+            value={settings.themeMode}
+            onChoose={(mode) => void settings.setThemeMode(mode)}
+          />
           <IonItemDivider />
           <div className="setting-heading">{t('language')}</div>
           {/* Only the language code decides, so "zh_CN" still selects 中文 and French selects none. */}
-          <IonRadioGroup
-            value={LANGUAGES.some(([, code]) => code === language) ? language : undefined}
-          >
-            {LANGUAGES.map(([label, code]) => (
-              <IonItem
-                key={code}
-                button
-                detail={false}
-                onClick={() => void settings.setLocale(code)}
-              >
-                <IonRadio value={code} justify="space-between">
-                  {label}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
+          <RadioRows
+            rows={LANGUAGES}
+            value={language}
+            onChoose={(code) => void settings.setLocale(code)}
+          />
           <IonItemDivider />
           <div className="setting-heading">{t('push_handle')}</div>
           <IonItem>
