@@ -8,13 +8,15 @@ import { PlayerType } from '../model/PlayerType';
 import { PlayerUIStatus } from '../model/PlayerUIStatus';
 import { PlayerUrl } from '../model/PlayerUrl';
 import { PlayerVideoId } from '../model/PlayerVideoId';
-import { EventKey, PlayerEventCode as E } from '../native/nativeEvents';
+import { playerPlugin } from '../native/NativePlayerPlugin';
+import { EventKey, PipEventCode, PlayerEventCode as E } from '../native/nativeEvents';
 import { FakeLivePlayer, FakeVodPlayer } from '../testing/FakeNativePlayers';
 import { loadPlayerTexts } from '../testing/loadPlayerTexts';
 import { recordingObserver, type RecordedCall } from '../testing/recordingObserver';
 import { startStubServer, type StubServer } from '../testing/stubServer';
 import { PlayerController, type SimplePlayerEvent } from './PlayerController';
 import type { PlayerPageContext } from './PlayerPageContext';
+import { PlayerViewModel } from './PlayerViewModel';
 
 const APP_ID = 1400000001;
 let stub: StubServer;
@@ -277,17 +279,24 @@ describe('VOD events', () => {
     expect(r.controller.currentQuality?.index).toBe(1);
   });
 
+  it.each([
+    ['a VOD play ignores the live player', 'http://127.0.0.1/a.m3u8', 'live'],
+    ['a live play ignores the VOD player', 'rtmp://127.0.0.1/live/s1', 'vod'],
+  ] as const)('%s', async (_name, url, silent) => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel(url));
+    const before = r.controller.playerState;
+    r[silent].emit(E.PLAY_LOADING);
+    expect(r.controller.playerState).toBe(before);
+  });
+
   it('ends on a stream fault, tells the code, and continues from the position on restart', async () => {
     const r = rig();
     await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
     r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 6, [EventKey.PLAY_DURATION]: 10 });
     r.vod.emit(E.ERR_NET_DISCONNECT, { [EventKey.MSG]: 'network disconnected' });
     expect(r.controller.playerState).toBe(PlayerState.END);
-    expect(r.calls).toContainEqual([
-      'onError',
-      -2301,
-      '播放失败，错误码：-2301，network disconnected',
-    ]);
+    expect(r.calls).toContainEqual(['onError', -2301, 'network disconnected']);
     r.vod.calls.length = 0;
     await r.controller.reStart();
     r.vod.emit(E.VOD_PLAY_PREPARED);
@@ -411,5 +420,38 @@ describe('release', () => {
     expect([r.vod.disposed, r.live.disposed]).toEqual([false, true]);
     await PipController.instance.exitAndReleaseCurrentPip();
     expect(r.vod.disposed).toBe(true);
+  });
+});
+
+describe('the player view', () => {
+  function startedView(): { r: Rig; view: PlayerViewModel } {
+    const r = rig();
+    const view = new PlayerViewModel(r.controller, async () => undefined);
+    view.start();
+    return { r, view };
+  }
+
+  it('hands picture-in-picture to the controller and gives the status back when it ends', async () => {
+    const { r, view } = startedView();
+    playerPlugin.onExtraEventBroadcast.add({ event: PipEventCode.ENTERED });
+    const inPip = [r.controller.playerUIStatus, await r.controller.enterPictureInPictureMode()];
+    playerPlugin.onExtraEventBroadcast.add({ event: PipEventCode.LEFT });
+    expect([...inPip, r.controller.playerUIStatus, view.isInPip]).toEqual([
+      PlayerUIStatus.PIP,
+      -120,
+      PlayerUIStatus.PAGE,
+      false,
+    ]);
+    view.dispose();
+  });
+
+  it.each([
+    ['a refused play-info request', 40002, 'x'],
+    ['a stream fault', -2301, 'network disconnected'],
+  ])('words %s with its code', (_name, code, message) => {
+    const { view } = startedView();
+    view.onError(code, message);
+    expect(view.notice?.text).toBe(`播放失败，错误码：${code}，${message}`);
+    view.dispose();
   });
 });

@@ -81,7 +81,8 @@ export class PlayerController {
   private readonly _vodPlayerController: NativeVodPlayerApi;
   private readonly _livePlayerController: NativeLivePlayerApi;
   private readonly ready: Promise<void>;
-  private subscriptions: Subscription[] = [];
+  private vodSubscriptions: Subscription[] = [];
+  private liveSubscriptions: Subscription[] = [];
   private observer: PlayerObserver | undefined;
   private released = false;
 
@@ -152,27 +153,31 @@ export class PlayerController {
     return this.observer === observer;
   }
 
+  /** Listens to the VOD player's events and network status, dropping earlier subscriptions. */
   private subscribeVod(): void {
-    this.subscriptions.push(
-      this._vodPlayerController.onPlayerEventBroadcast.listen((e) => this.onVodEvent(e)),
-      this._vodPlayerController.onPlayerNetStatusBroadcast.listen((s) =>
-        this.netStatusEvents.add(s),
-      ),
-    );
+    for (const s of this.vodSubscriptions) s.cancel();
+    this.vodSubscriptions = this.listenTo(this._vodPlayerController, (e) => this.onVodEvent(e));
   }
 
   private subscribeLive(): void {
-    this.subscriptions.push(
-      this._livePlayerController.onPlayerEventBroadcast.listen((e) => this.onLiveEvent(e)),
-      this._livePlayerController.onPlayerNetStatusBroadcast.listen((s) =>
-        this.netStatusEvents.add(s),
-      ),
-    );
+    for (const s of this.liveSubscriptions) s.cancel();
+    this.liveSubscriptions = this.listenTo(this._livePlayerController, (e) => this.onLiveEvent(e));
+  }
+
+  private listenTo(
+    player: NativePlayerApi,
+    onEvent: (event: NativeEventMap) => void,
+  ): Subscription[] {
+    return [
+      player.onPlayerEventBroadcast.listen(onEvent),
+      player.onPlayerNetStatusBroadcast.listen((s) => this.netStatusEvents.add(s)),
+    ];
   }
 
   private cancelSubscriptions(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
+    for (const s of [...this.vodSubscriptions, ...this.liveSubscriptions]) s.cancel();
+    this.vodSubscriptions = [];
+    this.liveSubscriptions = [];
   }
 
   async playWithModel(model: PlayerModel): Promise<void> {
@@ -312,7 +317,7 @@ export class PlayerController {
     const vod = this._vodPlayerController;
     await vod.setStartTime(0);
     await vod.setAutoPlay(true);
-    this.resubscribeVod();
+    this.subscribeVod();
     let drmType = 'plain';
     const protocol = this.currentProtocol;
     if (!protocol) {
@@ -359,16 +364,9 @@ export class PlayerController {
     }
   }
 
-  private resubscribeVod(): void {
-    // One set of subscriptions at a time: drop all, then listen to both players again.
-    this.cancelSubscriptions();
-    this.subscribeVod();
-    this.subscribeLive();
-  }
-
   private async _playLiveURL(url: string, playType: number): Promise<void> {
     this.currentPlayUrl = url;
-    this.resubscribeVod();
+    this.subscribeLive();
     const started = await this._livePlayerController.startLivePlay(url, playType);
     if (started) this._updatePlayerState(PlayerState.PLAYING);
     else errorLog(TAG, `playLiveURL videoURL:${url},result:${started}`);
@@ -465,7 +463,7 @@ export class PlayerController {
       const list = bitrates.map((b) => VideoQualityUtils.convertToVideoQualityByBitrate(b));
       const index = await vod.getBitrateIndex();
       const current = list.filter((q) => q.index === index).at(-1);
-      if (list.length > 0) this._updateVideoQualityList(list, current);
+      this._updateVideoQualityList(list, current);
     }
     if (this.isPauseRequested) await vod.pause();
     else if (this.isResumeRequested) await vod.resume();
@@ -481,10 +479,7 @@ export class PlayerController {
     this.isSeekPending = this.currentPosition > 0;
     this.pendingSeekPosition = this.currentPosition;
     this._updatePlayerState(PlayerState.END);
-    this.observer?.onError(
-      event.event,
-      PlayerLocal.current.format('player_err_play_to', event.event, message),
-    );
+    this.observer?.onError(event.event, message);
   }
 
   private onLiveEvent(event: NativeEventMap): void {

@@ -222,11 +222,7 @@ export class PlayerViewModel implements PlayerObserver {
     this.failed = true;
     this._togglePlayUIState(false);
     this.isLoading = false;
-    // Messages of our own already carry the code; a bare one is wrapped with it.
-    const text = message.includes(String(code))
-      ? message
-      : PlayerLocal.current.format('player_err_play_to', code, message);
-    this.showNotice(text);
+    this.showNotice(PlayerLocal.current.format('player_err_play_to', code, message));
   }
 
   onPlayerTypeChanged(type: PlayerType): void {
@@ -531,13 +527,13 @@ export class PlayerViewModel implements PlayerObserver {
     if (code === PipEventCode.ENTERED) {
       this.statusBeforePip = this.controller.playerUIStatus;
       this.isInPip = true;
-      this.uiStatus = PlayerUIStatus.PIP;
+      this.setUIStatus(PlayerUIStatus.PIP);
     } else if (code === PipEventCode.CLOSING) {
       this.showNotice(PlayerLocal.current.text('player_closing_pip'));
     } else if (code === PipEventCode.LEFT || code < 0) {
       if (code < 0) this.showNotice(PlayerLocal.current.text('player_open_pip_failed'));
       this.isInPip = false;
-      this.uiStatus = this.statusBeforePip;
+      this.setUIStatus(this.statusBeforePip);
     }
   }
 
@@ -570,7 +566,7 @@ export class PlayerViewModel implements PlayerObserver {
   async checkBrightness(): Promise<void> {
     const system = await playerPlugin.getSysBrightness();
     const window = await playerPlugin.getBrightness();
-    if (window !== -1 && system !== window) await playerPlugin.setBrightness(system);
+    if (system !== window) await playerPlugin.setBrightness(system);
   }
 
   // Downloads.
