@@ -43,7 +43,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
     this.autoPlay = on;
   }
 
-  /** Kept for protected streams; the engine sends no token of its own for plain HLS. */
+  /** The token of a protected stream, sent with its key requests. */
   async setToken(token: string | undefined): Promise<void> {
     this.token = token;
   }
@@ -82,6 +82,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
           startPosition: startAt,
           preferredPixels: this.config.preferredResolution ?? 0,
           live: false,
+          keyToken: this.token,
         },
         {
           onManifest: () => {

@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, FragLoadedData, Level, ManifestParsedData } from 'hls.js';
 import { cacheFirstLoader } from './cacheFirstLoader';
+import { keyTokenXhrSetup } from './keyToken';
 import { loadHls } from './engines';
 import { PlayerEventCode } from './nativeEvents';
 import { RECOVERY_POLICY, retryDelay, type RecoveryPolicy } from './recoveryPolicy';
@@ -11,6 +12,8 @@ export interface HlsSessionOptions {
   /** Width × height of the rendition to start with; 0 lets the engine choose. */
   preferredPixels: number;
   live: boolean;
+  /** The play token of a protected stream, sent with its key requests. */
+  keyToken?: string;
   policy?: RecoveryPolicy;
 }
 
@@ -57,6 +60,7 @@ export async function openHlsSession(
     lowLatencyMode: false,
     liveDurationInfinity: options.live,
     enableWorker: true,
+    ...(options.keyToken ? { xhrSetup: keyTokenXhrSetup(options.keyToken) } : {}),
     fragLoadPolicy: {
       default: {
         ...Hls.DefaultConfig.fragLoadPolicy.default,

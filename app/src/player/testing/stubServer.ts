@@ -24,7 +24,11 @@ export async function startStubServer(): Promise<StubServer> {
     const url = req.url ?? '/';
     requests.push(url);
     const found = answers.get(url.split('?')[0]) ?? { status: 404, body: '' };
-    res.writeHead(found.status ?? 200, { 'content-type': 'application/json' });
+    // Open to every origin: the engine's own loader requests from the test page's origin.
+    res.writeHead(found.status ?? 200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+    });
     res.end(found.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
