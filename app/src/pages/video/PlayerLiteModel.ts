@@ -54,7 +54,9 @@ export class PlayerLiteModel {
 
   async videoInfoVoBrowseAmount(videoId: string): Promise<void> {
     await this.videosConnect.videoInfoVoBrowseAmount(videoId, (entity) => {
-      debugLog('', `videoInfoVoBrowseAmount : ${JSON.stringify(entity.result)}`);
+      const result = entity.result;
+      const shown = typeof result === 'string' ? result : JSON.stringify(result);
+      debugLog('', `videoInfoVoBrowseAmount : ${shown}`);
     });
   }
 

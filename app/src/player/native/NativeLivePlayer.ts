@@ -1,6 +1,6 @@
 import type MpegtsType from 'mpegts.js';
 import { loadMpegts } from './engines';
-import { openHlsSession, type HlsSession } from './hlsSession';
+import { openHlsSession } from './hlsSession';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
 import { EventKey, PlayerEventCode } from './nativeEvents';
 import type { LivePlayConfig, NativeLivePlayerApi } from './nativeTypes';
@@ -20,7 +20,6 @@ function kindOf(url: string): 'hls' | 'flv' | 'unsupported' {
  */
 export class NativeLivePlayer extends NativeMediaPlayer implements NativeLivePlayerApi {
   private config: LivePlayConfig | undefined;
-  private session: HlsSession | undefined;
   private flv: MpegtsType.Player | undefined;
 
   /** The element is made on first use, so a player that never plays costs nothing. */
@@ -79,15 +78,7 @@ export class NativeLivePlayer extends NativeMediaPlayer implements NativeLivePla
         },
       },
     );
-    if (generation !== this.generation || this.disposed) {
-      session.destroy();
-      return;
-    }
-    this.session = session;
-    this.onSourceEnd(() => {
-      session.destroy();
-      this.session = undefined;
-    });
+    this.adoptSession(generation, session);
   }
 
   private async openFlv(generation: number, url: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   type NetStatusMap,
 } from './nativeEvents';
 import { playerPlugin } from './NativePlayerPlugin';
+import type { HlsSession } from './hlsSession';
 
 const PARKING_ID = 'player-parking';
 /** A pause this soon after the element moved to another surface came from the move. */
@@ -89,6 +90,22 @@ export abstract class NativeMediaPlayer {
   protected emit(event: number, extra: Record<string, unknown> = {}): void {
     if (this.disposed) return;
     this.onPlayerEventBroadcast.add({ event, ...extra });
+  }
+
+  /** The engine session of the current source, when it plays through one. */
+  protected session: HlsSession | undefined;
+
+  /** Keeps a session opened for the current source; one for a source already left is closed. */
+  protected adoptSession(generation: number, session: HlsSession): void {
+    if (generation !== this.generation || this.disposed) {
+      session.destroy();
+      return;
+    }
+    this.session = session;
+    this.onSourceEnd(() => {
+      session.destroy();
+      if (this.session === session) this.session = undefined;
+    });
   }
 
   /** Registers a clean-up that the next stop runs. */

@@ -24,7 +24,6 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
   private token: string | undefined;
   private rate = 1;
   private hardwareDecode = true;
-  private session: HlsSession | undefined;
   private sprites: SpriteSheets | undefined;
   private url = '';
 
@@ -106,15 +105,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
       }
       return;
     }
-    if (generation !== this.generation || this.disposed) {
-      session.destroy();
-      return;
-    }
-    this.session = session;
-    this.onSourceEnd(() => {
-      session.destroy();
-      if (this.session === session) this.session = undefined;
-    });
+    this.adoptSession(generation, session);
   }
 
   private openFile(url: string, startAt: number): void {
