@@ -1,5 +1,3 @@
-import { EventStream } from '../native/EventStream';
-import type { NativeEventMap, NetStatusMap } from '../native/nativeEvents';
 import type {
   LivePlayConfig,
   NativeLivePlayerApi,
@@ -7,15 +5,13 @@ import type {
   VodPlayConfig,
 } from '../native/nativeTypes';
 import type { NativeBitrateItem } from '../model/VideoQualityUtils';
+import { FakePlayerBase } from './FakePlayerBase';
 
 /**
  * Stand-ins for the native players at the controller's seam: they record what the controller asks
  * and let a test send the numbered events a real player would send.
  */
-export class FakeVodPlayer implements NativeVodPlayerApi {
-  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
-  readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
-  readonly calls: string[] = [];
+export class FakeVodPlayer extends FakePlayerBase implements NativeVodPlayerApi {
   playing = false;
   time = 0;
   playable = 0;
@@ -24,17 +20,7 @@ export class FakeVodPlayer implements NativeVodPlayerApi {
   startTime = 0;
   token: string | undefined;
   config: VodPlayConfig = {};
-  disposed = false;
 
-  emit(event: number, extra: Record<string, unknown> = {}): void {
-    this.onPlayerEventBroadcast.add({ event, ...extra });
-  }
-
-  attachSurface(): () => void {
-    return () => undefined;
-  }
-
-  async initialize(): Promise<void> {}
   async setConfig(config: VodPlayConfig): Promise<void> {
     this.config = config;
   }
@@ -97,28 +83,12 @@ export class FakeVodPlayer implements NativeVodPlayerApi {
     return 0;
   }
   async exitPictureInPictureMode(): Promise<void> {}
-  async dispose(): Promise<void> {
-    this.disposed = true;
-  }
 }
 
-export class FakeLivePlayer implements NativeLivePlayerApi {
-  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
-  readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
-  readonly calls: string[] = [];
+export class FakeLivePlayer extends FakePlayerBase implements NativeLivePlayerApi {
   startAnswer = true;
   config: LivePlayConfig | undefined;
-  disposed = false;
 
-  emit(event: number, extra: Record<string, unknown> = {}): void {
-    this.onPlayerEventBroadcast.add({ event, ...extra });
-  }
-
-  attachSurface(): () => void {
-    return () => undefined;
-  }
-
-  async initialize(): Promise<void> {}
   async setConfig(config: LivePlayConfig): Promise<void> {
     this.config = config;
   }
@@ -143,7 +113,4 @@ export class FakeLivePlayer implements NativeLivePlayerApi {
     return 0;
   }
   async exitPictureInPictureMode(): Promise<void> {}
-  async dispose(): Promise<void> {
-    this.disposed = true;
-  }
 }

@@ -49,6 +49,16 @@ function urlModel(url: string, title = 'title'): PlayerModel {
   return model;
 }
 
+/** A model with two directly playable addresses, HD first. */
+function twoAddressModel(): PlayerModel {
+  const model = urlModel('');
+  model.multiVideoURLs = [
+    new PlayerUrl('HD', 'http://127.0.0.1/hd.mp4'),
+    new PlayerUrl('SD', 'http://127.0.0.1/sd.mp4'),
+  ];
+  return model;
+}
+
 function fileModel(fileId: string, title = ''): PlayerModel {
   const model = new PlayerModel();
   model.appId = APP_ID;
@@ -130,12 +140,7 @@ describe('starting a model', () => {
 
   it('plays the first of several addresses and offers them as qualities', async () => {
     const r = rig();
-    const model = urlModel('');
-    model.multiVideoURLs = [
-      new PlayerUrl('HD', 'http://127.0.0.1/hd.mp4'),
-      new PlayerUrl('SD', 'http://127.0.0.1/sd.mp4'),
-    ];
-    await r.controller.playWithModel(model);
+    await r.controller.playWithModel(twoAddressModel());
     expect(r.vod.calls).toContain('start http://127.0.0.1/hd.mp4');
     const changed = r.calls.filter((c) => c[0] === 'onQualityListChanged').at(-1);
     expect(changed?.[2]).toMatchObject({ index: 0, title: 'HD' });
@@ -330,12 +335,7 @@ describe('controls', () => {
 
   it('switches a quality with an address by restarting at the current time', async () => {
     const r = rig();
-    const model = urlModel('');
-    model.multiVideoURLs = [
-      new PlayerUrl('HD', 'http://127.0.0.1/hd.mp4'),
-      new PlayerUrl('SD', 'http://127.0.0.1/sd.mp4'),
-    ];
-    await r.controller.playWithModel(model);
+    await r.controller.playWithModel(twoAddressModel());
     r.vod.time = 5;
     r.vod.calls.length = 0;
     await r.controller.switchStream(r.controller.qualityList[1]);

@@ -19,6 +19,36 @@ function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
+/** A labelled 0..1 slider between its low and high icons. */
+function LevelRow({
+  label,
+  icons,
+  value,
+  onChange,
+}: {
+  label: string;
+  icons: [low: string, high: string];
+  value: number;
+  onChange(value: number): void;
+}) {
+  return (
+    <div className="pv-more-row">
+      <span style={ThemeResource.commonLabel}>{label}</span>
+      <img src={playerAsset(icons[0])} alt="" />
+      <input
+        type="range"
+        aria-label={label}
+        min={0}
+        max={1}
+        step={0.01}
+        value={value}
+        onChange={(e) => onChange(Number(e.target.value))}
+      />
+      <img src={playerAsset(icons[1])} alt="" />
+    </div>
+  );
+}
+
 /** Volume, brightness, play rate and hardware decoding. */
 export const PlayerMoreView = observer(function PlayerMoreView({
   view,
@@ -68,42 +98,24 @@ export const PlayerMoreView = observer(function PlayerMoreView({
   const label = ThemeResource.commonLabel;
   return (
     <div className="pv-side-panel pv-more" onClick={(e) => e.stopPropagation()}>
-      <div className="pv-more-row">
-        <span style={label}>{texts.text('player_sound')}</span>
-        <img src={playerAsset('images/player_ic_volume_min.png')} alt="" />
-        <input
-          type="range"
-          aria-label={texts.text('player_sound')}
-          min={0}
-          max={1}
-          step={0.01}
-          value={volume}
-          onChange={(e) => {
-            const v = Number(e.target.value);
-            setVolume(v);
-            void playerPlugin.setSystemVolume(v);
-          }}
-        />
-        <img src={playerAsset('images/player_ic_volume_max.png')} alt="" />
-      </div>
-      <div className="pv-more-row">
-        <span style={label}>{texts.text('player_brightness')}</span>
-        <img src={playerAsset('images/player_ic_light_min.png')} alt="" />
-        <input
-          type="range"
-          aria-label={texts.text('player_brightness')}
-          min={0}
-          max={1}
-          step={0.01}
-          value={brightness}
-          onChange={(e) => {
-            const v = Number(e.target.value);
-            setBrightness(v);
-            void playerPlugin.setBrightness(v);
-          }}
-        />
-        <img src={playerAsset('images/player_ic_light_max.png')} alt="" />
-      </div>
+      <LevelRow
+        label={texts.text('player_sound')}
+        icons={['images/player_ic_volume_min.png', 'images/player_ic_volume_max.png']}
+        value={volume}
+        onChange={(v) => {
+          setVolume(v);
+          void playerPlugin.setSystemVolume(v);
+        }}
+      />
+      <LevelRow
+        label={texts.text('player_brightness')}
+        icons={['images/player_ic_light_min.png', 'images/player_ic_light_max.png']}
+        value={brightness}
+        onChange={(v) => {
+          setBrightness(v);
+          void playerPlugin.setBrightness(v);
+        }}
+      />
       {view.playerType === PlayerType.VOD && (
         <div className="pv-more-row">
           <span style={label}>{texts.text('player_multi_play')}</span>

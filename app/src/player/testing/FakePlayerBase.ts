@@ -1,0 +1,25 @@
+import { EventStream } from '../native/EventStream';
+import type { NativeEventMap, NetStatusMap } from '../native/nativeEvents';
+
+/** What both fake native players share: their streams, a call record and a surface of nothing. */
+export class FakePlayerBase {
+  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
+  readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
+  readonly calls: string[] = [];
+  disposed = false;
+
+  /** Sends a numbered event as the real player would. */
+  emit(event: number, extra: Record<string, unknown> = {}): void {
+    this.onPlayerEventBroadcast.add({ event, ...extra });
+  }
+
+  attachSurface(): () => void {
+    return () => undefined;
+  }
+
+  async initialize(): Promise<void> {}
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
