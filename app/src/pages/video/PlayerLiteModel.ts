@@ -32,6 +32,10 @@ export class PlayerLiteModel {
     });
   }
 
+  clearCourse(): void {
+    this.course = undefined;
+  }
+
   async getCourseCollection(courseId: string): Promise<void> {
     await this.videosConnect.queryFirstVideosList({ id: courseId }, (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));

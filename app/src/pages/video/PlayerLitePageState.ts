@@ -104,6 +104,8 @@ export class PlayerLitePageState {
   async requestData(video: VideoEntity): Promise<void> {
     const course = findOrPut(CoursePageController);
     if (!video.courseId) {
+      // A video outside any course shows no course description, not the previous video's.
+      this.model.clearCourse();
       this.model.setCollection(course.recommendedList);
       return;
     }
