@@ -3,11 +3,26 @@ import { guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { navigator } from '../platform/navigator';
 
+const loadVideoPage = () => import('./video/PlayerLitePage');
+
+/**
+ * Fetches the video page's code while the browser is idle, so the first tap on a video does not
+ * wait for it. Called by the lists that open videos once they are on screen.
+ */
+export function prefetchVideoPage(): void {
+  const load = () => {
+    // A failed prefetch is harmless: the tap loads the page again and reports a failure then.
+    loadVideoPage().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 /** Pushes the video page for `video` (for callers that guard double taps themselves). */
 export async function pushVideo(video: VideoEntity): Promise<void> {
   try {
     // The video page and the player engine behind it load on the first tap, not at start-up.
-    const { PlayerLitePage } = await import('./video/PlayerLitePage');
+    const { PlayerLitePage } = await loadVideoPage();
     void navigator.push(PlayerLitePage, video);
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');

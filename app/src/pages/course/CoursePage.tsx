@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { albumsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { NetImage } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
@@ -14,7 +14,7 @@ import { t } from '../../configs/translations';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { VideoCellView } from '../news/view/VideoCellView';
-import { openVideo } from '../openVideo';
+import { openVideo, prefetchVideoPage } from '../openVideo';
 import { TabRow } from './TabRow';
 import './CoursePage.css';
 
@@ -113,6 +113,7 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
   // Only the first build after start-up (or after a login or logout) refreshes by itself.
   const [refresher] = useState(() => new RefreshController());
   useFirstBuildRefresh(controller, refresher);
+  useEffect(prefetchVideoPage, []);
 
   return (
     <IonPage className="course-page">

@@ -21,7 +21,7 @@ import { registry } from '../../platform/registry';
 import { openNews } from '../news/openNews';
 import { NewsView } from '../news/NewsView';
 import { ThirdPartyPage } from './ThirdPartyPage';
-import { openVideo } from '../openVideo';
+import { openVideo, prefetchVideoPage } from '../openVideo';
 import { HomeBanner } from './HomeBanner';
 import { HomeFoot } from './HomeFoot';
 import { createAsyncMenu, shortcutAction } from './homeMenu';
@@ -93,6 +93,7 @@ export const HlwHomePage = observer(function HlwHomePage({
       unsubscribe();
     };
   }, [controller]);
+  useEffect(prefetchVideoPage, []);
 
   const changeNav = (index: number, title: string) => onChangeNav?.(index, title);
 

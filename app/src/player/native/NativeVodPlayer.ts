@@ -1,6 +1,7 @@
 import type { NativeBitrateItem } from '../model/VideoQualityUtils';
 import { downloadStore, withoutQuery } from './downloadStore';
 import { DownloadState } from './downloadState';
+import { loadHls } from './engines';
 import { openHlsSession, type HlsSession } from './hlsSession';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
 import { EventKey, PlayerEventCode, type NetStatusMap } from './nativeEvents';
@@ -27,8 +28,14 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
   private sprites: SpriteSheets | undefined;
   private url = '';
 
-  /** The element is made on first use, so a player that never plays costs nothing. */
-  async initialize(): Promise<void> {}
+  /**
+   * The element is made on first use; the engine's code starts loading now, while the page still
+   * asks for the play signature and the streams, so the first play does not wait for it.
+   */
+  async initialize(): Promise<void> {
+    // A failure here is met again, and reported, by the first play.
+    loadHls().catch(() => undefined);
+  }
 
   async setConfig(config: VodPlayConfig): Promise<void> {
     this.config = { ...config };

@@ -1,16 +1,29 @@
 import type HlsType from 'hls.js';
 import type MpegtsType from 'mpegts.js';
 
-// The engines are large; they load on the first play so that start-up stays small.
+// The engines are large; they load when a player is made, not at start-up. A failed load (a
+// network cut while the chunk was fetched) is forgotten, so the next play tries again.
 let hlsPromise: Promise<typeof HlsType> | undefined;
 let mpegtsPromise: Promise<typeof MpegtsType> | undefined;
 
 export function loadHls(): Promise<typeof HlsType> {
-  hlsPromise ??= import('hls.js').then((m) => m.default);
+  hlsPromise ??= import('hls.js').then(
+    (m) => m.default,
+    (error: unknown) => {
+      hlsPromise = undefined;
+      throw error;
+    },
+  );
   return hlsPromise;
 }
 
 export function loadMpegts(): Promise<typeof MpegtsType> {
-  mpegtsPromise ??= import('mpegts.js').then((m) => m.default);
+  mpegtsPromise ??= import('mpegts.js').then(
+    (m) => m.default,
+    (error: unknown) => {
+      mpegtsPromise = undefined;
+      throw error;
+    },
+  );
   return mpegtsPromise;
 }
