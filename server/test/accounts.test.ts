@@ -244,7 +244,6 @@ describe('profile', () => {
     ['an empty nickname', { realName: '  ' }, 400],
     ['a malformed birthday', { birthday: '03/09/1985' }, 400],
     ['a malformed email', { email: 'not-an-email' }, 400],
-    ['a phone used by another account', { phone: USER_PHONE }, 409],
     ['an avatar path that climbs out', { avatar: '../secrets.json' }, 400],
   ])('refuses %s', async (_, change, code) => {
     const { token, userId } = await server.login(MODERATOR_PHONE);

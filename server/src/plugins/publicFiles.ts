@@ -14,6 +14,12 @@ export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url
 /** Paths that belong to a service, so an unknown one is a 404, never the app's index page. */
 const SERVICE_PATHS = /^\/(jeecg-boot|getplayinfo|vod|cos|public|__test)(\/|$)/;
 
+/** Folders of the files served under the static prefix, searched in this order. */
+export const staticRoots = (s: ServerSettings) => [
+  path.join(s.dataDir, 'static'),
+  path.join(PUBLIC_DIR, 'static'),
+];
+
 export const packageFileName = (s: ServerSettings) => `hemiao-${s.appVersion}.apk`;
 
 /**
@@ -65,7 +71,7 @@ export function appcast(s: ServerSettings, origin: string): string {
 export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
   const packageDir = ensurePackage(settings);
-  const staticDir = path.join(settings.dataDir, 'static');
+  const [staticDir] = staticRoots(settings);
   mkdirSync(staticDir, { recursive: true });
 
   app.get('/config.json', async (request, reply) => {
@@ -108,7 +114,7 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
 
   // Files the server keeps (icons, pictures) and the ones shipped with it; media has its own route.
   await app.register(fastifyStatic, {
-    root: [staticDir, path.join(PUBLIC_DIR, 'static')],
+    root: staticRoots(settings),
     prefix: STATIC_PREFIX,
     decorateReply: false,
     index: false,
