@@ -73,15 +73,6 @@ describe('login', () => {
     expect(body).toMatchObject({ success: false, code: 400, message: '手机号码或密码错误' });
     expect(body.result).toBeNull();
   });
-
-  it('slows down guessing: the sixth try within 15 minutes is refused even with the right password', async () => {
-    const phone = '13800000100';
-    for (let i = 0; i < 5; i++) await login(phone, `wrong-${i}`);
-    const blocked = await login(phone, PASSWORD);
-    expect(blocked.body).toMatchObject({ success: false, code: 429 });
-    server.clock.advance(15 * MINUTE + 1000);
-    expect((await login(phone, PASSWORD)).body.success).toBe(true);
-  });
 });
 
 describe('registration with an SMS code', () => {

@@ -75,6 +75,9 @@ const CLIENT_ERRORS: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      }
       return reply.code(error.httpStatus).send(failure(error.code, error.message));
     }
     if (error.validation) {

@@ -4,6 +4,7 @@ import type { ContextOptions } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
+import { clientAddress, enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
 import { idString } from '../http/schemas.js';
 import { issueUploadSignature } from '../media/index.js';
@@ -82,14 +83,15 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
     async (request) => {
       const { username: phone, password } = request.body;
-      throttle.check(phone);
+      const address = clientAddress(request.ip);
+      enforce(ctx, 'loginsPerAddress', address);
+      // Counted before the password is checked, so simultaneous guesses wait their turn.
+      const admission = throttle.admit(phone, address);
+      await ctx.waitUntil(admission.at);
       const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
       const valid = await verify(user?.password_hash ?? DUMMY_HASH, password);
-      if (!user || !valid) {
-        throttle.fail(phone);
-        throw badRequest('手机号码或密码错误');
-      }
-      throttle.succeed(phone);
+      if (!user || !valid) throw badRequest('手机号码或密码错误');
+      admission.succeeded();
       const origin = originOf(request, settings.publicUrl);
       const constants: [string, string][] = [
         ['isShowAI', `${settings.isShowAI}`],
@@ -127,8 +129,12 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       },
     },
     async (request) => {
-      checkPhone(request.query.phone);
-      sms.send(request.query.phone);
+      const { phone } = request.query;
+      checkPhone(phone);
+      sms.checkResend(phone);
+      enforce(ctx, 'smsPerAddress', clientAddress(request.ip));
+      enforce(ctx, 'smsPerPhone', phone);
+      sms.send(phone);
       return ok(null, '验证码已发送，10分钟内有效');
     },
   );
@@ -172,7 +178,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
       // Whoever knew the old password must not stay logged in.
       tokens.revokeAll(user.id);
-      throttle.succeed(phone);
+      throttle.forgive(phone);
       return ok(null, '密码修改成功，请重新登录');
     },
   );

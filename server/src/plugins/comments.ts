@@ -3,6 +3,7 @@ import type { ContextOptions } from '../context.js';
 import type { CommentRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
 import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
 import { commentRecord } from '../records.js';
@@ -79,6 +80,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       if (!db.get('SELECT id FROM news WHERE id = ?', body.headInfoId)) {
         throw notFound('文章不存在');
       }
+      enforce(ctx, 'commentsPerUser', user.id);
       db.run(
         `INSERT INTO comments (id, head_info_id, head_type, commentator_account_id, commentator_name,
            commentator_avatar, content, create_time, seq)
