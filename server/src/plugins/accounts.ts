@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import type { UserRow } from '../db/rows.js';
-import { currentUser, requireSelf } from '../http/auth.js';
+import { currentUser, requireSelf, TOKEN_HEADER } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { clientAddress, enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
@@ -57,9 +57,6 @@ interface EditBody {
   /** The SMS code sent to a new phone number. */
   verificationCode?: string | null;
 }
-
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && /UNIQUE constraint failed/.test(error.message);
 
 export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { db, sms, throttle, tokens, settings } = ctx;
@@ -117,6 +114,15 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
+  // Ends the caller's session on the server. A token that is already gone is logged out too, so
+  // the app's logout never meets an error.
+  app.post('/appUser/appUser/logout', async (request) => {
+    const header = request.headers[TOKEN_HEADER];
+    const token = Array.isArray(header) ? header[0] : header;
+    if (token) tokens.revoke(token);
+    return ok(null, '已退出登录');
+  });
+
   app.get<{ Querystring: { phone: string } }>(
     '/sys/message/sysMessageTemplate/getSms',
     {
@@ -146,11 +152,13 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
       checkPassword(password);
+      // Whether the phone is registered is told only to whoever holds its code.
+      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
+      const passwordHash = await hash(password);
+      // Looked up after the hashing, with nothing awaited before the insert.
       if (db.get('SELECT id FROM users WHERE phone = ?', phone)) {
         throw new ApiError(409, '该手机号码已注册，请直接登录');
       }
-      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
-      const passwordHash = await hash(password);
       db.run(
         `INSERT INTO users (id, phone, password_hash, user_name, real_name, user_lv, role_code, create_time)
          VALUES (?, ?, ?, ?, ?, 1, 'farmer', ?)`,
@@ -172,9 +180,9 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
       checkPassword(password);
+      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
       const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
       if (!user) throw notFound('该手机号码未注册');
-      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
       db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
       // Whoever knew the old password must not stay logged in.
       tokens.revokeAll(user.id);
@@ -290,30 +298,25 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         if (user.user_name === user.phone) next.user_name = newPhone;
       }
 
-      const taken = () => new ApiError(409, '该手机号码已被其他账号使用');
+      // Looked up after everything awaited above, so nothing can take the number in between.
       if (
         newPhone &&
         db.get('SELECT id FROM users WHERE phone = ? AND id <> ?', newPhone, user.id)
       ) {
-        throw taken();
+        throw new ApiError(409, '该手机号码已被其他账号使用');
       }
-      try {
-        db.run(
-          `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?,
-             user_name = ? WHERE id = ?`,
-          next.real_name,
-          next.birthday,
-          next.sex,
-          next.email,
-          next.avatar,
-          next.phone,
-          next.user_name,
-          user.id,
-        );
-      } catch (error) {
-        if (isUniqueViolation(error)) throw taken();
-        throw error;
-      }
+      db.run(
+        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?,
+           user_name = ? WHERE id = ?`,
+        next.real_name,
+        next.birthday,
+        next.sex,
+        next.email,
+        next.avatar,
+        next.phone,
+        next.user_name,
+        user.id,
+      );
       return ok(null, '编辑成功!');
     },
   );
