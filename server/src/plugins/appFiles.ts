@@ -59,30 +59,41 @@ export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app
     );
   });
 
-  async function send(request: FastifyRequest, reply: FastifyReply, relative: string) {
+  /** Starts the answer with the file, or answers false when there is no such file. */
+  async function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    relative: string,
+  ): Promise<boolean> {
     const file = path.join(appDir, relative);
     let info;
     try {
       info = await stat(file);
     } catch {
-      return undefined;
+      return false;
     }
-    if (!info.isFile()) return undefined;
+    if (!info.isFile()) return false;
     reply.header('Cache-Control', relative.startsWith(HASHED_DIR) ? IMMUTABLE : 'no-cache');
-    if (!isCompressible(file, info.size))
-      return reply.sendFile(relative, appDir, { cacheControl: false });
+    if (!isCompressible(file, info.size)) {
+      reply.sendFile(relative, appDir, { cacheControl: false });
+      return true;
+    }
 
     reply.header('Vary', 'Accept-Encoding');
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     const variant = await compressed.variant(file, info.size, info.mtimeMs, accepted);
-    if (!variant) return reply.sendFile(relative, appDir, { cacheControl: false });
+    if (!variant) {
+      reply.sendFile(relative, appDir, { cacheControl: false });
+      return true;
+    }
     reply
       .header('ETag', variant.etag)
       .header('Content-Encoding', variant.encoding)
       .type(COMPRESSIBLE_TYPES[path.extname(file).toLowerCase()]);
     const known = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
-    if (known.includes(variant.etag)) return reply.code(304).send();
-    return reply.send(variant.data);
+    if (known.includes(variant.etag)) reply.code(304).send();
+    else reply.send(variant.data);
+    return true;
   }
 
   app.get('/*', async (request, reply) => {
@@ -91,7 +102,8 @@ export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app
       return reply.code(404).send(failure(404, '请求的资源不存在'));
     }
     const relative = relativeFile(request.url);
-    const sent = relative ? await send(request, reply, relative) : undefined;
-    return sent ?? (await send(request, reply, 'index.html')) ?? reply.callNotFound();
+    if (relative && (await send(request, reply, relative))) return reply;
+    if (await send(request, reply, 'index.html')) return reply;
+    return reply.callNotFound();
   });
 };
