@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientAddress } from '../src/http/limits.js';
-import { DEFAULT_LIMITS } from '../src/settings.js';
+import { DEFAULT_LIMITS, limitsOf } from '../src/settings.js';
 import {
   MODERATOR_PHONE,
   PASSWORD,
@@ -156,6 +156,25 @@ describe('per-client limits', () => {
     expect(res.status).toBe(429);
     expect(res.headers['retry-after']).toBe('40');
     expect(res.body).toMatchObject({ code: 429, message: '验证码发送过于频繁，请40秒后再试' });
+  });
+});
+
+describe('limit settings', () => {
+  it('keeps the production default of every limit not given', () => {
+    expect(limitsOf({ LIMIT_SMS_PER_PHONE: '3/60', VIEW_WINDOW_SECONDS: '0' })).toEqual({
+      ...DEFAULT_LIMITS,
+      smsPerPhone: { max: 3, windowSeconds: 60 },
+      viewWindowSeconds: 0,
+    });
+  });
+
+  it.each([
+    ['LIMIT_LOGINS_PER_ADDRESS', '20'],
+    ['LIMIT_LOGINS_PER_ADDRESS', '0/600'],
+    ['LIMIT_COMMENTS_PER_USER', 'ten/600'],
+    ['LOGIN_MAX_DELAY_SECONDS', '-1'],
+  ])('refuses to start with %s=%s', (name, value) => {
+    expect(() => limitsOf({ [name]: value })).toThrow(name);
   });
 });
 
