@@ -75,19 +75,23 @@ describe('profile fields', () => {
   const today = daysFromNow(0);
 
   it.each([
-    ['a nickname over 30 characters', { realName: '禾'.repeat(31) }],
-    ['a birthday before 1950', { birthday: '1949-12-31' }],
-    ['a birthday that is no calendar day', { birthday: '1990-02-30' }],
-    ['a birthday in the future', { birthday: daysFromNow(2) }],
-    ['a sex outside the codes', { sex: 3 }],
-    ['a negative sex', { sex: -1 }],
-    ['an email without a domain', { email: 'dad@home' }],
-    ['an email over 100 characters', { email: `${'a'.repeat(95)}@x.com` }],
-    ['a malformed phone', { phone: '1380000000a' }],
-  ])('refuses %s and keeps the profile', async (_, change) => {
+    ['a nickname over 30 characters', { realName: '禾'.repeat(31) }, '昵称长度不能超过30个字符'],
+    ['a birthday before 1950', { birthday: '1949-12-31' }, '生日不能早于1950-01-01'],
+    ['a birthday that is no calendar day', { birthday: '1990-02-30' }, '生日格式应为yyyy-MM-dd'],
+    ['a birthday in the future', { birthday: daysFromNow(2) }, '生日不能晚于今天'],
+    ['a sex outside the codes', { sex: 3 }, '性别不能大于2'],
+    ['a sex that is no code', { sex: '男' }, '性别类型错误'],
+    ['an email without a domain', { email: 'dad@home' }, '邮箱格式不正确'],
+    [
+      'an email over 100 characters',
+      { email: `${'a'.repeat(95)}@x.com` },
+      '邮箱长度不能超过100个字符',
+    ],
+    ['a malformed phone', { phone: '1380000000a' }, '请输入正确的11位手机号码'],
+  ])('refuses %s and keeps the profile', async (_, change, message) => {
     const before = await profile();
     const { body } = await edit(change);
-    expect(body).toMatchObject({ success: false, code: 400 });
+    expect(body).toMatchObject({ success: false, code: 400, message });
     expect(await profile()).toEqual(before);
   });
 
@@ -217,6 +221,15 @@ describe('phone change', () => {
       { phone: MODERATOR_PHONE, verificationCode: await codeFor(MODERATOR_PHONE) },
       who,
     );
+    expect(back.body.success).toBe(true);
+  });
+
+  it('does not spend the tries of a code on saves sent without one', async () => {
+    const phone = '13900000004';
+    const code = await codeFor(phone);
+    for (let i = 0; i < 5; i++) await edit({ phone });
+    expect((await edit({ phone, verificationCode: code })).body.success).toBe(true);
+    const back = await edit({ phone: USER_PHONE, verificationCode: await codeFor(USER_PHONE) });
     expect(back.body.success).toBe(true);
   });
 

@@ -293,7 +293,9 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         // The phone is the login name: a typo would lock the user out, so the new number must
         // have received a code. Checked last, so that a mistake elsewhere does not use it up.
         checkPhone(newPhone);
-        if (!sms.verify(newPhone, body.verificationCode ?? '')) throw badRequest(WRONG_CODE);
+        // A missing code is no guess: it must not use up the tries of the code sent.
+        const code = body.verificationCode;
+        if (!code || !sms.verify(newPhone, code)) throw badRequest(WRONG_CODE);
         next.phone = newPhone;
         if (user.user_name === user.phone) next.user_name = newPhone;
       }
