@@ -36,6 +36,19 @@ const appVersion = (
   }
 ).version;
 
+/** The tests log in, ask for codes and comment many times from 127.0.0.1: limits out of the way. */
+const RELAXED_LIMITS = {
+  LIMIT_SMS_PER_ADDRESS: '1000000/1',
+  LIMIT_SMS_PER_PHONE: '1000000/1',
+  LIMIT_LOGINS_PER_ADDRESS: '1000000/1',
+  LIMIT_COMMENTS_PER_USER: '1000000/1',
+  LIMIT_FEEDBACK_PER_USER: '1000000/1',
+  LIMIT_REPORTS_PER_USER: '1000000/1',
+  VIEW_WINDOW_SECONDS: '0',
+  LOGIN_FREE_FAILURES: '1000000',
+  LOGIN_MAX_DELAY_SECONDS: '0',
+};
+
 function server(listenPort: number, data: string, appVersion: string) {
   return {
     command: 'node ../server/dist/index.js',
@@ -52,6 +65,7 @@ function server(listenPort: number, data: string, appVersion: string) {
       APP_VERSION: appVersion,
       HEMIAO_TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
+      ...RELAXED_LIMITS,
     },
   };
 }

@@ -21,6 +21,12 @@ function startServer(port, appDir) {
         DATA_DIR: dataDir,
         APP_DIR: appDir,
         LOG_LEVEL: 'warn',
+        // Runs repeat the same requests from 127.0.0.1: the per-client limits stay out of the way.
+        LIMIT_LOGINS_PER_ADDRESS: '1000000/1',
+        LIMIT_SMS_PER_ADDRESS: '1000000/1',
+        VIEW_WINDOW_SECONDS: '0',
+        LOGIN_FREE_FAILURES: '1000000',
+        LOGIN_MAX_DELAY_SECONDS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

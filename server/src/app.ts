@@ -19,6 +19,7 @@ import { testHooksPlugin } from './plugins/testHooks.js';
 import { videosPlugin } from './plugins/videos.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { LoginThrottle } from './services/LoginThrottle.js';
+import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
 import { loadSettings, mediaSettingsOf, type ServerSettings } from './settings.js';
@@ -30,8 +31,10 @@ export interface BuildOptions {
   publicUrl?: string;
   logLevel?: string;
   settings?: Partial<ServerSettings>;
-  /** Replaces the wall clock for SMS codes, tokens and login slow-down (tests). */
+  /** Replaces the wall clock for SMS codes, tokens, limits and login slow-down (tests). */
   clock?: Clock;
+  /** Replaces waiting on the wall clock (tests, with their own clock). */
+  waitUntil?: (time: number) => Promise<void>;
 }
 
 const BACKEND_ROUTES = [
@@ -77,9 +80,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings,
     media,
     clock,
+    waitUntil:
+      options.waitUntil ??
+      ((time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - clock())))),
     sms: new SmsService(clock, (line) => app.log.info(line)),
-    throttle: new LoginThrottle(clock),
+    throttle: new LoginThrottle(clock, {
+      freeFailures: settings.limits.loginFreeFailures,
+      maxDelayMs: settings.limits.loginMaxDelaySeconds * 1000,
+    }),
     tokens: new TokenService(db, clock),
+    limiter: new RateLimiter(clock),
+    views: new RateLimiter(clock),
   };
 
   await installSecurity(app);

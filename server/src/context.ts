@@ -1,6 +1,7 @@
 import type { Db } from './db/Db.js';
 import type { MediaSettings } from './media/index.js';
 import type { LoginThrottle } from './services/LoginThrottle.js';
+import type { RateLimiter } from './services/RateLimiter.js';
 import type { SmsService } from './services/SmsService.js';
 import type { TokenService } from './services/TokenService.js';
 import type { ServerSettings } from './settings.js';
@@ -12,9 +13,15 @@ export interface AppContext {
   settings: ServerSettings;
   media: MediaSettings;
   clock: Clock;
+  /** Resolves once the clock reads `time` (tests move their own clock instead of waiting). */
+  waitUntil: (time: number) => Promise<void>;
   sms: SmsService;
   throttle: LoginThrottle;
   tokens: TokenService;
+  /** Per-address and per-account limits of actions. */
+  limiter: RateLimiter;
+  /** Views already counted; apart from `limiter`, so a flood of views cannot push limits out. */
+  views: RateLimiter;
 }
 
 export interface ContextOptions {

@@ -50,12 +50,16 @@ export function newsRecord(row: NewsRow, origin: string) {
   };
 }
 
-export function userRecord(row: UserRow, onlineService: string) {
+/** A stored avatar as the app reads it: a static file name stays, an object path gets the origin. */
+const avatarUrl = (origin: string, avatar: string | null) =>
+  avatar === null ? null : absoluteUrl(origin, avatar);
+
+export function userRecord(row: UserRow, onlineService: string, origin: string) {
   return {
     id: row.id,
     userName: row.user_name,
     realName: row.real_name,
-    avatarString: row.avatar,
+    avatarString: avatarUrl(origin, row.avatar),
     birthday: row.birthday,
     sex: row.sex,
     email: row.email,
@@ -66,14 +70,14 @@ export function userRecord(row: UserRow, onlineService: string) {
   };
 }
 
-export function commentRecord(row: CommentRow) {
+export function commentRecord(row: CommentRow, origin: string) {
   return {
     id: row.id,
     headInfoId: row.head_info_id,
     headType: row.head_type,
     commentatorAccountId: row.commentator_account_id,
     commentatorName: row.commentator_name,
-    commentatorAvatar: row.commentator_avatar,
+    commentatorAvatar: avatarUrl(origin, row.commentator_avatar),
     commentatorContentString: row.content,
     createTime: row.create_time,
   };

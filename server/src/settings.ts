@@ -3,6 +3,40 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'n
 import path from 'node:path';
 import type { MediaSettings } from './media/index.js';
 
+/** At most `max` actions within `windowSeconds`. */
+export interface Limit {
+  max: number;
+  windowSeconds: number;
+}
+
+/** How much one client address or one account may do; past a limit the answer is HTTP 429. */
+export interface RateLimits {
+  smsPerAddress: Limit;
+  smsPerPhone: Limit;
+  loginsPerAddress: Limit;
+  commentsPerUser: Limit;
+  feedbackPerUser: Limit;
+  reportsPerUser: Limit;
+  /** Repeated views of one video or article by one client within this time count once. */
+  viewWindowSeconds: number;
+  /** Wrong passwords per phone and per address before each further try is made to wait. */
+  loginFreeFailures: number;
+  /** The wait doubles from one second up to this. */
+  loginMaxDelaySeconds: number;
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  smsPerAddress: { max: 10, windowSeconds: 3600 },
+  smsPerPhone: { max: 5, windowSeconds: 3600 },
+  loginsPerAddress: { max: 20, windowSeconds: 600 },
+  commentsPerUser: { max: 10, windowSeconds: 600 },
+  feedbackPerUser: { max: 5, windowSeconds: 3600 },
+  reportsPerUser: { max: 10, windowSeconds: 3600 },
+  viewWindowSeconds: 600,
+  loginFreeFailures: 3,
+  loginMaxDelaySeconds: 10,
+};
+
 /** Everything the reference server is configured with. */
 export interface ServerSettings {
   dataDir: string;
@@ -25,6 +59,7 @@ export interface ServerSettings {
   chatBaseUrl: string;
   /** Exposes GET /__test/sms; never on in a normal start. */
   testHooks: boolean;
+  limits: RateLimits;
   /** Passed to demo-media generation: fewer, shorter videos (tests only). */
   demoMedia?: { count?: number; seconds?: number };
 }
@@ -68,6 +103,53 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+function limitOf(name: string, value: string | undefined, fallback: Limit): Limit {
+  if (value === undefined || value === '') return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(value.trim());
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(`${name} must be "count/seconds", for example "10/3600"`);
+  }
+  return { max: Number(match[1]), windowSeconds: Number(match[2]) };
+}
+
+function countOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+/** The limits from the environment; each one not given keeps its production default. */
+export function limitsOf(env: Env): RateLimits {
+  const d = DEFAULT_LIMITS;
+  return {
+    smsPerAddress: limitOf('LIMIT_SMS_PER_ADDRESS', env.LIMIT_SMS_PER_ADDRESS, d.smsPerAddress),
+    smsPerPhone: limitOf('LIMIT_SMS_PER_PHONE', env.LIMIT_SMS_PER_PHONE, d.smsPerPhone),
+    loginsPerAddress: limitOf(
+      'LIMIT_LOGINS_PER_ADDRESS',
+      env.LIMIT_LOGINS_PER_ADDRESS,
+      d.loginsPerAddress,
+    ),
+    commentsPerUser: limitOf(
+      'LIMIT_COMMENTS_PER_USER',
+      env.LIMIT_COMMENTS_PER_USER,
+      d.commentsPerUser,
+    ),
+    feedbackPerUser: limitOf(
+      'LIMIT_FEEDBACK_PER_USER',
+      env.LIMIT_FEEDBACK_PER_USER,
+      d.feedbackPerUser,
+    ),
+    reportsPerUser: limitOf('LIMIT_REPORTS_PER_USER', env.LIMIT_REPORTS_PER_USER, d.reportsPerUser),
+    viewWindowSeconds: countOf('VIEW_WINDOW_SECONDS', env.VIEW_WINDOW_SECONDS, d.viewWindowSeconds),
+    loginFreeFailures: countOf('LOGIN_FREE_FAILURES', env.LOGIN_FREE_FAILURES, d.loginFreeFailures),
+    loginMaxDelaySeconds: countOf(
+      'LOGIN_MAX_DELAY_SECONDS',
+      env.LOGIN_MAX_DELAY_SECONDS,
+      d.loginMaxDelaySeconds,
+    ),
+  };
+}
+
 export function loadSettings(
   dataDir: string,
   overrides: Partial<ServerSettings> = {},
@@ -89,6 +171,7 @@ export function loadSettings(
     chatKey: env.CHAT_KEY ?? '',
     chatBaseUrl: env.CHAT_BASE_URL ?? '',
     testHooks: flag(env.HEMIAO_TEST_HOOKS, false),
+    limits: limitsOf(env),
     ...overrides,
   };
 }

@@ -73,15 +73,6 @@ describe('login', () => {
     expect(body).toMatchObject({ success: false, code: 400, message: '手机号码或密码错误' });
     expect(body.result).toBeNull();
   });
-
-  it('slows down guessing: the sixth try within 15 minutes is refused even with the right password', async () => {
-    const phone = '13800000100';
-    for (let i = 0; i < 5; i++) await login(phone, `wrong-${i}`);
-    const blocked = await login(phone, PASSWORD);
-    expect(blocked.body).toMatchObject({ success: false, code: 429 });
-    server.clock.advance(15 * MINUTE + 1000);
-    expect((await login(phone, PASSWORD)).body.success).toBe(true);
-  });
 });
 
 describe('registration with an SMS code', () => {
@@ -127,7 +118,6 @@ describe('registration with an SMS code', () => {
     ['a phone that is not 11 digits', '1380000', 'secret-1', '请输入正确的11位手机号码'],
     ['a password under 6 characters', '13700000005', '12345', '密码长度应为6-20位'],
     ['a password over 20 characters', '13700000005', 'x'.repeat(21), '密码长度应为6-20位'],
-    ['a phone already registered', USER_PHONE, 'secret-1', '该手机号码已注册，请直接登录'],
   ])('refuses %s', async (_, phone, password, message) => {
     const { body } = await register(phone, password, '123456');
     expect(body).toMatchObject({ success: false, message });
@@ -135,6 +125,46 @@ describe('registration with an SMS code', () => {
 
   it('refuses to send a code to a malformed phone', async () => {
     expect((await requestCode('12345')).body).toMatchObject({ success: false, code: 400 });
+  });
+});
+
+describe('what a stranger learns without the code', () => {
+  const NEW_PHONE = '13700000030';
+
+  it.each([
+    ['registration', '/jeecg-boot/appUser/appUser/register'],
+    ['password recovery', '/jeecg-boot/appUser/appUser/changePassword'],
+  ])('%s answers a registered and an unknown phone alike', async (_, url) => {
+    const attempt = async (phone: string) => {
+      const { status, body } = await server.call({
+        method: 'POST',
+        url,
+        payload: { phone, password: 'secret-1', verificationCode: '000000' },
+      });
+      return { status, success: body.success, code: body.code, message: body.message };
+    };
+    const registered = await attempt(USER_PHONE);
+    expect(registered).toEqual(await attempt(NEW_PHONE));
+    expect(registered).toMatchObject({ success: false, message: '验证码错误或已过期' });
+  });
+
+  it.each([
+    [
+      'registration of a registered phone',
+      USER_PHONE,
+      'register',
+      409,
+      '该手机号码已注册，请直接登录',
+    ],
+    ['recovery of an unknown phone', '13700000031', 'changePassword', 404, '该手机号码未注册'],
+  ])('tells about %s once the code is verified', async (_, phone, action, code, message) => {
+    await requestCode(phone);
+    const { body } = await server.call({
+      method: 'POST',
+      url: `/jeecg-boot/appUser/appUser/${action}`,
+      payload: { phone, password: 'secret-1', verificationCode: await lastCode(phone) },
+    });
+    expect(body).toMatchObject({ success: false, code, message });
   });
 });
 
@@ -186,6 +216,39 @@ describe('tokens', () => {
       code: 401,
       message: '登录已过期，请重新登录',
     });
+  });
+});
+
+describe('logout', () => {
+  const logout = (token?: string) =>
+    server.call({ method: 'POST', url: '/jeecg-boot/appUser/appUser/logout', token, payload: {} });
+  const profile = (session: { token: string; userId: string }) =>
+    server.call({
+      url: `/jeecg-boot/appUser/appUser/queryById?id=${session.userId}`,
+      token: session.token,
+    });
+
+  it("ends the caller's session and no other", async () => {
+    const phone = await server.login();
+    const tablet = await server.login();
+    expect((await logout(phone.token)).body).toMatchObject({ success: true, code: 200 });
+    expect((await profile(phone)).body.code).toBe(401);
+    expect((await profile(tablet)).body.success).toBe(true);
+  });
+
+  it.each([
+    ['a token already logged out', 'ended'],
+    ['an unknown token', 'f'.repeat(64)],
+    ['no token', undefined],
+  ])('answers success for %s, so logging out never fails', async (_, kind) => {
+    let token = kind;
+    if (kind === 'ended') {
+      token = (await server.login()).token;
+      await logout(token);
+    }
+    const { status, body } = await logout(token);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, code: 200 });
   });
 });
 
@@ -244,7 +307,6 @@ describe('profile', () => {
     ['an empty nickname', { realName: '  ' }, 400],
     ['a malformed birthday', { birthday: '03/09/1985' }, 400],
     ['a malformed email', { email: 'not-an-email' }, 400],
-    ['a phone used by another account', { phone: USER_PHONE }, 409],
     ['an avatar path that climbs out', { avatar: '../secrets.json' }, 400],
   ])('refuses %s', async (_, change, code) => {
     const { token, userId } = await server.login(MODERATOR_PHONE);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import type { RateLimits } from '../src/settings.js';
 
 export const USER_PHONE = '13800000001';
 export const MODERATOR_PHONE = '13800000100';
@@ -20,14 +21,40 @@ export interface Paged<T> {
   records: T[];
 }
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; the server's waits move it instead of taking time. */
 export class TestClock {
   now = Date.now();
   read = () => this.now;
   advance(ms: number): void {
     this.now += ms;
   }
+  /** Like a fake timer: requests that arrive together are all taken in before time moves. */
+  waitUntil = (time: number): Promise<void> =>
+    new Promise((resolve) =>
+      setTimeout(() => {
+        this.now = Math.max(this.now, time);
+        resolve();
+      }, 0),
+    );
 }
+
+const unlimited = { max: 1_000_000, windowSeconds: 1 };
+
+/**
+ * Limits that stay out of the way of tests that log in, comment and ask for codes many times
+ * from one address; the tests of the limits themselves start a server with the real ones.
+ */
+export const RELAXED_LIMITS: RateLimits = {
+  smsPerAddress: unlimited,
+  smsPerPhone: unlimited,
+  loginsPerAddress: unlimited,
+  commentsPerUser: unlimited,
+  feedbackPerUser: unlimited,
+  reportsPerUser: unlimited,
+  viewWindowSeconds: 0,
+  loginFreeFailures: 1_000_000,
+  loginMaxDelaySeconds: 0,
+};
 
 export interface TestServer {
   app: FastifyInstance;
@@ -54,8 +81,14 @@ export async function startServer(
     dataDir,
     logLevel: 'silent',
     clock: clock.read,
+    waitUntil: clock.waitUntil,
     ...options,
-    settings: { demoMedia: { count: 2, seconds: 2 }, testHooks: true, ...options.settings },
+    settings: {
+      demoMedia: { count: 2, seconds: 2 },
+      testHooks: true,
+      limits: RELAXED_LIMITS,
+      ...options.settings,
+    },
   });
   const call: TestServer['call'] = async ({ token, headers, ...rest }) => {
     const res = await app.inject({

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +9,18 @@ import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 
+const INDEX_HTML = `<!doctype html><title>禾苗学堂</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(20)}`;
+const ENTRY_JS = 'export const rows = [];\n'.repeat(2000);
+// Already compressed data: no copy is made of it.
+const PNG_BYTES = Buffer.alloc(4096, 7);
+
 beforeAll(async () => {
   const appDir = mkdtempSync(path.join(tmpdir(), 'hemiao-app-'));
   mkdirSync(path.join(appDir, 'assets'));
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>禾苗学堂</title>');
+  writeFileSync(path.join(appDir, 'index.html'), INDEX_HTML);
   writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(appDir, 'assets', 'entry-d41d8c.js'), ENTRY_JS);
+  writeFileSync(path.join(appDir, 'assets', 'logo-9f86d0.png'), PNG_BYTES);
   writeFileSync(path.join(appDir, 'config.json'), '{"baseUrl":"http://stale.example/"}');
   server = await startServer({ appDir, settings: { appVersion: '2.3.4' } });
 });
@@ -24,7 +32,7 @@ const fetch = (url: string, headers: Record<string, string> = {}) =>
 describe('deployment settings', () => {
   it('points every service at the origin the request came to', async () => {
     const res = await fetch('/config.json', { host: '127.0.0.1:9123' });
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
       baseUrl: 'http://127.0.0.1:9123/',
       vodAppId: 1400000001,
@@ -97,6 +105,67 @@ describe('the built app', () => {
     expect(deepLink.body).toContain('禾苗学堂');
   });
 
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  /** Asks until brotli is ready: until then the gzip copy answers (brotli is slow to make). */
+  async function fetchCompressed(url: string, acceptEncoding: string, expected?: string) {
+    for (let i = 0; i < 100; i++) {
+      const res = await fetch(url, { 'accept-encoding': acceptEncoding });
+      if (res.headers['content-encoding'] === expected) return res;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`${url} never came as ${expected}`);
+  }
+
+  it.each([
+    ['brotli to a client that takes it', 'gzip, deflate, br', 'br'],
+    ['gzip to a client without brotli', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip for "*"', '*', 'gzip'],
+    ['the file as it is to a client that takes neither', 'identity', undefined],
+  ])('sends a hashed script as %s, cached for a year', async (_, acceptEncoding, encoding) => {
+    const res = await fetchCompressed('/assets/entry-d41d8c.js', acceptEncoding, encoding);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    const body = encoding ? decode[encoding](res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(ENTRY_JS);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(ENTRY_JS.length / 10);
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a deep link', '/video/123'],
+  ])('keeps %s fresh, compressed too', async (_, url) => {
+    const res = await fetchCompressed(url, 'br', 'br');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX_HTML);
+  });
+
+  it('answers a repeated request with 304 for the compressed copy it has', async () => {
+    const first = await fetchCompressed('/assets/entry-d41d8c.js', 'gzip', 'gzip');
+    const etag = String(first.headers.etag);
+    const again = await fetch('/assets/entry-d41d8c.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': etag,
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const otherEncoding = await fetch('/assets/entry-d41d8c.js', { 'if-none-match': etag });
+    expect(otherEncoding.statusCode).toBe(200);
+  });
+
+  it('sends pictures as they are', async () => {
+    const res = await fetch('/assets/logo-9f86d0.png', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.equals(PNG_BYTES)).toBe(true);
+  });
+
   it('answers an unknown service path with a 404 envelope, not the page', async () => {
     const res = await fetch('/jeecg-boot/no/such/path');
     expect(res.statusCode).toBe(404);
@@ -106,6 +175,18 @@ describe('the built app', () => {
   it('does not serve files outside the static folders', async () => {
     const res = await fetch('/jeecg-boot/sys/common/static/..%2F..%2Fsecrets.json');
     expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('objectRootSecret');
+  });
+
+  // The data folder sits beside the build's folder: one step up and across reaches its secrets.
+  it.each([
+    (data: string) => `/..%2F${data}%2Fsecrets.json`,
+    (data: string) => `/%2e%2e/${data}/secrets.json`,
+    (data: string) => `/assets/..%5C..%5C${data}%5Csecrets.json`,
+    () => '/config.json%00',
+  ])('answers the app page, never a file outside the build (%#)', async (url) => {
+    const res = await fetch(url(path.basename(server.dataDir)));
+    expect(res.body).toContain('禾苗学堂');
     expect(res.body).not.toContain('objectRootSecret');
   });
 });

@@ -2,6 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../../server/src/app';
+import type { RateLimits } from '../../../server/src/settings';
+
+const unlimited = { max: 1_000_000, windowSeconds: 1 };
+
+/** Tests log in and ask for codes many times from one address: limits out of the way. */
+const RELAXED_LIMITS: RateLimits = {
+  smsPerAddress: unlimited,
+  smsPerPhone: unlimited,
+  loginsPerAddress: unlimited,
+  commentsPerUser: unlimited,
+  feedbackPerUser: unlimited,
+  reportsPerUser: unlimited,
+  viewWindowSeconds: 0,
+  loginFreeFailures: 1_000_000,
+  loginMaxDelaySeconds: 0,
+};
 
 export interface ReferenceServer {
   /** "http://127.0.0.1:<port>/", the backend base URL the app is configured with. */
@@ -20,7 +36,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
   const app = await buildApp({
     dataDir,
     logLevel: 'warn',
-    settings: { testHooks: true, demoMedia: { count: 1, seconds: 2 } },
+    settings: { testHooks: true, demoMedia: { count: 1, seconds: 2 }, limits: RELAXED_LIMITS },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

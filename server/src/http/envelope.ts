@@ -24,6 +24,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly httpStatus = 200,
+    /** Sent as "Retry-After" (seconds). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -34,4 +36,11 @@ export const unauthorized = (message: string) => new ApiError(401, message);
 export const forbidden = () => new ApiError(403, '无权操作');
 export const notFound = (message: string) => new ApiError(404, message);
 export const badRequest = (message: string) => new ApiError(400, message);
-export const tooMany = (message: string) => new ApiError(429, message);
+export const TOO_MANY_MESSAGE = '操作过于频繁，请稍后再试';
+
+/**
+ * A limit was reached: a real HTTP 429 (clients and proxies know to back off) with "Retry-After"
+ * and the envelope, so that the app still shows the message.
+ */
+export const tooMany = (retryAfterMs: number, message = TOO_MANY_MESSAGE) =>
+  new ApiError(429, message, 429, Math.max(1, Math.ceil(retryAfterMs / 1000)));

@@ -19,6 +19,9 @@ const FIELD_NAMES: Record<string, string> = {
   verificationCode: '验证码',
   realName: '昵称',
   email: '邮箱',
+  birthday: '生日',
+  sex: '性别',
+  avatar: '头像',
   column: '排序字段',
   id: '编号',
   userId: '用户编号',
@@ -75,6 +78,9 @@ const CLIENT_ERRORS: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      }
       return reply.code(error.httpStatus).send(failure(error.code, error.message));
     }
     if (error.validation) {

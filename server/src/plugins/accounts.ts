@@ -2,20 +2,20 @@ import { hash, verify } from '@node-rs/argon2';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import type { UserRow } from '../db/rows.js';
-import { currentUser, requireSelf } from '../http/auth.js';
+import { currentUser, requireSelf, TOKEN_HEADER } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
-import { originOf, storedFileName } from '../http/origin.js';
+import { clientAddress, enforce } from '../http/limits.js';
+import { originOf } from '../http/origin.js';
 import { idString } from '../http/schemas.js';
 import { issueUploadSignature } from '../media/index.js';
 import { userRecord } from '../records.js';
+import { checkAvatar, checkBirthday, checkEmail } from './profileFields.js';
+import { staticRoots } from './publicFiles.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
 const PHONE = /^1\d{10}$/;
-const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** A static file name (no traversal) or a web address. */
-const AVATAR = /^(https?:\/\/[^\s"'<>]+|(?!.*\.\.)[\w\u4e00-\u9fa5][\w\u4e00-\u9fa5./-]*)$/;
+const WRONG_CODE = '验证码错误或已过期';
 
 export const ONLINE_SERVICE_PATH = '/public/online-service.html';
 
@@ -54,6 +54,8 @@ interface EditBody {
   sex?: number | null;
   phone?: string | null;
   email?: string | null;
+  /** The SMS code sent to a new phone number. */
+  verificationCode?: string | null;
 }
 
 export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
@@ -78,14 +80,15 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
     async (request) => {
       const { username: phone, password } = request.body;
-      throttle.check(phone);
+      const address = clientAddress(request.ip);
+      enforce(ctx, 'loginsPerAddress', address);
+      // Counted before the password is checked, so simultaneous guesses wait their turn.
+      const admission = throttle.admit(phone, address);
+      await ctx.waitUntil(admission.at);
       const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
       const valid = await verify(user?.password_hash ?? DUMMY_HASH, password);
-      if (!user || !valid) {
-        throttle.fail(phone);
-        throw badRequest('手机号码或密码错误');
-      }
-      throttle.succeed(phone);
+      if (!user || !valid) throw badRequest('手机号码或密码错误');
+      admission.succeeded();
       const origin = originOf(request, settings.publicUrl);
       const constants: [string, string][] = [
         ['isShowAI', `${settings.isShowAI}`],
@@ -97,7 +100,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         {
           token: tokens.issue(user.id),
           signature: await issueUploadSignature(ctx.media, user.id),
-          userInfo: userRecord(user, onlineService(origin)),
+          userInfo: userRecord(user, onlineService(origin), origin),
           sysAllDictItems: {
             AppConstConfig: constants.map(([key, value]) => ({
               value: key,
@@ -111,6 +114,15 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
+  // Ends the caller's session on the server. A token that is already gone is logged out too, so
+  // the app's logout never meets an error.
+  app.post('/appUser/appUser/logout', async (request) => {
+    const header = request.headers[TOKEN_HEADER];
+    const token = Array.isArray(header) ? header[0] : header;
+    if (token) tokens.revoke(token);
+    return ok(null, '已退出登录');
+  });
+
   app.get<{ Querystring: { phone: string } }>(
     '/sys/message/sysMessageTemplate/getSms',
     {
@@ -123,8 +135,12 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       },
     },
     async (request) => {
-      checkPhone(request.query.phone);
-      sms.send(request.query.phone);
+      const { phone } = request.query;
+      checkPhone(phone);
+      sms.checkResend(phone);
+      enforce(ctx, 'smsPerAddress', clientAddress(request.ip));
+      enforce(ctx, 'smsPerPhone', phone);
+      sms.send(phone);
       return ok(null, '验证码已发送，10分钟内有效');
     },
   );
@@ -136,11 +152,13 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
       checkPassword(password);
+      // Whether the phone is registered is told only to whoever holds its code.
+      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
+      const passwordHash = await hash(password);
+      // Looked up after the hashing, with nothing awaited before the insert.
       if (db.get('SELECT id FROM users WHERE phone = ?', phone)) {
         throw new ApiError(409, '该手机号码已注册，请直接登录');
       }
-      if (!sms.verify(phone, verificationCode)) throw badRequest('验证码错误或已过期');
-      const passwordHash = await hash(password);
       db.run(
         `INSERT INTO users (id, phone, password_hash, user_name, real_name, user_lv, role_code, create_time)
          VALUES (?, ?, ?, ?, ?, 1, 'farmer', ?)`,
@@ -162,13 +180,13 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
       checkPassword(password);
+      if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
       const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
       if (!user) throw notFound('该手机号码未注册');
-      if (!sms.verify(phone, verificationCode)) throw badRequest('验证码错误或已过期');
       db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
       // Whoever knew the old password must not stay logged in.
       tokens.revokeAll(user.id);
-      throttle.succeed(phone);
+      throttle.forgive(phone);
       return ok(null, '密码修改成功，请重新登录');
     },
   );
@@ -214,7 +232,8 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     async (request) => {
       const user = currentUser(ctx, request);
       requireSelf(user, request.query.id);
-      const record = userRecord(user, onlineService(originOf(request, settings.publicUrl)));
+      const origin = originOf(request, settings.publicUrl);
+      const record = userRecord(user, onlineService(origin), origin);
       const { avatarString, ...rest } = record;
       return ok({ ...rest, avatar: avatarString });
     },
@@ -237,6 +256,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
             phone: optionalText(32),
             email: optionalText(100),
+            verificationCode: optionalText(16),
           },
         },
       },
@@ -246,6 +266,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const body = request.body;
       requireSelf(user, body.id);
       const origin = originOf(request, settings.publicUrl);
+      // Only these fields change, and only in the caller's own row.
       const next = { ...user };
 
       if (body.realName !== undefined && body.realName !== null) {
@@ -253,41 +274,49 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         if (!name) throw badRequest('昵称不能为空');
         next.real_name = name;
       }
-      if (body.birthday !== undefined) {
-        const birthday = body.birthday || null;
-        if (birthday && (!BIRTHDAY.test(birthday) || Number.isNaN(Date.parse(birthday)))) {
-          throw badRequest('生日格式应为yyyy-MM-dd');
-        }
-        if (birthday && Date.parse(birthday) > ctx.clock()) throw badRequest('生日不能晚于今天');
-        next.birthday = birthday;
-      }
+      if (body.birthday !== undefined) next.birthday = checkBirthday(body.birthday, ctx.clock());
       if (body.sex !== undefined) next.sex = body.sex;
-      if (body.email !== undefined) {
-        const email = body.email?.trim() || null;
-        if (email && !EMAIL.test(email)) throw badRequest('邮箱格式不正确');
-        next.email = email;
-      }
+      if (body.email !== undefined) next.email = checkEmail(body.email);
       if (body.avatar !== undefined) {
-        const avatar = body.avatar ? storedFileName(origin, body.avatar.trim()) : null;
-        if (avatar && !AVATAR.test(avatar)) throw badRequest('头像地址无效');
-        next.avatar = avatar;
+        next.avatar = await checkAvatar(body.avatar, {
+          origin,
+          userId: user.id,
+          current: user.avatar,
+          bucket: settings.cosBucket,
+          staticRoots: staticRoots(settings),
+          objectExists: async (objectPath) =>
+            (await app.inject({ method: 'HEAD', url: objectPath })).statusCode === 200,
+        });
       }
-      if (body.phone) {
-        checkPhone(body.phone);
-        const other = db.get<{ id: string }>('SELECT id FROM users WHERE phone = ?', body.phone);
-        if (other && other.id !== user.id) throw new ApiError(409, '该手机号码已被其他账号使用');
-        next.phone = body.phone;
+      const newPhone = body.phone && body.phone !== user.phone ? body.phone : undefined;
+      if (newPhone) {
+        // The phone is the login name: a typo would lock the user out, so the new number must
+        // have received a code. Checked last, so that a mistake elsewhere does not use it up.
+        checkPhone(newPhone);
+        // A missing code is no guess: it must not use up the tries of the code sent.
+        const code = body.verificationCode;
+        if (!code || !sms.verify(newPhone, code)) throw badRequest(WRONG_CODE);
+        next.phone = newPhone;
+        if (user.user_name === user.phone) next.user_name = newPhone;
       }
 
+      // Looked up after everything awaited above, so nothing can take the number in between.
+      if (
+        newPhone &&
+        db.get('SELECT id FROM users WHERE phone = ? AND id <> ?', newPhone, user.id)
+      ) {
+        throw new ApiError(409, '该手机号码已被其他账号使用');
+      }
       db.run(
-        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?
-         WHERE id = ?`,
+        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?,
+           user_name = ? WHERE id = ?`,
         next.real_name,
         next.birthday,
         next.sex,
         next.email,
         next.avatar,
         next.phone,
+        next.user_name,
         user.id,
       );
       return ok(null, '编辑成功!');

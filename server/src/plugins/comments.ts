@@ -3,6 +3,8 @@ import type { ContextOptions } from '../context.js';
 import type { CommentRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { enforce } from '../http/limits.js';
+import { originOf } from '../http/origin.js';
 import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
 import { commentRecord } from '../records.js';
 import { newId } from '../util/ids.js';
@@ -43,7 +45,14 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         'SELECT COUNT(*) AS n FROM comments WHERE head_info_id = ? AND hidden = 0',
         q.headInfoId,
       );
-      return ok(page(rows.map(commentRecord), q, total?.n ?? 0));
+      const origin = originOf(request, ctx.settings.publicUrl);
+      return ok(
+        page(
+          rows.map((r) => commentRecord(r, origin)),
+          q,
+          total?.n ?? 0,
+        ),
+      );
     },
   );
 
@@ -71,6 +80,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       if (!db.get('SELECT id FROM news WHERE id = ?', body.headInfoId)) {
         throw notFound('文章不存在');
       }
+      enforce(ctx, 'commentsPerUser', user.id);
       db.run(
         `INSERT INTO comments (id, head_info_id, head_type, commentator_account_id, commentator_name,
            commentator_avatar, content, create_time, seq)

@@ -2,9 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, ok } from '../http/envelope.js';
+import { enforce } from '../http/limits.js';
 import { idString } from '../http/schemas.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
+
+/** The text the video page sends to report a video: "<id>:《<title>》被举报，请核查回复！". */
+const REPORT = /^[^:]*:《[\s\S]*》被举报，请核查回复！$/;
 
 interface FeedbackBody {
   userId: string;
@@ -34,6 +38,7 @@ export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       requireSelf(user, body.userId);
       const text = body.feedback.trim();
       if (!text) throw badRequest('反馈内容不能为空');
+      enforce(ctx, REPORT.test(text) ? 'reportsPerUser' : 'feedbackPerUser', user.id);
       ctx.db.run(
         `INSERT INTO feedback (id, user_id, contact_information, feedback, create_time)
          VALUES (?, ?, ?, ?, ?)`,

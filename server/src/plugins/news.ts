@@ -3,6 +3,7 @@ import type { ContextOptions } from '../context.js';
 import { likePattern } from '../db/Db.js';
 import type { AdvertisementRow, NewsRow, VideoRow } from '../db/rows.js';
 import { notFound, ok } from '../http/envelope.js';
+import { countViewOnce } from '../http/limits.js';
 import { absoluteUrl, originOf } from '../http/origin.js';
 import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
 import { advertisementRecord, newsRecord, videoRecord } from '../records.js';
@@ -79,7 +80,14 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
 
   app.get<{ Querystring: { id: string } }>(
     '/news/newInfo/newInfoVoViewsAmountAdd1',
-    { schema: byId },
+    {
+      schema: byId,
+      preHandler: countViewOnce(
+        ctx,
+        'news',
+        (id) => db.get<{ n: number }>('SELECT views_number AS n FROM news WHERE id = ?', id)?.n,
+      ),
+    },
     async (request) => {
       const changed = db.run(
         'UPDATE news SET views_number = views_number + 1 WHERE id = ?',

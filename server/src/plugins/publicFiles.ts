@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContextOptions } from '../context.js';
+import { appFilesPlugin } from './appFiles.js';
 import { failure } from '../http/envelope.js';
 import { originOf, STATIC_PREFIX } from '../http/origin.js';
 import type { ServerSettings } from '../settings.js';
@@ -11,8 +12,11 @@ import type { ServerSettings } from '../settings.js';
 /** server/public, both from src/plugins (tests) and dist/plugins (built). */
 export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
-/** Paths that belong to a service, so an unknown one is a 404, never the app's index page. */
-const SERVICE_PATHS = /^\/(jeecg-boot|getplayinfo|vod|cos|public|__test)(\/|$)/;
+/** Folders of the files served under the static prefix, searched in this order. */
+export const staticRoots = (s: ServerSettings) => [
+  path.join(s.dataDir, 'static'),
+  path.join(PUBLIC_DIR, 'static'),
+];
 
 export const packageFileName = (s: ServerSettings) => `hemiao-${s.appVersion}.apk`;
 
@@ -65,12 +69,13 @@ export function appcast(s: ServerSettings, origin: string): string {
 export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
   const packageDir = ensurePackage(settings);
-  const staticDir = path.join(settings.dataDir, 'static');
+  const [staticDir] = staticRoots(settings);
   mkdirSync(staticDir, { recursive: true });
 
   app.get('/config.json', async (request, reply) => {
     const origin = originOf(request, settings.publicUrl);
-    reply.header('Cache-Control', 'no-store');
+    // Read at every start of the app; revalidated, never taken from a stale cache.
+    reply.header('Cache-Control', 'no-cache');
     return {
       baseUrl: `${origin}/`,
       vodAppId: settings.vodAppId,
@@ -108,38 +113,17 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
 
   // Files the server keeps (icons, pictures) and the ones shipped with it; media has its own route.
   await app.register(fastifyStatic, {
-    root: [staticDir, path.join(PUBLIC_DIR, 'static')],
+    root: staticRoots(settings),
     prefix: STATIC_PREFIX,
     decorateReply: false,
     index: false,
     maxAge: '1d',
   });
 
-  const appDir = settings.appDir && existsSync(settings.appDir) ? settings.appDir : undefined;
-  if (appDir) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      // A config.json left in the build must not shadow (or clash with) the answer above.
-      allowedPath: (pathName) => pathName !== '/config.json',
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        // Built assets carry a content hash in their names; the page itself must stay fresh.
-        const cache = filePath.includes(`${path.sep}assets${path.sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache';
-        res.setHeader('Cache-Control', cache);
-      },
-    });
-  }
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(failure(404, '请求的资源不存在')),
+  );
 
-  app.setNotFoundHandler((request, reply) => {
-    const pathName = request.url.split('?')[0];
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (appDir && wantsPage && !SERVICE_PATHS.test(pathName)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
-    }
-    return reply.code(404).send(failure(404, '请求的资源不存在'));
-  });
+  const appDir = settings.appDir && existsSync(settings.appDir) ? settings.appDir : undefined;
+  if (appDir) await app.register(appFilesPlugin, { appDir });
 };

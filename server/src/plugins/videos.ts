@@ -4,6 +4,7 @@ import { escapeLike } from '../db/Db.js';
 import type { VideoRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { countViewOnce } from '../http/limits.js';
 import { originOf, storedFileName } from '../http/origin.js';
 import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
 import { issuePsign, issueTempCredentials } from '../media/index.js';
@@ -104,6 +105,11 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
       schema: {
         querystring: { type: 'object', required: ['id'], properties: { id: idString } },
       },
+      preHandler: countViewOnce(
+        ctx,
+        'video',
+        (id) => db.get<{ n: number }>('SELECT browse_amount AS n FROM videos WHERE id = ?', id)?.n,
+      ),
     },
     async (request) => {
       const changed = db.run(

@@ -29,14 +29,20 @@ export class SmsService {
     private readonly deliver: (line: string) => void,
   ) {}
 
+  /** Refuses a second code for the same phone within a minute. */
+  checkResend(phone: string): void {
+    const now = this.clock();
+    const previous = this.codes.get(phone);
+    if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) {
+      const waitMs = RESEND_INTERVAL_MS - (now - previous.sentAt);
+      throw tooMany(waitMs, `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
+    }
+  }
+
   send(phone: string): void {
     const now = this.clock();
     this.prune(now);
-    const previous = this.codes.get(phone);
-    if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - previous.sentAt)) / 1000);
-      throw tooMany(`验证码发送过于频繁，请${wait}秒后再试`);
-    }
+    this.checkResend(phone);
     const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
     this.codes.set(phone, { code, sentAt: now, attempts: 0 });
     this.deliver(`sms: code for ${maskPhone(phone)} is ${code}`);

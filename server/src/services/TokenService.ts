@@ -42,6 +42,11 @@ export class TokenService {
     return row.user_id;
   }
 
+  /** Ends one session; an unknown or already ended token changes nothing. */
+  revoke(token: string): void {
+    this.db.run('DELETE FROM tokens WHERE token_hash = ?', digest(token));
+  }
+
   revokeAll(userId: string): void {
     this.db.run('DELETE FROM tokens WHERE user_id = ?', userId);
   }

@@ -1,0 +1,109 @@
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { failure } from '../http/envelope.js';
+import {
+  COMPRESSIBLE_TYPES,
+  CompressedFiles,
+  isCompressible,
+  type Encoding,
+} from '../services/CompressedFiles.js';
+
+/** Paths that belong to a service, so an unknown one is a 404, never the app's index page. */
+export const SERVICE_PATHS = /^\/(jeecg-boot|getplayinfo|vod|cos|public|__test)(\/|$)/;
+
+/** Built files carry a content hash in their names there; everything else must stay fresh. */
+const HASHED_DIR = 'assets/';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encodings the client takes, best first ("*" taken as gzip, as most servers do). */
+function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const value = header.toLowerCase().replace(/\*/g, 'gzip');
+  const out: Encoding[] = [];
+  let left: Encoding[] = ['br', 'gzip'];
+  for (let found = negotiate(value, left); found; found = negotiate(value, left)) {
+    out.push(found);
+    left = left.filter((e) => e !== found);
+  }
+  return out;
+}
+
+/** The file a request path names inside the app's folder, or null when it names none safely. */
+function relativeFile(url: string): string | null {
+  let pathName: string;
+  try {
+    pathName = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const segments = pathName.split('/').filter(Boolean);
+  if (segments.some((s) => s.startsWith('.') || s.includes('\\') || s.includes('\0'))) return null;
+  const relative = segments.length ? segments.join('/') : 'index.html';
+  // Answered by its own route; a copy left in the build must not stand in for it.
+  return relative === 'config.json' ? null : relative;
+}
+
+/**
+ * Serves the built app: hashed assets cached for a year, the rest revalidated; text, scripts,
+ * styles and wasm compressed (brotli or gzip, as the client accepts), each compressed once;
+ * any other page address answers index.html, so that deep links open the app.
+ */
+export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
+  const compressed = new CompressedFiles();
+  compressed.warm(appDir).catch((error: unknown) => {
+    app.log.warn(
+      { err: error },
+      'app files: compressing ahead failed; they are compressed on demand',
+    );
+  });
+
+  /** Starts the answer with the file, or answers false when there is no such file. */
+  async function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    relative: string,
+  ): Promise<boolean> {
+    const file = path.join(appDir, relative);
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      return false;
+    }
+    if (!info.isFile()) return false;
+    reply.header('Cache-Control', relative.startsWith(HASHED_DIR) ? IMMUTABLE : 'no-cache');
+    if (!isCompressible(file, info.size)) {
+      reply.sendFile(relative, appDir, { cacheControl: false });
+      return true;
+    }
+
+    reply.header('Vary', 'Accept-Encoding');
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    const variant = await compressed.variant(file, info.size, info.mtimeMs, accepted);
+    if (!variant) {
+      reply.sendFile(relative, appDir, { cacheControl: false });
+      return true;
+    }
+    reply
+      .header('ETag', variant.etag)
+      .header('Content-Encoding', variant.encoding)
+      .type(COMPRESSIBLE_TYPES[path.extname(file).toLowerCase()]);
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    if (known.includes(variant.etag)) reply.code(304).send();
+    else reply.send(variant.data);
+    return true;
+  }
+
+  app.get('/*', async (request, reply) => {
+    const pathName = request.url.split('?')[0];
+    if (SERVICE_PATHS.test(pathName)) {
+      return reply.code(404).send(failure(404, '请求的资源不存在'));
+    }
+    const relative = relativeFile(request.url);
+    if (relative && (await send(request, reply, relative))) return reply;
+    if (await send(request, reply, 'index.html')) return reply;
+    return reply.callNotFound();
+  });
+};
