@@ -28,7 +28,7 @@ test('seeking shows the new time', async ({ page }) => {
   const video = await openCourseVideo(page);
   const player = playerOf(video);
   await showControls(player);
-  const slider = player.getByRole('slider', { name: 'progress' });
+  const slider = player.getByRole('slider', { name: '播放进度' });
   const box = (await slider.boundingBox())!;
   // 80 % of the usable strip (10 of padding at each end).
   await slider.click({ position: { x: 10 + (box.width - 20) * 0.8, y: box.height / 2 } });
@@ -49,7 +49,7 @@ test('full screen shows the same video in landscape and back returns to the page
   ]);
   expect(size[0]).toBeGreaterThan(size[1]);
   await expectPlayingPast(fullScreenPage(page), (await currentTime(fullScreenPage(page))) + 0.5);
-  await full.getByRole('button', { name: 'back' }).click();
+  await full.getByRole('button', { name: '返回' }).click();
   await expect(fullScreenPage(page)).toHaveCount(0);
   await expect(video.locator('video')).toHaveCount(1);
   await expectPlayingPast(video, (await currentTime(video)) + 0.5);
@@ -60,7 +60,7 @@ test('the quality list switches the rendition', async ({ page }) => {
   const full = await enterFullScreen(page, playerOf(video));
   const element = fullScreenPage(page).locator('video');
   await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
-  await full.getByRole('button', { name: 'quality' }).click();
+  await full.getByRole('button', { name: /^清晰度/ }).click();
   const list = full.locator('.pv-quality-list');
   await expect(list.getByRole('button', { pressed: true })).toHaveText('超清');
   await list.getByRole('button', { name: '流畅' }).click();
@@ -68,13 +68,13 @@ test('the quality list switches the rendition', async ({ page }) => {
     .poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight), { timeout: 20_000 })
     .toBe(240);
   await showControls(full);
-  await expect(full.getByRole('button', { name: 'quality' })).toHaveText('流畅');
+  await expect(full.getByRole('button', { name: /^清晰度/ })).toHaveText('流畅');
 });
 
 test('the more panel plays at 1.5x', async ({ page }) => {
   const video = await openCourseVideo(page);
   const full = await enterFullScreen(page, playerOf(video));
-  await full.getByRole('button', { name: 'more' }).click();
+  await full.getByRole('button', { name: '更多设置' }).click();
   await full.getByRole('button', { name: '1.5x' }).click();
   await expect(full.getByRole('button', { name: '1.5x' })).toHaveAttribute('aria-pressed', 'true');
   const element = fullScreenPage(page).locator('video');

@@ -48,6 +48,6 @@ test('a stream that stops loading mid-way tells the user and plays on from there
   const player = playerOf(video);
   await expect(player.getByRole('status')).toContainText('-2301', { timeout: 45_000 });
   await page.unroute(/seg_00[2-9]\.ts$/);
-  await player.getByRole('button', { name: 'start' }).click();
+  await player.getByRole('button', { name: '开始播放' }).click();
   await expectPlayingPast(video, 4.5);
 });

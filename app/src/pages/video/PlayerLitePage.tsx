@@ -52,7 +52,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
           <div className="video-page-report-row">
             <button type="button" className="video-page-report" onClick={() => void state.report()}>
               {t('report')}
-              <IonIcon icon={handLeftOutline} />
+              <IonIcon icon={handLeftOutline} aria-hidden="true" />
             </button>
           </div>
           <CollectionStrip state={state} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { PlayerCoverView } from './PlayerCoverView';
 import type { PlayerController } from './PlayerController';
 import { PlayerFullScreenPage } from './PlayerFullScreenPage';
@@ -80,7 +81,7 @@ export const PlayerView = observer(function PlayerView({
         <button
           type="button"
           className="pv-icon pv-pip-button"
-          aria-label="picture-in-picture"
+          aria-label={PlayerLocal.current.text('player_label_pip')}
           onClick={(e) => {
             e.stopPropagation();
             void view._onEnterPipMode();
@@ -102,7 +103,7 @@ export const PlayerView = observer(function PlayerView({
         <button
           type="button"
           className="pv-start"
-          aria-label="start"
+          aria-label={PlayerLocal.current.text('player_label_start')}
           onClick={(e) => {
             e.stopPropagation();
             view._onTapPlayControl();
@@ -113,7 +114,13 @@ export const PlayerView = observer(function PlayerView({
       )}
       {view.isShowQualityList && <QualityListView view={view} />}
       {view.isShowMore && <PlayerMoreView view={view} />}
-      {view.isLoading && <div className="pv-spinner" role="progressbar" aria-label="loading" />}
+      {view.isLoading && (
+        <div
+          className="pv-spinner"
+          role="progressbar"
+          aria-label={PlayerLocal.current.text('player_label_loading')}
+        />
+      )}
       {view.notice && (
         <div className="pv-notice" role="status" key={view.notice.id}>
           {view.notice.text}

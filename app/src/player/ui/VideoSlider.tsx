@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { ThemeResource } from '../common/ThemeResource';
 import { fractionAtX, pointHit, sliderFractions, xOfFraction } from './sliderMath';
 
@@ -82,7 +83,7 @@ export function VideoSlider(props: Props) {
       ref={strip}
       className="pv-slider"
       role="slider"
-      aria-label="progress"
+      aria-label={PlayerLocal.current.text('player_label_progress')}
       aria-valuemin={0}
       aria-valuemax={Math.round(props.duration)}
       aria-valuenow={Math.round(shown * props.duration)}
