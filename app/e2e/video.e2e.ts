@@ -1,6 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { openCourseVideo, playerOf, showControls } from './playerSteps';
+import {
+  courseCells,
+  openCourseVideo,
+  openPastConsent,
+  playerOf,
+  showControls,
+  videoPage,
+} from './playerSteps';
+
+/** Contrast against the player's black of a CSS rgb()/rgba() colour laid over it. */
+function contrastOnBlack(css: string): number {
+  const [r, g, b, alpha = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [lr, lg, lb] = [r, g, b].map((v) => {
+    const c = (v * alpha) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return (0.2126 * lr + 0.7152 * lg + 0.0722 * lb + 0.05) / 0.05;
+}
 
 test.describe('accessibility', () => {
   test('the video page with its controls shown has no serious or critical finding', async ({
@@ -16,4 +33,20 @@ test.describe('accessibility', () => {
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(findings).toEqual([]);
   });
+});
+
+test('the loading spinner stands out on the black player', async ({ page }) => {
+  await openPastConsent(page);
+  const cells = await courseCells(page);
+  // The signature is held back, so the player keeps loading.
+  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
+  await cells.first().click();
+  const spinner = playerOf(videoPage(page)).getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  const ring = await spinner.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return [style.borderTopColor, style.borderBottomColor];
+  });
+  // Both the moving arc and the ring it runs on need 3:1 against the black around them.
+  for (const color of ring) expect(contrastOnBlack(color), color).toBeGreaterThanOrEqual(3);
 });
