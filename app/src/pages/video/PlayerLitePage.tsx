@@ -11,7 +11,7 @@ import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
-import { PlayerLitePageState, VIDEO_UNAVAILABLE_TEXT } from './PlayerLitePageState';
+import { PlayerLitePageState } from './PlayerLitePageState';
 import { isCurrentVideo } from './videoTitle';
 import './PlayerLitePage.css';
 
@@ -40,9 +40,6 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
           />
           <div className="video-page-player" style={{ height: state.playerHeight }}>
             {controller && <PlayerView controller={controller} />}
-            {state.unavailable && (
-              <div className="video-page-unavailable">{VIDEO_UNAVAILABLE_TEXT}</div>
-            )}
           </div>
           <div className="video-page-info">
             <h2 className="video-page-name">{entity.title}</h2>

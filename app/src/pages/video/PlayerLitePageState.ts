@@ -29,8 +29,10 @@ import { currentLocale } from '../../configs/translations';
 import { PlayerLiteModel } from './PlayerLiteModel';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
 
-/** Shown in the player area when a video cannot be started at all. */
+/** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
+/** Shown in the player for a video that was never given a stream. */
+export const NO_STREAM_TEXT = '该视频还没有可以播放的内容';
 const PREFERRED_RESOLUTION = 1280 * 720;
 
 type Cancel = { cancel(): void };
@@ -48,7 +50,6 @@ export class PlayerLitePageState {
   playerHeight = 220;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
-  unavailable = false;
   private subscriptions: Cancel[] = [];
   private disposed = false;
 
@@ -81,6 +82,7 @@ export class PlayerLitePageState {
     const controller = new PlayerController(pageContext);
     runInAction(() => (this.controller = controller));
     void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
+    controller.setRetryAction(() => void this.startPlay(controller, this.entity));
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {
         if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
@@ -131,22 +133,29 @@ export class PlayerLitePageState {
         this.entity.id,
       );
     }
-    this.setUnavailable(false);
-    void controller.resetPlayer();
     findOrPut(ExtraVideoController).playVideo(video);
     void this.model.videoInfoVoBrowseAmount(video.id);
+    await this.startPlay(controller, video);
+  }
+
+  /**
+   * Asks for the video's signature and streams and hands them to the player. A failure stops the
+   * player's spinner with a message; its retry comes back here (a retry counts no new view).
+   */
+  private async startPlay(controller: PlayerController, video: VideoEntity): Promise<void> {
+    const isCurrent = () =>
+      !this.disposed && findOrPut(ExtraVideoController).currentVideo === video;
+    await controller.resetPlayer();
+    if (!isCurrent()) return;
     const fileId = video.videoCloudId;
     if (!fileId) {
-      this.setUnavailable(true);
+      controller.reportPrepareError(NO_STREAM_TEXT, false);
       return;
     }
     const psign = await this.model.getPlaySignature(fileId);
-    if (
-      psign === undefined ||
-      this.disposed ||
-      findOrPut(ExtraVideoController).currentVideo !== video
-    ) {
-      if (psign === undefined && !this.disposed) this.setUnavailable(true);
+    if (!isCurrent()) return;
+    if (psign === undefined) {
+      controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
       return;
     }
     const model = new PlayerModel();
@@ -159,15 +168,10 @@ export class PlayerLitePageState {
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
-      if (!this.disposed && findOrPut(ExtraVideoController).currentVideo === video) {
-        void controller.playWithModel(done);
-      }
+      if (isCurrent()) void controller.playWithModel(done);
     });
-    if (!completed && !this.disposed) this.setUnavailable(true);
-  }
-
-  setUnavailable(value: boolean): void {
-    this.unavailable = value;
+    // The play-info service could not be reached: nothing was answered for the model.
+    if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
   }
 
   /** A tap on a collection card: the video on screen stays, another one is played. */

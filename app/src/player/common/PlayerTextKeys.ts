@@ -29,6 +29,11 @@ export const PLAYER_TEXT_KEYS = [
   'player_err_check_sign_failed',
   'player_err_other',
   'player_err_internal',
+  // Faults of the player's own stream, worded for the user instead of the engine's English.
+  'player_err_decode_failed',
+  'player_err_unsupported_url',
+  'player_err_live_ended',
+  'player_retry',
   // The hardware-decoding switch has a label of its own instead of reusing the play-rate label.
   'player_hardware_decode',
   // Names of the icon-only controls, read out by screen readers.

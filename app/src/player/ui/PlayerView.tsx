@@ -76,6 +76,19 @@ export const PlayerView = observer(function PlayerView({
         </div>
         <PlayerCoverView view={view} />
       </div>
+      {view.isFailed && (
+        // Under the bars, so that back and play stay within reach; taps elsewhere pass through.
+        <div className="pv-error">
+          <p className="pv-error-text" role="status">
+            {view.errorText}
+          </p>
+          {view.canRetry && (
+            <button type="button" className="pv-retry" onClick={() => view.onRetry()}>
+              {PlayerLocal.current.text('player_retry')}
+            </button>
+          )}
+        </div>
+      )}
       {showControls && <VideoTitleView view={view} />}
       {view.showPipButton && (
         <button
@@ -99,7 +112,7 @@ export const PlayerView = observer(function PlayerView({
         />
       )}
       {showControls && <VideoBottomView view={view} />}
-      {!view.isPlaying && !view.isLoading && (
+      {!view.isPlaying && !view.isLoading && !view.isFailed && (
         <button
           type="button"
           className="pv-start"
