@@ -55,6 +55,25 @@ test('full screen shows the same video in landscape and back returns to the page
   await expectPlayingPast(video, (await currentTime(video)) + 0.5);
 });
 
+test('a tap along the turned bar of full screen seeks to where it was tapped', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  const slider = full.getByRole('slider', { name: '播放进度' });
+  const box = (await slider.boundingBox())!;
+  // A portrait screen that cannot turn shows full screen turned a quarter round: the bar runs
+  // down the screen, so 80 % along it is 80 % of the way down (10 of padding at each end).
+  expect(box.height).toBeGreaterThan(box.width);
+  // Paused first, so that only the seek can bring the picture past 7 s in the time allowed.
+  await full.getByRole('button', { name: '暂停' }).click();
+  const element = fullScreenPage(page).locator('video');
+  const before = await element.evaluate((v) => (v as HTMLVideoElement).currentTime);
+  expect(before).toBeLessThan(7);
+  await page.mouse.click(box.x + box.width / 2, box.y + 10 + (box.height - 20) * 0.8);
+  await expect
+    .poll(() => element.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 3000 })
+    .toBeGreaterThan(7);
+});
+
 test('the quality list switches the rendition', async ({ page }) => {
   const video = await openCourseVideo(page);
   const full = await enterFullScreen(page, playerOf(video));
