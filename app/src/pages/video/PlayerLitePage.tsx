@@ -17,9 +17,15 @@ import './PlayerLitePage.css';
 
 const CARD_STEP = 130;
 
+/** What the video page is opened with: its video, and where to begin playing it. */
+export interface VideoPageArg {
+  video: VideoEntity;
+  startTime: number;
+}
+
 /** The video page: the player, the title block, the report button, the collection and the course. */
-export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoEntity }) {
-  const [state] = useState(() => new PlayerLitePageState(arg));
+export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoPageArg }) {
+  const [state] = useState(() => new PlayerLitePageState(arg.video, arg.startTime));
   const page = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -53,15 +53,19 @@ export class PlayerLitePageState {
   private subscriptions: Cancel[] = [];
   private disposed = false;
 
-  constructor(entity: VideoEntity) {
+  constructor(
+    entity: VideoEntity,
+    private readonly startTime = 0,
+  ) {
     this.entity = entity;
-    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed'>(this, {
+    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed' | 'startTime'>(this, {
       measureWidth: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
       subscriptions: false,
       disposed: false,
+      startTime: false,
     });
   }
 
@@ -96,7 +100,7 @@ export class PlayerLitePageState {
         if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
       }),
     );
-    void this.playVideo(this.entity);
+    void this.playVideo(this.entity, this.startTime);
   }
 
   setPlayerHeight(height: number): void {
@@ -122,7 +126,7 @@ export class PlayerLitePageState {
     if (!this.disposed) this.model.setCollection(course.recommendedList);
   }
 
-  async playVideo(video: VideoEntity): Promise<void> {
+  async playVideo(video: VideoEntity, startTime = 0): Promise<void> {
     const controller = this.controller;
     if (!controller || this.disposed) return;
     if (video !== this.entity) {
@@ -135,14 +139,18 @@ export class PlayerLitePageState {
     }
     findOrPut(ExtraVideoController).playVideo(video);
     void this.model.videoInfoVoBrowseAmount(video.id);
-    await this.startPlay(controller, video);
+    await this.startPlay(controller, video, startTime);
   }
 
   /**
    * Asks for the video's signature and streams and hands them to the player. A failure stops the
    * player's spinner with a message; its retry comes back here (a retry counts no new view).
    */
-  private async startPlay(controller: PlayerController, video: VideoEntity): Promise<void> {
+  private async startPlay(
+    controller: PlayerController,
+    video: VideoEntity,
+    startTime = 0,
+  ): Promise<void> {
     const isCurrent = () =>
       !this.disposed && findOrPut(ExtraVideoController).currentVideo === video;
     await controller.resetPlayer();
@@ -168,7 +176,7 @@ export class PlayerLitePageState {
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
-      if (isCurrent()) void controller.playWithModel(done);
+      if (isCurrent()) void controller.playWithModel(done, startTime);
     });
     // The play-info service could not be reached: nothing was answered for the model.
     if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
