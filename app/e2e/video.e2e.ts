@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import {
+  activeTab,
   courseCells,
   openCourseVideo,
   openPastConsent,
@@ -49,4 +50,13 @@ test('the loading spinner stands out on the black player', async ({ page }) => {
   });
   // Both the moving arc and the ring it runs on need 3:1 against the black around them.
   for (const color of ring) expect(contrastOnBlack(color), color).toBeGreaterThanOrEqual(3);
+});
+
+test("the player's back chevron closes the video page", async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const player = playerOf(video);
+  await showControls(player);
+  await player.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.video-page')).toHaveCount(0);
+  await expect(activeTab(page).getByTestId('course-videos')).toBeVisible();
 });

@@ -92,6 +92,8 @@ export class PlayerLitePageState {
         if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
           debugLog('PlayerLitePage', e.event);
         }
+        // The player's own back chevron goes back, as the app bar's arrow does.
+        if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
       }),
       controller.onPlayerNetStatusBroadcast.listen((status) => {
         const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;

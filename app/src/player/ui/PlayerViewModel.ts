@@ -396,9 +396,10 @@ export class PlayerViewModel implements PlayerObserver {
     this.hideControlView();
   }
 
+  /** In full screen back only leaves it; in the page the page is told to go back. */
   _onTapBack(): void {
     if (this.uiStatus === PlayerUIStatus.FULL_SCREEN) this._onControlFullScreen();
-    this.controller._onBackTap();
+    else this.controller._onBackTap();
   }
 
   // Seek bar.
