@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   activeTab,
   courseCells,
@@ -59,4 +59,45 @@ test("the player's back chevron closes the video page", async ({ page }) => {
   await player.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.video-page')).toHaveCount(0);
   await expect(activeTab(page).getByTestId('course-videos')).toBeVisible();
+});
+
+test.describe('the collection strip', () => {
+  /** Whether `card` lies wholly within the visible part of `strip`. */
+  async function inView(strip: Locator, card: Locator): Promise<boolean> {
+    const [s, c] = [(await strip.boundingBox())!, (await card.boundingBox())!];
+    return c.x >= s.x - 1 && c.x + c.width <= s.x + s.width + 1;
+  }
+
+  test('shows the whole course and keeps the current card in view across switches', async ({
+    page,
+  }) => {
+    await openPastConsent(page);
+    const cells = await courseCells(page);
+    // The rice column: its first thirteen videos make one course.
+    await activeTab(page).getByRole('button', { name: '农技知识' }).click();
+    await expect(cells.first()).toContainText('水稻高产栽培：育秧关键技术');
+    await cells.nth(9).click();
+    const video = videoPage(page);
+    const strip = video.getByTestId('collection-strip');
+    const current = strip.locator('[aria-current="true"]');
+    await expect(current).toHaveText('晒田控蘖的时机');
+    await expect.poll(() => inView(strip, current)).toBe(true);
+
+    // Scrolling to the end brings the rest of the course, page after page.
+    const cards = strip.getByRole('button');
+    await expect
+      .poll(async () => {
+        await strip.evaluate((e) => (e.scrollLeft = e.scrollWidth));
+        return cards.count();
+      })
+      .toBe(13);
+    await expect(cards.last()).toHaveText('灌浆期养根保叶');
+
+    await cards.last().click();
+    await expect(current).toHaveText('灌浆期养根保叶');
+    await expect(cards).toHaveCount(13);
+    // The strip stays where the user is instead of jumping back to its start.
+    await page.waitForTimeout(500);
+    expect(await inView(strip, current)).toBe(true);
+  });
 });

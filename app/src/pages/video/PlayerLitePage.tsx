@@ -12,9 +12,10 @@ import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLitePageState } from './PlayerLitePageState';
-import { isCurrentVideo } from './videoTitle';
 import './PlayerLitePage.css';
 
+/** A card's width and the step from one card to the next (its width and the gap). */
+const CARD_WIDTH = 120;
 const CARD_STEP = 130;
 
 /** What the video page is opened with: its video, and where to begin playing it. */
@@ -72,20 +73,43 @@ const CollectionStrip = observer(function CollectionStrip({
   state: PlayerLitePageState;
 }) {
   const strip = useRef<HTMLDivElement>(null);
+  const shownFor = useRef<string | undefined>(undefined);
   const collection = state.model.collection;
   const index = state.currentIndex;
+  const currentId = state.entity.id;
 
+  // Brings the card of the video on screen into view once for each video, when its card exists;
+  // after that the strip stays where the user scrolls it.
   useLayoutEffect(() => {
-    if (strip.current) strip.current.scrollLeft = CARD_STEP * index;
-  }, [index, collection.length]);
+    const element = strip.current;
+    if (!element || index < 0 || shownFor.current === currentId) return;
+    shownFor.current = currentId;
+    const left = CARD_STEP * index;
+    const visible =
+      left >= element.scrollLeft && left + CARD_WIDTH <= element.scrollLeft + element.clientWidth;
+    if (!visible) element.scrollLeft = Math.max(0, left - (element.clientWidth - CARD_WIDTH) / 2);
+  }, [index, currentId, collection.length]);
+
+  const onScroll = () => {
+    const element = strip.current;
+    if (!element) return;
+    if (element.scrollLeft + element.clientWidth >= element.scrollWidth - CARD_STEP * 2) {
+      state.loadMoreCollection();
+    }
+  };
 
   return (
     <section className="video-page-collection">
       <h3>{t('Compilation_of_videos')}</h3>
       {collection.length > 0 && (
-        <div ref={strip} className="video-page-strip" data-testid="collection-strip">
-          {collection.map((video) => {
-            const current = isCurrentVideo(video.id, state.entity.id);
+        <div
+          ref={strip}
+          className="video-page-strip"
+          data-testid="collection-strip"
+          onScroll={onScroll}
+        >
+          {collection.map((video, i) => {
+            const current = i === index;
             return (
               <button
                 type="button"

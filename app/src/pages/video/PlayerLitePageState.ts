@@ -118,14 +118,38 @@ export class PlayerLitePageState {
       return;
     }
     void this.model.getCourseInfo(video.courseId);
-    await this.model.getCourseCollection(video.courseId);
-    if (this.disposed || this.model.collection.length > 0) return;
+    // Another video of the course on the strip keeps the pages loaded so far (and its place).
+    if (!this.model.holdsCourse(video.courseId)) {
+      this.model.setCollection([]);
+      await this.model.getCourseCollection(video.courseId);
+    }
+    if (this.disposed) return;
+    if (this.model.collection.length > 0) {
+      await this.loadUntilCurrent(video);
+      return;
+    }
     if (course.recommendedList.length === 0) {
       const first = new ListOfVideoModel();
       await first.getFirstVideosList('', '');
       runInAction(() => (course.recommendedList = [...first.list]));
     }
     if (!this.disposed) this.model.setCollection(course.recommendedList);
+  }
+
+  /** Pages through the course until the video on screen has its card (or the course ends). */
+  private async loadUntilCurrent(video: VideoEntity): Promise<void> {
+    while (!this.disposed && this.entity === video && this.currentIndex < 0) {
+      const page = this.model.collectionPage;
+      if (this.model.collectionEnded) return;
+      await this.model.loadMoreCollection();
+      // A page that failed (or another load under way) leaves it to the strip's scrolling.
+      if (this.model.collectionPage === page) return;
+    }
+  }
+
+  /** The strip was scrolled near its end: the next page of the course. */
+  loadMoreCollection(): void {
+    void this.model.loadMoreCollection();
   }
 
   async playVideo(video: VideoEntity, startTime = 0): Promise<void> {
@@ -189,13 +213,12 @@ export class PlayerLitePageState {
     if (isCurrentVideo(video.id, this.entity.id)) return;
     void this.playVideo(video);
     this.entity = video;
-    this.model.clearCollection();
     void this.requestData(video);
   }
 
-  /** The index the strip opens at: the current video object, or the start. */
+  /** The card of the video on screen (found by id: the list may have been loaded anew), or -1. */
   get currentIndex(): number {
-    return Math.max(0, this.model.collection.indexOf(this.entity));
+    return this.model.collection.findIndex((v) => isCurrentVideo(v.id, this.entity.id));
   }
 
   async report(): Promise<void> {
