@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator } from '@playwright/test';
+import { DEMO_USER, logIn, loginPage, notice } from './helpers';
 import {
   activeTab,
   courseCells,
+  logInDemoUser,
   openCourseVideo,
   openPastConsent,
   playerOf,
@@ -99,5 +101,54 @@ test.describe('the collection strip', () => {
     // The strip stays where the user is instead of jumping back to its start.
     await page.waitForTimeout(500);
     expect(await inView(strip, current)).toBe(true);
+  });
+});
+
+test.describe('reporting a video', () => {
+  const REPORTS = '**/jeecg-boot/feedbackInfo/feedbackInfo/add';
+
+  test('asks a logged-out user to log in, then to confirm, and sends one report', async ({
+    page,
+  }) => {
+    const video = await openCourseVideo(page);
+    const sent: { userId?: string; feedback?: string }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('feedbackInfo/feedbackInfo/add')) sent.push(r.postDataJSON());
+    });
+    const title = await video.locator('.video-page-name').innerText();
+    await video.getByRole('button', { name: '举报' }).click();
+    await logIn(page, DEMO_USER);
+    await expect(loginPage(page)).toHaveCount(0, { timeout: 15_000 });
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText(`《${title}》`);
+    expect(sent).toEqual([]);
+    await dialog.getByRole('button', { name: '举报', exact: true }).click();
+    await expect(notice(page)).toContainText(`您已举报《${title}》视频资源，我们将尽快核查！`);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].userId).toBeTruthy();
+    expect(sent[0].feedback).toContain(`《${title}》被举报`);
+    // One notice and no other: the page's own.
+    await page.waitForTimeout(800);
+    await expect(notice(page)).toContainText(`您已举报《${title}》视频资源，我们将尽快核查！`);
+  });
+
+  test('sends nothing when the user thinks again', async ({ page }) => {
+    await openPastConsent(page);
+    await logInDemoUser(page);
+    await page.getByRole('tab', { name: '首页' }).click();
+    const cells = await courseCells(page);
+    await cells.first().click();
+    const video = videoPage(page);
+    let reports = 0;
+    await page.route(REPORTS, (route) => {
+      reports++;
+      return route.continue();
+    });
+    await video.getByRole('button', { name: '举报' }).click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(reports).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { NetImage } from '../../components/NetImage';
+import { login } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
@@ -28,6 +29,21 @@ export interface VideoPageArg {
 export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoPageArg }) {
   const [state] = useState(() => new PlayerLitePageState(arg.video, arg.startTime));
   const page = useRef<HTMLDivElement>(null);
+  const [presentAlert] = useIonAlert();
+
+  // A report carries the reporter's account, so it needs a login first; it is sent once confirmed.
+  const onReport = () =>
+    login(() => {
+      const { title } = state.entity;
+      void presentAlert({
+        header: '举报视频',
+        message: `确定举报《${title}》吗？我们会尽快核查。`,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '举报', role: 'confirm', handler: () => void state.report() },
+        ],
+      });
+    });
 
   useEffect(() => {
     state.measureWidth = () => page.current?.clientWidth || window.innerWidth;
@@ -54,7 +70,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
           </div>
           <div className="video-page-report-row">
-            <button type="button" className="video-page-report" onClick={() => void state.report()}>
+            <button type="button" className="video-page-report" onClick={onReport}>
               {t('report')}
               <IonIcon icon={handLeftOutline} aria-hidden="true" />
             </button>

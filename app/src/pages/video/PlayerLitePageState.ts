@@ -221,8 +221,11 @@ export class PlayerLitePageState {
     return this.model.collection.findIndex((v) => isCurrentVideo(v.id, this.entity.id));
   }
 
+  /** Sends the report of the video on screen; the page asks for a login and a confirmation first. */
   async report(): Promise<void> {
-    const user = registry.find(AppStorageController).getUserInfo();
+    const storage = registry.find(AppStorageController);
+    if (!storage.isLogin()) return;
+    const user = storage.getUserInfo();
     const { id, title } = this.entity;
     const failure = await new InfoConnect().saveFeedback(
       { userId: user.id, contactInformation: user.phone ?? '', feedback: reportText(id, title) },
