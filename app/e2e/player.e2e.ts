@@ -28,7 +28,7 @@ test('seeking shows the new time', async ({ page }) => {
   const video = await openCourseVideo(page);
   const player = playerOf(video);
   await showControls(player);
-  const slider = player.getByRole('slider', { name: 'progress' });
+  const slider = player.getByRole('slider', { name: '播放进度' });
   const box = (await slider.boundingBox())!;
   // 80 % of the usable strip (10 of padding at each end).
   await slider.click({ position: { x: 10 + (box.width - 20) * 0.8, y: box.height / 2 } });
@@ -49,10 +49,29 @@ test('full screen shows the same video in landscape and back returns to the page
   ]);
   expect(size[0]).toBeGreaterThan(size[1]);
   await expectPlayingPast(fullScreenPage(page), (await currentTime(fullScreenPage(page))) + 0.5);
-  await full.getByRole('button', { name: 'back' }).click();
+  await full.getByRole('button', { name: '返回' }).click();
   await expect(fullScreenPage(page)).toHaveCount(0);
   await expect(video.locator('video')).toHaveCount(1);
   await expectPlayingPast(video, (await currentTime(video)) + 0.5);
+});
+
+test('a tap along the turned bar of full screen seeks to where it was tapped', async ({ page }) => {
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  const slider = full.getByRole('slider', { name: '播放进度' });
+  const box = (await slider.boundingBox())!;
+  // A portrait screen that cannot turn shows full screen turned a quarter round: the bar runs
+  // down the screen, so 80 % along it is 80 % of the way down (10 of padding at each end).
+  expect(box.height).toBeGreaterThan(box.width);
+  // Paused first, so that only the seek can bring the picture past 7 s in the time allowed.
+  await full.getByRole('button', { name: '暂停' }).click();
+  const element = fullScreenPage(page).locator('video');
+  const before = await element.evaluate((v) => (v as HTMLVideoElement).currentTime);
+  expect(before).toBeLessThan(7);
+  await page.mouse.click(box.x + box.width / 2, box.y + 10 + (box.height - 20) * 0.8);
+  await expect
+    .poll(() => element.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 3000 })
+    .toBeGreaterThan(7);
 });
 
 test('the quality list switches the rendition', async ({ page }) => {
@@ -60,7 +79,7 @@ test('the quality list switches the rendition', async ({ page }) => {
   const full = await enterFullScreen(page, playerOf(video));
   const element = fullScreenPage(page).locator('video');
   await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
-  await full.getByRole('button', { name: 'quality' }).click();
+  await full.getByRole('button', { name: /^清晰度/ }).click();
   const list = full.locator('.pv-quality-list');
   await expect(list.getByRole('button', { pressed: true })).toHaveText('超清');
   await list.getByRole('button', { name: '流畅' }).click();
@@ -68,13 +87,13 @@ test('the quality list switches the rendition', async ({ page }) => {
     .poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight), { timeout: 20_000 })
     .toBe(240);
   await showControls(full);
-  await expect(full.getByRole('button', { name: 'quality' })).toHaveText('流畅');
+  await expect(full.getByRole('button', { name: /^清晰度/ })).toHaveText('流畅');
 });
 
 test('the more panel plays at 1.5x', async ({ page }) => {
   const video = await openCourseVideo(page);
   const full = await enterFullScreen(page, playerOf(video));
-  await full.getByRole('button', { name: 'more' }).click();
+  await full.getByRole('button', { name: '更多设置' }).click();
   await full.getByRole('button', { name: '1.5x' }).click();
   await expect(full.getByRole('button', { name: '1.5x' })).toHaveAttribute('aria-pressed', 'true');
   const element = fullScreenPage(page).locator('video');

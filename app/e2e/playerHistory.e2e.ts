@@ -43,7 +43,7 @@ test('a collection switch saves one history entry for the video left, closing on
   expect(left.userId).not.toBe('');
   await expect(strip.locator('[aria-current="true"]')).not.toHaveText(/^$/);
   await expectPlayingPast(video, 0.3);
-  await video.getByRole('button', { name: '返回' }).click();
+  await video.locator('.sliver-app-bar').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => saved.length).toBe(2);
   expect(saved[1].videoId).not.toBe(left.videoId);
   for (const answer of await Promise.all(answers)) expect(answer).toMatchObject({ success: true });

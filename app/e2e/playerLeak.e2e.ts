@@ -22,7 +22,7 @@ async function openAndClose(page: Page): Promise<void> {
       timeout: 15_000,
     })
     .toBeGreaterThanOrEqual(2);
-  await video.getByRole('button', { name: '返回' }).click();
+  await video.locator('.sliver-app-bar').getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.video-page')).toHaveCount(0);
 }
 

@@ -93,7 +93,7 @@ export function fullScreenPage(page: Page): Locator {
 /** Opens full screen from the page's player and shows its controls. */
 export async function enterFullScreen(page: Page, pagePlayer: Locator): Promise<Locator> {
   await showControls(pagePlayer);
-  await pagePlayer.getByRole('button', { name: 'fullscreen' }).click();
+  await pagePlayer.getByRole('button', { name: '全屏' }).click();
   const full = fullScreenPage(page);
   await expect(full).toBeVisible();
   await expect(full.locator('video')).toHaveCount(1);

@@ -12,7 +12,7 @@ export function BackArrow({ result }: { result?: unknown }) {
       data-testid="back"
       onClick={() => navigator.pop(result)}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

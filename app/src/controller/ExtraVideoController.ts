@@ -1,10 +1,4 @@
-import {
-  PipController,
-  PipEventCode,
-  playerPlugin,
-  readNumberKey,
-  type PipPlayerRestorePage,
-} from '../player';
+import { PipController, playerPlugin, readNumberKey, type PipPlayerRestorePage } from '../player';
 import type { VideoEntity } from '../network/entity/VideoEntity';
 import { pushVideo } from '../pages/openVideo';
 import { debugLog } from '../platform/log';
@@ -42,9 +36,6 @@ export class ExtraVideoController implements Lifecycle, PipPlayerRestorePage {
       }),
       playerPlugin.onExtraEventBroadcast.listen((event) => {
         debugLog('', `[画中画]onExtraEventBroadcast: ${JSON.stringify(event)}`);
-        if (readNumberKey(event, 'event') === PipEventCode.LEFT && this.currentVideo) {
-          void pushVideo(this.currentVideo);
-        }
       }),
     );
   }
@@ -56,5 +47,15 @@ export class ExtraVideoController implements Lifecycle, PipPlayerRestorePage {
 
   onNeedSavePipPageState(params: Record<string, unknown>): void {
     debugLog('', `onNeedSavePipPageState: ${JSON.stringify(params)}`);
+  }
+
+  /**
+   * The user came back from the small window: its video opens on a page again where the picture
+   * was. (The small window also closes when a new video page takes the player's place; that is
+   * not a way back and opens nothing.)
+   */
+  onRestorePipPage(params: Record<string, unknown>): void {
+    if (!this.currentVideo) return;
+    void pushVideo(this.currentVideo, readNumberKey(params, 'argumentStartTime') ?? 0);
   }
 }

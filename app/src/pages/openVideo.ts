@@ -18,12 +18,15 @@ export function prefetchVideoPage(): void {
   else setTimeout(load, 1000);
 }
 
-/** Pushes the video page for `video` (for callers that guard double taps themselves). */
-export async function pushVideo(video: VideoEntity): Promise<void> {
+/**
+ * Pushes the video page for `video`, playing from `startTime` seconds (for callers that guard
+ * double taps themselves).
+ */
+export async function pushVideo(video: VideoEntity, startTime = 0): Promise<void> {
   try {
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage } = await loadVideoPage();
-    void navigator.push(PlayerLitePage, video);
+    void navigator.push(PlayerLitePage, { video, startTime });
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');
   }

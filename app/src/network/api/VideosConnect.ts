@@ -38,10 +38,11 @@ export class VideosConnect extends NetworkConnect {
     params: Params | undefined,
     success?: SuccessCallback,
     failure?: FailureCallback,
+    isShowLoad = true,
   ): Promise<Completion> {
     const { query, addedPageNo } = withPaging(params, 1, this.pageSize);
     if (addedPageNo) this.pageNo = 1;
-    return this.get(VIDEO_LIST, query, failure, success);
+    return this.get(VIDEO_LIST, query, failure, success, isShowLoad);
   }
 
   /** Next page: the cursor moves before the request and stays moved even if it fails. */

@@ -1,26 +1,49 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { NetImage } from '../../components/NetImage';
+import { login } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
-import { PlayerLitePageState, VIDEO_UNAVAILABLE_TEXT } from './PlayerLitePageState';
-import { isCurrentVideo } from './videoTitle';
+import { PlayerLitePageState } from './PlayerLitePageState';
 import './PlayerLitePage.css';
 
+/** A card's width and the step from one card to the next (its width and the gap). */
+const CARD_WIDTH = 120;
 const CARD_STEP = 130;
 
+/** What the video page is opened with: its video, and where to begin playing it. */
+export interface VideoPageArg {
+  video: VideoEntity;
+  startTime: number;
+}
+
 /** The video page: the player, the title block, the report button, the collection and the course. */
-export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoEntity }) {
-  const [state] = useState(() => new PlayerLitePageState(arg));
+export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoPageArg }) {
+  const [state] = useState(() => new PlayerLitePageState(arg.video, arg.startTime));
   const page = useRef<HTMLDivElement>(null);
+  const [presentAlert] = useIonAlert();
+
+  // A report carries the reporter's account, so it needs a login first; it is sent once confirmed.
+  const onReport = () =>
+    login(() => {
+      const { title } = state.entity;
+      void presentAlert({
+        header: '举报视频',
+        message: `确定举报《${title}》吗？我们会尽快核查。`,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '举报', role: 'confirm', handler: () => void state.report() },
+        ],
+      });
+    });
 
   useEffect(() => {
     state.measureWidth = () => page.current?.clientWidth || window.innerWidth;
@@ -40,9 +63,6 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
           />
           <div className="video-page-player" style={{ height: state.playerHeight }}>
             {controller && <PlayerView controller={controller} />}
-            {state.unavailable && (
-              <div className="video-page-unavailable">{VIDEO_UNAVAILABLE_TEXT}</div>
-            )}
           </div>
           <div className="video-page-info">
             <h2 className="video-page-name">{entity.title}</h2>
@@ -50,9 +70,9 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
           </div>
           <div className="video-page-report-row">
-            <button type="button" className="video-page-report" onClick={() => void state.report()}>
+            <button type="button" className="video-page-report" onClick={onReport}>
               {t('report')}
-              <IonIcon icon={handLeftOutline} />
+              <IonIcon icon={handLeftOutline} aria-hidden="true" />
             </button>
           </div>
           <CollectionStrip state={state} />
@@ -69,20 +89,43 @@ const CollectionStrip = observer(function CollectionStrip({
   state: PlayerLitePageState;
 }) {
   const strip = useRef<HTMLDivElement>(null);
+  const shownFor = useRef<string | undefined>(undefined);
   const collection = state.model.collection;
   const index = state.currentIndex;
+  const currentId = state.entity.id;
 
+  // Brings the card of the video on screen into view once for each video, when its card exists;
+  // after that the strip stays where the user scrolls it.
   useLayoutEffect(() => {
-    if (strip.current) strip.current.scrollLeft = CARD_STEP * index;
-  }, [index, collection.length]);
+    const element = strip.current;
+    if (!element || index < 0 || shownFor.current === currentId) return;
+    shownFor.current = currentId;
+    const left = CARD_STEP * index;
+    const visible =
+      left >= element.scrollLeft && left + CARD_WIDTH <= element.scrollLeft + element.clientWidth;
+    if (!visible) element.scrollLeft = Math.max(0, left - (element.clientWidth - CARD_WIDTH) / 2);
+  }, [index, currentId, collection.length]);
+
+  const onScroll = () => {
+    const element = strip.current;
+    if (!element) return;
+    if (element.scrollLeft + element.clientWidth >= element.scrollWidth - CARD_STEP * 2) {
+      state.loadMoreCollection();
+    }
+  };
 
   return (
     <section className="video-page-collection">
       <h3>{t('Compilation_of_videos')}</h3>
       {collection.length > 0 && (
-        <div ref={strip} className="video-page-strip" data-testid="collection-strip">
-          {collection.map((video) => {
-            const current = isCurrentVideo(video.id, state.entity.id);
+        <div
+          ref={strip}
+          className="video-page-strip"
+          data-testid="collection-strip"
+          onScroll={onScroll}
+        >
+          {collection.map((video, i) => {
+            const current = i === index;
             return (
               <button
                 type="button"

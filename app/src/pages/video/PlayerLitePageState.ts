@@ -29,8 +29,10 @@ import { currentLocale } from '../../configs/translations';
 import { PlayerLiteModel } from './PlayerLiteModel';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
 
-/** Shown in the player area when a video cannot be started at all. */
+/** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
+/** Shown in the player for a video that was never given a stream. */
+export const NO_STREAM_TEXT = '该视频还没有可以播放的内容';
 const PREFERRED_RESOLUTION = 1280 * 720;
 
 type Cancel = { cancel(): void };
@@ -48,19 +50,22 @@ export class PlayerLitePageState {
   playerHeight = 220;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
-  unavailable = false;
   private subscriptions: Cancel[] = [];
   private disposed = false;
 
-  constructor(entity: VideoEntity) {
+  constructor(
+    entity: VideoEntity,
+    private readonly startTime = 0,
+  ) {
     this.entity = entity;
-    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed'>(this, {
+    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed' | 'startTime'>(this, {
       measureWidth: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
       subscriptions: false,
       disposed: false,
+      startTime: false,
     });
   }
 
@@ -81,11 +86,14 @@ export class PlayerLitePageState {
     const controller = new PlayerController(pageContext);
     runInAction(() => (this.controller = controller));
     void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
+    controller.setRetryAction(() => void this.startPlay(controller, this.entity));
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {
         if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
           debugLog('PlayerLitePage', e.event);
         }
+        // The player's own back chevron goes back, as the app bar's arrow does.
+        if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
       }),
       controller.onPlayerNetStatusBroadcast.listen((status) => {
         const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;
@@ -94,7 +102,7 @@ export class PlayerLitePageState {
         if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
       }),
     );
-    void this.playVideo(this.entity);
+    void this.playVideo(this.entity, this.startTime);
   }
 
   setPlayerHeight(height: number): void {
@@ -110,8 +118,16 @@ export class PlayerLitePageState {
       return;
     }
     void this.model.getCourseInfo(video.courseId);
-    await this.model.getCourseCollection(video.courseId);
-    if (this.disposed || this.model.collection.length > 0) return;
+    // Another video of the course on the strip keeps the pages loaded so far (and its place).
+    if (!this.model.holdsCourse(video.courseId)) {
+      this.model.setCollection([]);
+      await this.model.getCourseCollection(video.courseId);
+    }
+    if (this.disposed) return;
+    if (this.model.collection.length > 0) {
+      await this.loadUntilCurrent(video);
+      return;
+    }
     if (course.recommendedList.length === 0) {
       const first = new ListOfVideoModel();
       await first.getFirstVideosList('', '');
@@ -120,7 +136,23 @@ export class PlayerLitePageState {
     if (!this.disposed) this.model.setCollection(course.recommendedList);
   }
 
-  async playVideo(video: VideoEntity): Promise<void> {
+  /** Pages through the course until the video on screen has its card (or the course ends). */
+  private async loadUntilCurrent(video: VideoEntity): Promise<void> {
+    while (!this.disposed && this.entity === video && this.currentIndex < 0) {
+      const page = this.model.collectionPage;
+      if (this.model.collectionEnded) return;
+      await this.model.loadMoreCollection();
+      // A page that failed (or another load under way) leaves it to the strip's scrolling.
+      if (this.model.collectionPage === page) return;
+    }
+  }
+
+  /** The strip was scrolled near its end: the next page of the course. */
+  loadMoreCollection(): void {
+    void this.model.loadMoreCollection();
+  }
+
+  async playVideo(video: VideoEntity, startTime = 0): Promise<void> {
     const controller = this.controller;
     if (!controller || this.disposed) return;
     if (video !== this.entity) {
@@ -131,22 +163,33 @@ export class PlayerLitePageState {
         this.entity.id,
       );
     }
-    this.setUnavailable(false);
-    void controller.resetPlayer();
     findOrPut(ExtraVideoController).playVideo(video);
     void this.model.videoInfoVoBrowseAmount(video.id);
+    await this.startPlay(controller, video, startTime);
+  }
+
+  /**
+   * Asks for the video's signature and streams and hands them to the player. A failure stops the
+   * player's spinner with a message; its retry comes back here (a retry counts no new view).
+   */
+  private async startPlay(
+    controller: PlayerController,
+    video: VideoEntity,
+    startTime = 0,
+  ): Promise<void> {
+    const isCurrent = () =>
+      !this.disposed && findOrPut(ExtraVideoController).currentVideo === video;
+    await controller.resetPlayer();
+    if (!isCurrent()) return;
     const fileId = video.videoCloudId;
     if (!fileId) {
-      this.setUnavailable(true);
+      controller.reportPrepareError(NO_STREAM_TEXT, false);
       return;
     }
     const psign = await this.model.getPlaySignature(fileId);
-    if (
-      psign === undefined ||
-      this.disposed ||
-      findOrPut(ExtraVideoController).currentVideo !== video
-    ) {
-      if (psign === undefined && !this.disposed) this.setUnavailable(true);
+    if (!isCurrent()) return;
+    if (psign === undefined) {
+      controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
       return;
     }
     const model = new PlayerModel();
@@ -159,15 +202,10 @@ export class PlayerLitePageState {
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
-      if (!this.disposed && findOrPut(ExtraVideoController).currentVideo === video) {
-        void controller.playWithModel(done);
-      }
+      if (isCurrent()) void controller.playWithModel(done, startTime);
     });
-    if (!completed && !this.disposed) this.setUnavailable(true);
-  }
-
-  setUnavailable(value: boolean): void {
-    this.unavailable = value;
+    // The play-info service could not be reached: nothing was answered for the model.
+    if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
   }
 
   /** A tap on a collection card: the video on screen stays, another one is played. */
@@ -175,17 +213,19 @@ export class PlayerLitePageState {
     if (isCurrentVideo(video.id, this.entity.id)) return;
     void this.playVideo(video);
     this.entity = video;
-    this.model.clearCollection();
     void this.requestData(video);
   }
 
-  /** The index the strip opens at: the current video object, or the start. */
+  /** The card of the video on screen (found by id: the list may have been loaded anew), or -1. */
   get currentIndex(): number {
-    return Math.max(0, this.model.collection.indexOf(this.entity));
+    return this.model.collection.findIndex((v) => isCurrentVideo(v.id, this.entity.id));
   }
 
+  /** Sends the report of the video on screen; the page asks for a login and a confirmation first. */
   async report(): Promise<void> {
-    const user = registry.find(AppStorageController).getUserInfo();
+    const storage = registry.find(AppStorageController);
+    if (!storage.isLogin()) return;
+    const user = storage.getUserInfo();
     const { id, title } = this.entity;
     const failure = await new InfoConnect().saveFeedback(
       { userId: user.id, contactInformation: user.phone ?? '', feedback: reportText(id, title) },

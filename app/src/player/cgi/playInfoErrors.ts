@@ -15,21 +15,22 @@ const KEYS: ReadonlyArray<[number, PlayerTextKey]> = [
 ];
 
 let codeMap: Map<number, string> | undefined;
+let builtFrom: PlayerLocal | undefined;
 
-/** Texts of the play-info service's answer codes, built from the player texts at first use. */
+/**
+ * Texts of the play-info service's answer codes, built from the player texts at first use and
+ * again when another text table (another language) has been loaded since.
+ */
 export function GETPLAYINFOV4_ERROR_CODE_MAP(): ReadonlyMap<number, string> {
-  if (!codeMap) {
+  const texts = PlayerLocal.current;
+  if (!codeMap || builtFrom !== texts) {
     codeMap = new Map<number, string>([[0, 'success']]);
-    for (const [code, key] of KEYS) codeMap.set(code, PlayerLocal.current.text(key));
+    for (const [code, key] of KEYS) codeMap.set(code, texts.text(key));
+    builtFrom = texts;
   }
   return codeMap;
 }
 
 export function getV4ErrorCodeDescription(code: number): string | undefined {
   return GETPLAYINFOV4_ERROR_CODE_MAP().get(code);
-}
-
-/** Tests load a new text table and need the map built again from it. */
-export function resetErrorCodeMap(): void {
-  codeMap = undefined;
 }

@@ -3,7 +3,7 @@ import { PlayerModel } from '../model/PlayerModel';
 import { PlayerVideoId } from '../model/PlayerVideoId';
 import { loadPlayerTexts } from '../testing/loadPlayerTexts';
 import { startStubServer, type StubServer } from '../testing/stubServer';
-import { getV4ErrorCodeDescription, resetErrorCodeMap } from './playInfoErrors';
+import { getV4ErrorCodeDescription } from './playInfoErrors';
 import { PlayInfoProtocol } from './PlayInfoProtocol';
 import { makePlayInfoUrl, setPlayInfoEndpoint } from './playInfoRequest';
 import { VodDataLoader } from './VodDataLoader';
@@ -33,7 +33,6 @@ function serve(fileId: string, body: unknown, status = 200): void {
 
 beforeAll(async () => {
   await loadPlayerTexts();
-  resetErrorCodeMap();
   stub = await startStubServer();
   setPlayInfoEndpoint(`${stub.origin}/getplayinfo/v4`);
 });

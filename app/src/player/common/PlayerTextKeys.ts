@@ -29,8 +29,26 @@ export const PLAYER_TEXT_KEYS = [
   'player_err_check_sign_failed',
   'player_err_other',
   'player_err_internal',
+  // Faults of the player's own stream, worded for the user instead of the engine's English.
+  'player_err_decode_failed',
+  'player_err_unsupported_url',
+  'player_err_live_ended',
+  'player_retry',
   // The hardware-decoding switch has a label of its own instead of reusing the play-rate label.
   'player_hardware_decode',
+  // Names of the icon-only controls, read out by screen readers.
+  'player_label_back',
+  'player_label_start',
+  'player_label_play',
+  'player_label_pause',
+  'player_label_fullscreen',
+  'player_label_quality',
+  'player_label_more',
+  'player_label_download',
+  'player_label_downloaded',
+  'player_label_pip',
+  'player_label_progress',
+  'player_label_loading',
 ] as const;
 
 export type PlayerTextKey = (typeof PLAYER_TEXT_KEYS)[number];

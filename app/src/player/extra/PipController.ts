@@ -14,9 +14,14 @@ export const PIP_ICONS = {
   playIcon: 'images/ic_pip_play_normal.png',
 };
 
-/** The page-state hook told when a video moves into picture-in-picture. */
+/** The page-state hook told when a video moves into picture-in-picture and when it comes back. */
 export interface PipPlayerRestorePage {
   onNeedSavePipPageState(params: Record<string, unknown>): void;
+  /**
+   * The user left the small window to go back to the video: open its page again, from
+   * `params.argumentStartTime` seconds. Not called when the app itself closes the window.
+   */
+  onRestorePipPage(params: Record<string, unknown>): void;
 }
 
 interface PipPlayerData {
@@ -71,12 +76,13 @@ export class PipController {
       data.entered = true;
       // The page closes while the video goes on in the small window.
       data.context.pop();
-    } else if (code === PipEventCode.LEFT) {
+    } else if (code === PipEventCode.LEFT || code === PipEventCode.RESTORE) {
+      // Only the user's leaving arrives here: the app's own release forgets the data first.
+      const restore = data.entered;
       data.entered = false;
-      void this.exitAndReleaseCurrentPip();
-    } else if (code === PipEventCode.RESTORE) {
       this.params.argumentStartTime = readNumberKey(event, 'playTime') ?? 0;
       void this.exitAndReleaseCurrentPip();
+      if (restore) this.hook?.onRestorePipPage(this.params);
     } else if (code < 0) {
       if (!data.entered) this.releaseData();
       else void this.exitAndReleaseCurrentPip();

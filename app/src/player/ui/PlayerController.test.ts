@@ -163,7 +163,7 @@ describe('starting a model', () => {
     const r = rig();
     await r.controller.playWithModel(fileModel('BAD'));
     await settle();
-    expect(r.calls).toContainEqual(['onError', 40002, '播放失败，错误码：1009，bad psign']);
+    expect(r.calls).toContainEqual(['onError', 40002, '播放失败，错误码：1009，播放签名校验失败']);
     expect(r.simple).toContain('onPlayerError');
     expect(r.controller.playerState).toBe(PlayerState.INIT);
     expect(r.vod.calls.filter((c) => c.startsWith('start'))).toEqual([]);
@@ -295,15 +295,19 @@ describe('VOD events', () => {
     expect(r.controller.playerState).toBe(before);
   });
 
-  it('ends on a stream fault, tells the code, and continues from the position on restart', async () => {
+  it('ends on a stream fault, tells the code, and a retry continues from the position', async () => {
     const r = rig();
     await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
     r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 6, [EventKey.PLAY_DURATION]: 10 });
     r.vod.emit(E.ERR_NET_DISCONNECT, { [EventKey.MSG]: 'network disconnected' });
     expect(r.controller.playerState).toBe(PlayerState.END);
-    expect(r.calls).toContainEqual(['onError', -2301, 'network disconnected']);
+    expect(r.calls).toContainEqual([
+      'onError',
+      -2301,
+      '播放失败，错误码：-2301，网络不给力，请检查网络后重试',
+    ]);
     r.vod.calls.length = 0;
-    await r.controller.reStart();
+    await r.controller.retry();
     r.vod.emit(E.VOD_PLAY_PREPARED);
     r.vod.emit(E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 });
     await settle();
@@ -370,13 +374,13 @@ describe('controls', () => {
 describe('live events', () => {
   it.each([
     ['a lost network', E.ERR_NET_DISCONNECT, {}, 10001, '网络不给力，请检查网络后重试'],
-    ['the end of the stream', E.PLAY_END, { [EventKey.MSG]: 'stream over' }, 30001, 'stream over'],
+    ['the end of the stream', E.PLAY_END, { [EventKey.MSG]: 'stream over' }, 30001, '直播已结束'],
     [
       'another fatal event',
       E.ERR_UNSUPPORTED_URL,
       { [EventKey.MSG]: 'cannot play rtmp' },
       30001,
-      'cannot play rtmp',
+      '播放失败，错误码：-2308，不支持的播放地址',
     ],
   ])('stop the player on %s', async (_name, code, extra, errorCode, message) => {
     const r = rig();
@@ -445,13 +449,61 @@ describe('the player view', () => {
     view.dispose();
   });
 
-  it.each([
-    ['a refused play-info request', 40002, 'x'],
-    ['a stream fault', -2301, 'network disconnected'],
-  ])('words %s with its code', (_name, code, message) => {
+  it('shows a failure until a retry, which the owner that prepares the models carries out', async () => {
+    const { r, view } = startedView();
+    const retried: string[] = [];
+    r.controller.setRetryAction(() => retried.push('owner'));
+    await r.controller.playWithModel(fileModel('BAD'));
+    await settle();
+    expect([view.errorText, view.isLoading]).toEqual([
+      '播放失败，错误码：1009，播放签名校验失败',
+      false,
+    ]);
+    // Play on a failed video is a retry, not a claim that it plays.
+    view._onTapPlayControl();
+    expect([retried, view.isPlaying, view.isLoading, view.errorText]).toEqual([
+      ['owner'],
+      false,
+      true,
+      undefined,
+    ]);
+    view.dispose();
+  });
+
+  it('asks for the model again on a retry when nobody prepares it', async () => {
+    const { r, view } = startedView();
+    await r.controller.playWithModel(fileModel('BAD'));
+    await settle();
+    view.onRetry();
+    expect([view.errorText, view.isLoading]).toEqual([undefined, true]);
+    // Only a new request for the model can bring the refusal back.
+    await settle();
+    expect([view.errorText, view.isLoading]).toEqual([
+      '播放失败，错误码：1009，播放签名校验失败',
+      false,
+    ]);
+    view.dispose();
+  });
+
+  it('keeps a failure for a view that starts after it, without a retry that cannot help', () => {
+    const r = rig();
+    r.controller.reportPrepareError('该视频还没有可以播放的内容', false);
+    const view = new PlayerViewModel(r.controller, async () => undefined);
+    view.start();
+    view._onTapPlayControl();
+    expect([view.errorText, view.canRetry, view.isLoading, view.isPlaying]).toEqual([
+      '该视频还没有可以播放的内容',
+      false,
+      false,
+      false,
+    ]);
+    view.dispose();
+  });
+
+  it('does not claim to play when there is nothing to resume yet', () => {
     const { view } = startedView();
-    view.onError(code, message);
-    expect(view.notice?.text).toBe(`播放失败，错误码：${code}，${message}`);
+    view._onTapPlayControl();
+    expect(view.isPlaying).toBe(false);
     view.dispose();
   });
 });

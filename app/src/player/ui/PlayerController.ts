@@ -31,15 +31,23 @@ import type {
 } from '../native/nativeTypes';
 import type { PlayerObserver } from './PlayerObserver';
 import type { PlayerPageContext } from './PlayerPageContext';
+import { playErrorText } from './playErrorText';
 
 const TAG = 'PlayerController';
 
 export const PlayerErrorCode = {
   EMPTY_URL: 20001,
+  /** The owner could not prepare a model for the player (its own requests failed). */
+  PREPARE_FAILED: 40001,
   PLAY_INFO_FAILED: 40002,
   LIVE_NET_WEAK: 10001,
   LIVE_FATAL: 30001,
 } as const;
+
+export interface PlayerFailure {
+  code: number;
+  message: string;
+}
 
 export interface SimplePlayerEvent {
   event: string;
@@ -85,6 +93,12 @@ export class PlayerController {
   private liveSubscriptions: Subscription[] = [];
   private observer: PlayerObserver | undefined;
   private released = false;
+  private retryAction: (() => void) | undefined;
+  private retryable = true;
+  /** Where the next VOD start begins, once (a page reopened where picture-in-picture left off). */
+  private startTimeOnce = 0;
+  /** The failure of the model on the player, kept for a view that starts after it was told. */
+  failure: PlayerFailure | undefined;
 
   currentModel: PlayerModel | undefined;
   currentProtocol: PlayInfoProtocol | undefined;
@@ -180,16 +194,20 @@ export class PlayerController {
     this.liveSubscriptions = [];
   }
 
-  async playWithModel(model: PlayerModel): Promise<void> {
+  /** Plays `model`, beginning `startTime` seconds in. */
+  async playWithModel(model: PlayerModel, startTime = 0): Promise<void> {
     if (this.released) return;
     await this.ready;
     this.currentModel = model;
+    this.retryable = true;
+    this.startTimeOnce = startTime;
     await this.resetPlayer();
     await this._playWithModelInner(model);
     if (this.currentModel === model) this.observer?.onModelStarted(model);
   }
 
   async resetPlayer(): Promise<void> {
+    this.failure = undefined;
     this.isPrepared = false;
     this.isResumeRequested = false;
     this.isPauseRequested = false;
@@ -254,10 +272,7 @@ export class PlayerController {
       },
       (code, message) => {
         if (protocol.model !== this.currentModel || this.released) return;
-        this.observer?.onError(
-          PlayerErrorCode.PLAY_INFO_FAILED,
-          PlayerLocal.current.format('player_err_play_to', code, message),
-        );
+        this.fail(PlayerErrorCode.PLAY_INFO_FAILED, playErrorText(code, message));
         this.simpleEvents.add({ event: 'onPlayerError' });
       },
     );
@@ -288,10 +303,7 @@ export class PlayerController {
       url = model.videoURL;
     }
     if (url === '') {
-      this.observer?.onError(
-        PlayerErrorCode.EMPTY_URL,
-        PlayerLocal.current.text('player_err_empty_url'),
-      );
+      this.fail(PlayerErrorCode.EMPTY_URL, PlayerLocal.current.text('player_err_empty_url'));
       return;
     }
     let type = PlayerType.VOD;
@@ -315,7 +327,8 @@ export class PlayerController {
     this.isMultiBitrateStream = url.includes('.m3u8');
     this.currentPlayUrl = url;
     const vod = this._vodPlayerController;
-    await vod.setStartTime(0);
+    await vod.setStartTime(this.startTimeOnce);
+    this.startTimeOnce = 0;
     await vod.setAutoPlay(true);
     this.subscribeVod();
     let drmType = 'plain';
@@ -479,7 +492,7 @@ export class PlayerController {
     this.isSeekPending = this.currentPosition > 0;
     this.pendingSeekPosition = this.currentPosition;
     this._updatePlayerState(PlayerState.END);
-    this.observer?.onError(event.event, message);
+    this.fail(event.event, playErrorText(event.event, message));
   }
 
   private onLiveEvent(event: NativeEventMap): void {
@@ -503,7 +516,10 @@ export class PlayerController {
         break;
       }
       case PlayerEventCode.PLAY_END:
-        void this.stopLive(PlayerErrorCode.LIVE_FATAL, String(event[EventKey.MSG] ?? ''));
+        void this.stopLive(
+          PlayerErrorCode.LIVE_FATAL,
+          PlayerLocal.current.text('player_err_live_ended'),
+        );
         break;
       case PlayerEventCode.PLAY_LOADING:
         this._updatePlayerState(PlayerState.LOADING);
@@ -525,7 +541,10 @@ export class PlayerController {
         break;
       default:
         if (event.event < 0) {
-          void this.stopLive(PlayerErrorCode.LIVE_FATAL, String(event[EventKey.MSG] ?? ''));
+          void this.stopLive(
+            PlayerErrorCode.LIVE_FATAL,
+            playErrorText(event.event, String(event[EventKey.MSG] ?? '')),
+          );
         }
     }
   }
@@ -533,11 +552,17 @@ export class PlayerController {
   private async stopLive(code: number, message: string): Promise<void> {
     await this.resetPlayer();
     this._updatePlayerState(PlayerState.END);
+    this.fail(code, message);
+  }
+
+  private fail(code: number, message: string): void {
+    this.failure = { code, message };
     this.observer?.onError(code, message);
   }
 
   _updatePlayerState(state: PlayerState): void {
     this.playerState = state;
+    if (state === PlayerState.PLAYING) this.failure = undefined;
     const o = this.observer;
     switch (state) {
       case PlayerState.INIT:
@@ -621,6 +646,44 @@ export class PlayerController {
       this.isPrepared = false;
       this.isPauseRequested = false;
       await this._playVodUrl(url);
+    }
+  }
+
+  /**
+   * Set by an owner that prepares the models itself (it fetches a fresh signature first); without
+   * one a retry plays the current model again.
+   */
+  setRetryAction(action: (() => void) | undefined): void {
+    this.retryAction = action;
+  }
+
+  /** Whether a retry can help after the last failure. */
+  get canRetry(): boolean {
+    return this.retryable;
+  }
+
+  /**
+   * The owner could not prepare a model (its signature or play-info request failed): the view
+   * stops loading and shows `message`, with a retry when one can help.
+   */
+  reportPrepareError(message: string, retryable = true): void {
+    if (this.released) return;
+    this.retryable = retryable;
+    this.fail(PlayerErrorCode.PREPARE_FAILED, message);
+  }
+
+  /**
+   * Tries again after a failure: a stream that broke off plays on from where it was; a model
+   * that never started is prepared or played anew.
+   */
+  async retry(): Promise<void> {
+    if (this.released || !this.retryable) return;
+    if (this.playerState === PlayerState.END && this.currentPlayUrl !== '') {
+      await this.reStart();
+    } else if (this.retryAction) {
+      this.retryAction();
+    } else if (this.currentModel) {
+      await this.playWithModel(this.currentModel);
     }
   }
 

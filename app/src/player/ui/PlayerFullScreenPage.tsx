@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { PlayerView } from './PlayerView';
+import { StageTurns } from './stageTurns';
 import type { FullScreenPageArg } from './PlayerViewModel';
 
 function portrait(): boolean {
@@ -29,10 +30,12 @@ export function PlayerFullScreenPage({ arg }: { arg: FullScreenPageArg }) {
     <IonPage className="pv-full-page">
       <IonContent fullscreen scrollY={false} className="pv-full-content">
         <div className={rotate ? 'pv-full-stage pv-full-rotated' : 'pv-full-stage'}>
-          <PlayerView
-            controller={arg.controller}
-            fullScreen={{ close: () => arg.controller.context.pop() }}
-          />
+          <StageTurns.Provider value={rotate ? 1 : 0}>
+            <PlayerView
+              controller={arg.controller}
+              fullScreen={{ close: () => arg.controller.context.pop() }}
+            />
+          </StageTurns.Provider>
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { PlayerCoverView } from './PlayerCoverView';
 import type { PlayerController } from './PlayerController';
 import { PlayerFullScreenPage } from './PlayerFullScreenPage';
@@ -75,12 +76,25 @@ export const PlayerView = observer(function PlayerView({
         </div>
         <PlayerCoverView view={view} />
       </div>
+      {view.isFailed && (
+        // Under the bars, so that back and play stay within reach; taps elsewhere pass through.
+        <div className="pv-error">
+          <p className="pv-error-text" role="status">
+            {view.errorText}
+          </p>
+          {view.canRetry && (
+            <button type="button" className="pv-retry" onClick={() => view.onRetry()}>
+              {PlayerLocal.current.text('player_retry')}
+            </button>
+          )}
+        </div>
+      )}
       {showControls && <VideoTitleView view={view} />}
       {view.showPipButton && (
         <button
           type="button"
           className="pv-icon pv-pip-button"
-          aria-label="picture-in-picture"
+          aria-label={PlayerLocal.current.text('player_label_pip')}
           onClick={(e) => {
             e.stopPropagation();
             void view._onEnterPipMode();
@@ -98,11 +112,11 @@ export const PlayerView = observer(function PlayerView({
         />
       )}
       {showControls && <VideoBottomView view={view} />}
-      {!view.isPlaying && !view.isLoading && (
+      {!view.isPlaying && !view.isLoading && !view.isFailed && (
         <button
           type="button"
           className="pv-start"
-          aria-label="start"
+          aria-label={PlayerLocal.current.text('player_label_start')}
           onClick={(e) => {
             e.stopPropagation();
             view._onTapPlayControl();
@@ -113,7 +127,13 @@ export const PlayerView = observer(function PlayerView({
       )}
       {view.isShowQualityList && <QualityListView view={view} />}
       {view.isShowMore && <PlayerMoreView view={view} />}
-      {view.isLoading && <div className="pv-spinner" role="progressbar" aria-label="loading" />}
+      {view.isLoading && (
+        <div
+          className="pv-spinner"
+          role="progressbar"
+          aria-label={PlayerLocal.current.text('player_label_loading')}
+        />
+      )}
       {view.notice && (
         <div className="pv-notice" role="status" key={view.notice.id}>
           {view.notice.text}

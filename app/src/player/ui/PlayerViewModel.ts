@@ -89,8 +89,12 @@ export class PlayerViewModel implements PlayerObserver {
   private downloadListener: DownloadListener | undefined;
   private fullScreenPageOpen = false;
   private noticeId = 0;
-  /** An error arrived for the model now on the player (its request may end after the error). */
-  private failed = false;
+  /**
+   * What failed for the model now on the player, shown until a retry or the next model (its
+   * request may end after the error, so the spinner must not come back with it).
+   */
+  errorText: string | undefined = undefined;
+  canRetry = false;
 
   constructor(
     readonly controller: PlayerController,
@@ -128,6 +132,12 @@ export class PlayerViewModel implements PlayerObserver {
     this._initPlayerState();
   }
 
+  private showFailure(message: string): void {
+    this.errorText = message;
+    this.canRetry = this.controller.canRetry;
+    this.isLoading = false;
+  }
+
   dispose(): void {
     this.onScreen = false;
     clearTimeout(this.hideTimer);
@@ -156,6 +166,11 @@ export class PlayerViewModel implements PlayerObserver {
     this.title = c.currentModel?.title ?? '';
   }
 
+  /** Whether a failure is on show: the view then offers a retry instead of a spinner. */
+  get isFailed(): boolean {
+    return this.errorText !== undefined;
+  }
+
   _initPlayerState(): void {
     switch (this.controller.playerState) {
       case PlayerState.INIT:
@@ -173,6 +188,8 @@ export class PlayerViewModel implements PlayerObserver {
         this.setFlags(false, true);
         break;
     }
+    const failure = this.controller.failure;
+    if (failure) this.showFailure(failure.message);
   }
 
   private setFlags(playing: boolean, loading: boolean): void {
@@ -184,13 +201,14 @@ export class PlayerViewModel implements PlayerObserver {
 
   // Observer slots.
   onReset(): void {
-    this.failed = false;
+    this.errorText = undefined;
     this.isShowCover = true;
     this.isLoading = true;
     this._togglePlayUIState(false);
   }
 
   onPlaying(name: string): void {
+    this.errorText = undefined;
     this._togglePlayUIState(true);
     if (this.isShowControl) this.updateTitle(name);
   }
@@ -218,11 +236,10 @@ export class PlayerViewModel implements PlayerObserver {
 
   onStreamSwitchFinished(): void {}
 
-  onError(code: number, message: string): void {
-    this.failed = true;
+  /** The controller words its failures for the user; the view shows them as they come. */
+  onError(_code: number, message: string): void {
     this._togglePlayUIState(false);
-    this.isLoading = false;
-    this.showNotice(PlayerLocal.current.format('player_err_play_to', code, message));
+    this.showFailure(message);
   }
 
   onPlayerTypeChanged(type: PlayerType): void {
@@ -261,7 +278,7 @@ export class PlayerViewModel implements PlayerObserver {
     this.setThumbnail(undefined);
     this.isShowControl = false;
     // A model whose start already failed shows its message, not an endless spinner.
-    this.isLoading = !this.failed;
+    this.isLoading = !this.isFailed;
     this.coverModel = model;
     this.isShowCover = true;
     this.title = model.title;
@@ -320,13 +337,24 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   _onTapPlayControl(): void {
+    if (this.isFailed) {
+      this.onRetry();
+      return;
+    }
     if (this.isPlaying) {
       this._onPause();
-    } else {
-      this._onResume();
+    } else if (this._onResume()) {
       this.isPlaying = true;
     }
     this.bottom.updatePlayState(this.isPlaying);
+  }
+
+  /** Tries the failed video again; the spinner runs until it plays or fails anew. */
+  onRetry(): void {
+    if (!this.canRetry) return;
+    this.errorText = undefined;
+    this.isLoading = true;
+    void this.controller.retry();
   }
 
   _onPause(): void {
@@ -334,17 +362,20 @@ export class PlayerViewModel implements PlayerObserver {
     this.isPlaying = false;
   }
 
-  _onResume(): void {
+  /** Answers false when there is nothing to resume (no video has started yet). */
+  _onResume(): boolean {
     switch (this.controller.playerState) {
+      case PlayerState.INIT:
+        return false;
       case PlayerState.END:
         void this.controller.reStart();
-        break;
+        return true;
       case PlayerState.PAUSE:
         void this.controller.resume();
         this.isShowCover = false;
-        break;
+        return true;
       default:
-        break;
+        return true;
     }
   }
 
@@ -365,9 +396,10 @@ export class PlayerViewModel implements PlayerObserver {
     this.hideControlView();
   }
 
+  /** In full screen back only leaves it; in the page the page is told to go back. */
   _onTapBack(): void {
     if (this.uiStatus === PlayerUIStatus.FULL_SCREEN) this._onControlFullScreen();
-    this.controller._onBackTap();
+    else this.controller._onBackTap();
   }
 
   // Seek bar.

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { VideoQualityUtils } from '../model/VideoQualityUtils';
 import { PlayerType } from '../model/PlayerType';
 import { formatBarTime, formattedTime } from '../tools/timeFormat';
@@ -14,6 +15,10 @@ export const VideoBottomView = observer(function VideoBottomView({
 }) {
   const bar = view.bottom;
   const keyFrame = bar.selectedKeyFrame;
+  const texts = PlayerLocal.current;
+  const qualityName = bar.quality
+    ? VideoQualityUtils.transformToQualityName(bar.quality.title)
+    : '';
   return (
     <div
       className="pv-bottom"
@@ -29,7 +34,7 @@ export const VideoBottomView = observer(function VideoBottomView({
         <button
           type="button"
           className="pv-icon"
-          aria-label={bar.playing ? 'pause' : 'play'}
+          aria-label={texts.text(bar.playing ? 'player_label_pause' : 'player_label_play')}
           onClick={() => view._onTapPlayControl()}
         >
           <img
@@ -61,7 +66,7 @@ export const VideoBottomView = observer(function VideoBottomView({
           <button
             type="button"
             className="pv-icon"
-            aria-label="fullscreen"
+            aria-label={texts.text('player_label_fullscreen')}
             onClick={() => view._onControlFullScreen()}
           >
             <img src={playerAsset('images/player_ic_vod_fullscreen.png')} alt="" />
@@ -71,10 +76,10 @@ export const VideoBottomView = observer(function VideoBottomView({
           <button
             type="button"
             className="pv-quality-button"
-            aria-label="quality"
+            aria-label={`${texts.text('player_label_quality')} ${qualityName}`.trim()}
             onClick={() => view._onControlQualityListView()}
           >
-            {bar.quality ? VideoQualityUtils.transformToQualityName(bar.quality.title) : ''}
+            {qualityName}
           </button>
         )}
       </div>

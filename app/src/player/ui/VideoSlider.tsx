@@ -1,6 +1,14 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useContext, useRef, useState, type PointerEvent } from 'react';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { ThemeResource } from '../common/ThemeResource';
-import { fractionAtX, pointHit, sliderFractions, xOfFraction } from './sliderMath';
+import {
+  distanceAlongBar,
+  fractionAtX,
+  pointHit,
+  sliderFractions,
+  xOfFraction,
+} from './sliderMath';
+import { StageTurns } from './stageTurns';
 
 interface Props {
   duration: number;
@@ -19,6 +27,7 @@ const DRAG_THRESHOLD_PX = 4;
 export function VideoSlider(props: Props) {
   const strip = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ startX: number; dragging: boolean } | null>(null);
+  const turns = useContext(StageTurns);
   const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
   const { progress, buffered } = sliderFractions(
     Math.min(props.current, props.duration),
@@ -27,22 +36,26 @@ export function VideoSlider(props: Props) {
   );
   const shown = dragFraction ?? progress;
 
-  const localX = (e: PointerEvent) =>
-    e.clientX - (strip.current?.getBoundingClientRect().left ?? 0);
+  // Along the bar, which need not run across the screen (full screen turned a quarter round).
+  const localX = (e: PointerEvent) => {
+    const box = strip.current?.getBoundingClientRect();
+    return box ? distanceAlongBar(box, e.clientX, e.clientY, turns) : 0;
+  };
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!props.isVod) return;
     e.stopPropagation();
     strip.current?.setPointerCapture?.(e.pointerId);
-    gesture.current = { startX: e.clientX, dragging: false };
+    gesture.current = { startX: localX(e), dragging: false };
   };
 
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g) return;
-    if (!g.dragging && Math.abs(e.clientX - g.startX) < DRAG_THRESHOLD_PX) return;
+    const x = localX(e);
+    if (!g.dragging && Math.abs(x - g.startX) < DRAG_THRESHOLD_PX) return;
     g.dragging = true;
-    const fraction = fractionAtX(strip.current?.clientWidth ?? 0, localX(e));
+    const fraction = fractionAtX(strip.current?.clientWidth ?? 0, x);
     setDragFraction(fraction);
     props.onDragUpdate(fraction);
   };
@@ -82,7 +95,7 @@ export function VideoSlider(props: Props) {
       ref={strip}
       className="pv-slider"
       role="slider"
-      aria-label="progress"
+      aria-label={PlayerLocal.current.text('player_label_progress')}
       aria-valuemin={0}
       aria-valuemax={Math.round(props.duration)}
       aria-valuenow={Math.round(shown * props.duration)}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { PlayerUIStatus } from '../model/PlayerUIStatus';
 import { playerAsset } from './playerAsset';
 import type { PlayerViewModel } from './PlayerViewModel';
@@ -10,13 +11,19 @@ export const VideoTitleView = observer(function VideoTitleView({
   view: PlayerViewModel;
 }) {
   const fullScreen = view.uiStatus === PlayerUIStatus.FULL_SCREEN;
+  const texts = PlayerLocal.current;
   return (
     <div
       className="pv-title"
       style={{ backgroundImage: `url(${playerAsset('images/player_top_shadow.png')})` }}
       onClick={(e) => e.stopPropagation()}
     >
-      <button type="button" className="pv-icon" aria-label="back" onClick={() => view._onTapBack()}>
+      <button
+        type="button"
+        className="pv-icon"
+        aria-label={texts.text('player_label_back')}
+        onClick={() => view._onTapBack()}
+      >
         <img src={playerAsset('images/player_btn_back_play.png')} alt="" />
       </button>
       <span className="pv-title-text">{view.title}</span>
@@ -24,7 +31,9 @@ export const VideoTitleView = observer(function VideoTitleView({
         <button
           type="button"
           className="pv-icon pv-download"
-          aria-label={view.isDownloaded ? 'downloaded' : 'download'}
+          aria-label={texts.text(
+            view.isDownloaded ? 'player_label_downloaded' : 'player_label_download',
+          )}
           onClick={() => view.onTapDownload()}
         >
           <img src={playerAsset('images/player_ic_vod_download.png')} alt="" />
@@ -41,7 +50,7 @@ export const VideoTitleView = observer(function VideoTitleView({
         <button
           type="button"
           className="pv-icon pv-more-button"
-          aria-label="more"
+          aria-label={texts.text('player_label_more')}
           onClick={() => view.toggleMore()}
         >
           <img src={playerAsset('images/player_ic_vod_more_normal.png')} alt="" />

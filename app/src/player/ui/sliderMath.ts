@@ -41,6 +41,36 @@ export function fractionAtX(width: number, x: number): number {
   return Math.min(1, Math.max(0, (x - SLIDER_PADDING) / usable));
 }
 
+/** The edges of an element's box on screen. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * How far a pointer at (`x`, `y`) on screen lies from the start of a bar along the bar, when the
+ * bar is turned by `quarterTurns` clockwise: turned once, the bar runs down the screen.
+ */
+export function distanceAlongBar(
+  box: ScreenBox,
+  x: number,
+  y: number,
+  quarterTurns: number,
+): number {
+  switch (((quarterTurns % 4) + 4) % 4) {
+    case 1:
+      return y - box.top;
+    case 2:
+      return box.right - x;
+    case 3:
+      return box.bottom - y;
+    default:
+      return x - box.left;
+  }
+}
+
 /** The first point within reach of a tap at `x`, by index. */
 export function pointHit(width: number, points: readonly number[], x: number): number | undefined {
   const index = points.findIndex((p) => Math.abs(xOfFraction(width, p) - x) <= POINT_HIT_DISTANCE);

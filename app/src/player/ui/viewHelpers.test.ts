@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatBarTime, formattedTime } from '../tools/timeFormat';
 import {
   bytesDiffer,
+  distanceAlongBar,
   fractionAtX,
   keyFramePoints,
   pointHit,
@@ -61,5 +62,22 @@ describe('slider fractions', () => {
   ])('thumbnails with %s differ: %s', (_name, a, b, differ) => {
     const bytes = (v: number[] | undefined) => (v ? Uint8Array.from(v) : undefined);
     expect(bytesDiffer(bytes(a), bytes(b))).toBe(differ);
+  });
+});
+
+describe('a pointer on the bar', () => {
+  // A bar 800 long and 24 thick; turned a quarter round it runs down the screen from y = 60.
+  const across = { left: 20, top: 300, right: 820, bottom: 324 };
+  const down = { left: 380, top: 60, right: 404, bottom: 860 };
+  const at80 = 10 + 780 * 0.8;
+
+  it.each([
+    ['not turned', across, 0, [20 + at80, 312]],
+    ['turned once, running down the screen', down, 1, [392, 60 + at80]],
+    ['turned twice, running right to left', across, 2, [820 - at80, 312]],
+    ['turned back once, running up the screen', down, -1, [392, 860 - at80]],
+  ] as const)('is read along the bar when %s', (_name, box, turns, [x, y]) => {
+    const fraction = fractionAtX(800, distanceAlongBar(box, x, y, turns));
+    expect(fraction).toBeCloseTo(0.8, 5);
   });
 });

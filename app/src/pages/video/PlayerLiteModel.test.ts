@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VideosConnect } from '../../network/api/VideosConnect';
+import { VideoEntity } from '../../network/entity/VideoEntity';
+import { setUpApp, type AppUnderTest } from '../../test/appUnderTest';
+import { startReferenceServer, type ReferenceServer } from '../../test/referenceServer';
+import { PlayerLiteModel } from './PlayerLiteModel';
+
+let server: ReferenceServer;
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  app = await setUpApp(server.baseUrl);
+});
+afterEach(() => app.dispose());
+
+/** The id of the demo course with the most videos (13, more than one page). */
+async function largestCourse(): Promise<string> {
+  let videos: VideoEntity[] = [];
+  await new VideosConnect().queryFirstVideosList({ pageSize: 100 }, (entity) => {
+    videos = entity.records().map((row) => VideoEntity.fromJson(row));
+  });
+  const counts = new Map<string, number>();
+  for (const v of videos) if (v.courseId) counts.set(v.courseId, (counts.get(v.courseId) ?? 0) + 1);
+  const [id, count] = [...counts].sort((a, b) => b[1] - a[1])[0];
+  expect(count).toBe(13);
+  return id;
+}
+
+describe('the collection of a course', () => {
+  it('comes page by page to its end, the later pages without the busy overlay', async () => {
+    const courseId = await largestCourse();
+    const model = new PlayerLiteModel();
+    const before = app.overlay.shown;
+    await model.getCourseCollection(courseId);
+    expect([model.collection.length, model.collectionEnded]).toEqual([10, false]);
+    expect(app.overlay.shown).toBe(before + 1);
+    await model.loadMoreCollection();
+    await model.loadMoreCollection();
+    expect([model.collection.length, model.collectionEnded, model.collectionPage]).toEqual([
+      13,
+      true,
+      2,
+    ]);
+    expect(new Set(model.collection.map((v) => v.id)).size).toBe(13);
+    expect(model.collection.every((v) => v.courseId === courseId)).toBe(true);
+    expect(app.overlay.shown).toBe(before + 1);
+  });
+
+  it('asks for one page at a time however often the strip asks', async () => {
+    const model = new PlayerLiteModel();
+    await model.getCourseCollection(await largestCourse());
+    await Promise.all([model.loadMoreCollection(), model.loadMoreCollection()]);
+    expect([model.collection.length, model.collectionPage]).toEqual([13, 2]);
+  });
+
+  it('drops a late page of a course the page has left', async () => {
+    const model = new PlayerLiteModel();
+    const courseId = await largestCourse();
+    await model.getCourseCollection(courseId);
+    const late = model.loadMoreCollection();
+    model.setCollection([]);
+    await late;
+    expect([model.collection, model.holdsCourse(courseId)]).toEqual([[], false]);
+  });
+});
