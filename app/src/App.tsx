@@ -16,6 +16,7 @@ import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
+import { TransferManager } from './network/transfer/TransferManager';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
@@ -63,7 +64,7 @@ export class _AppState {
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
-    // TransferManager: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
     debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);
   }
