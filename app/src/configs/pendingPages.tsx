@@ -46,6 +46,6 @@ export const PendingUploadView = comingSoon('上传'); // upload manager
 
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these
- * places: ImagePickerController and UploadFileController come with the publishing issue.
+ * places: UploadFileController comes with the publishing issue.
  */
-export const PENDING_CONTROLLERS = ['ImagePickerController', 'UploadFileController'] as const;
+export const PENDING_CONTROLLERS = ['UploadFileController'] as const;
