@@ -9,6 +9,7 @@ import {
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
 import { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
+import { CheckedXhrHttpHandler } from './CheckedXhrHttpHandler';
 import { debugLog } from '../../platform/log';
 import { md5Of } from './contentMd5';
 import type { ScopeLimitCredentials } from './FetchScopeLimitCredentials';
@@ -155,7 +156,7 @@ export class ObjectStoreClient {
     let listener: (loaded: number) => void = () => undefined;
     let requestHandler: XhrHttpHandler | undefined;
     if (this.useXhr) {
-      requestHandler = new XhrHttpHandler({});
+      requestHandler = new CheckedXhrHttpHandler({});
       requestHandler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, (event: ProgressEvent) => {
         listener(event.loaded);
       });
@@ -259,6 +260,8 @@ export class ObjectStoreClient {
             }),
           ),
         );
+        // Without its ETag a part cannot be named in the completion.
+        if (!answer.ETag) throw new IntegrityError(`part ${number} was answered without an ETag`);
         parts.push({ PartNumber: number, ETag: answer.ETag });
         onPartDone(body.byteLength);
       }
