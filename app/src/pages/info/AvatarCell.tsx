@@ -10,8 +10,8 @@ export const AvatarCell = observer(function AvatarCell({ model }: { model: UserI
   return (
     <span className="info-avatar" data-testid="info-avatar">
       <ImageAlbumsPicker
-        // A failed upload starts the field again, so it shows the previous picture.
-        key={model.avatarAttempt}
+        // Each finished upload starts the field again on the row's picture.
+        key={model.avatarUploads}
         placeholder="assets/background.png"
         imagePath={model.value('avatar')}
         title="请选取您的头像"

@@ -162,7 +162,7 @@ describe('profile page avatar', () => {
     await model._handleTap();
     await model.uploadAvatar(file);
     expect(model.value('avatar')).toBe(before);
-    expect(model.avatarAttempt).toBe(1);
+    expect(model.avatarUploads).toBe(1);
     expect(model.avatarProgress).toBeUndefined();
     expect(messages()).toContain(`error: ${message}`);
   });

@@ -77,8 +77,11 @@ export class UserInfoModel {
   rows: InfoRow[];
   /** Set while an avatar is scaled and sent. */
   avatarProgress: AvatarProgress | undefined = undefined;
-  /** Grows after a failed avatar upload, so the picker shows the previous picture again. */
-  avatarAttempt = 0;
+  /**
+   * Grows after every finished avatar upload, so the picker shows the row's picture again: the
+   * previous one after a failure, the stored one (not the local file) after a success.
+   */
+  avatarUploads = 0;
   /** The row whose value was refused at the last save. */
   invalidKey: InfoRowKey | undefined = undefined;
   saving = false;
@@ -134,13 +137,11 @@ export class UserInfoModel {
       runInAction(() => this.setValue('avatar', result.accessUrl));
     } catch (error) {
       debugLog(TAG, `avatar not uploaded: ${(error as Error | undefined)?.name ?? String(error)}`);
-      runInAction(() => {
-        this.avatarAttempt++;
-      });
       loadingIndicator.showError(userMessage(error, UserInfoTexts.avatarUploadFailed));
     } finally {
       runInAction(() => {
         this.avatarProgress = undefined;
+        this.avatarUploads++;
       });
     }
   }
