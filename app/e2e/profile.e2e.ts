@@ -129,14 +129,18 @@ async function collectNotices(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 }
 
-async function expectKeepsAvatar(
+/** Picks `file`, then waits for the failure `message` and checks the avatar is as before. */
+async function pickAndExpectRefusal(
   page: Page,
   notices: () => Promise<string[]>,
-  before: string | null,
+  file: { name: string; mimeType: string; buffer: Buffer },
   message: string,
 ) {
+  const before = await avatarImage(page).getAttribute('src');
+  const shown = (await notices()).length;
+  await pickAvatar(page, file);
   await expect
-    .poll(async () => (await notices()).some((text) => text.includes(message)))
+    .poll(async () => (await notices()).slice(shown).some((text) => text.includes(message)))
     .toBe(true);
   await expect(row(page, 'avatar').getByRole('progressbar')).toHaveCount(0);
   await expect(avatarImage(page)).toHaveAttribute('src', before ?? '');
@@ -173,9 +177,13 @@ test('edits the profile with a new avatar and sees it on the personal page', asy
     mimeType: 'image/jpeg',
     buffer: await rotatedPhoto(page),
   });
-  await expect(row(page, 'avatar').getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await expect(avatarImage(page)).toHaveAttribute(
+    'src',
+    /\/cos\/[^/]+\/hmx\/images\/\d+\/[0-9a-f]{32}\.(webp|jpg)$/,
+    { timeout: 20_000 },
+  );
+  await expect(row(page, 'avatar').getByRole('progressbar')).toHaveCount(0);
   const uploaded = await avatarImage(page).getAttribute('src');
-  expect(uploaded).toMatch(/\/cos\/[^/]+\/hmx\/images\/\d+\/[0-9a-f]{32}\.(webp|jpg)$/);
   // Scaled into 512 × 512, turned upright by its EXIF orientation, encoded again.
   expect(await inspectPicture(page, uploaded!)).toMatchObject({
     width: 384,
@@ -244,15 +252,19 @@ test.describe('profile page faults', () => {
   }) => {
     await startEditing(page);
     await field(page, 'realName').fill('李二禾');
-    const before = await avatarImage(page).getAttribute('src');
     const notices = await collectNotices(page);
+    const photo = {
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedPhoto(page, 400, 300),
+    };
 
-    await pickAvatar(page, {
+    const webPage = {
       name: 'photo.jpg',
       mimeType: 'image/jpeg',
       buffer: Buffer.from('<html><script>alert(1)</script></html>'),
-    });
-    await expectKeepsAvatar(page, notices, before, '所选文件不是图片，请重新选择');
+    };
+    await pickAndExpectRefusal(page, notices, webPage, '所选文件不是图片，请重新选择');
 
     await page.route('**/getUploadSignatureByCos', (route) =>
       route.fulfill({
@@ -265,24 +277,18 @@ test.describe('profile page faults', () => {
         },
       }),
     );
-    await pickAvatar(page, {
-      name: 'a.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await rotatedPhoto(page, 400, 300),
-    });
-    await expectKeepsAvatar(page, notices, before, '头像上传失败，请重试!');
+    await pickAndExpectRefusal(page, notices, photo, '头像上传失败，请重试!');
     await page.unroute('**/getUploadSignatureByCos');
 
     // Every attempt of the upload loses its connection.
-    await page.route('**/cos/**', (route) =>
-      route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue(),
-    );
-    await pickAvatar(page, {
-      name: 'b.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await rotatedPhoto(page, 400, 300),
+    const puts: string[] = [];
+    await page.route('**/cos/**', (route) => {
+      if (route.request().method() !== 'PUT') return route.continue();
+      puts.push(route.request().url());
+      return route.abort('connectionreset');
     });
-    await expectKeepsAvatar(page, notices, before, '头像上传失败，请重试!');
+    await pickAndExpectRefusal(page, notices, photo, '头像上传失败，请重试!');
+    expect(puts.length).toBeGreaterThan(1);
     await expect(field(page, 'realName')).toHaveValue('李二禾');
   });
 
