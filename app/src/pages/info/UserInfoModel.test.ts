@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { InfoConnect } from '../../network/api/InfoConnect';
 import { LoginConnect } from '../../network/api/LoginConnect';
 import { UserInfo } from '../../network/entity/UserInfo';
 import { isRefresher } from '../../network/entity/IFrameMap';
@@ -115,6 +116,34 @@ describe('profile page saving', () => {
     expect(messages()).toContain(`error: ${InfoTexts.emailInvalid}`);
     expect(model.readOnly).toBe(false);
   });
+});
+
+describe('profile page refresh after saving', () => {
+  it.each([
+    ['a Chinese reason', '服务器维护中，请稍后再试', '服务器维护中，请稍后再试', '王大田一'],
+    ['an English transport text', 'Network Error', UserInfoTexts.refreshFailed, '王大田二'],
+  ])(
+    'a failed reload with %s leaves the page open in read mode',
+    async (_n, reason, shown, name) => {
+      await login();
+      const info = new InfoConnect();
+      // The reference server always answers the reload; this one fails after a real save.
+      const model = new UserInfoModel({
+        info: {
+          saveUserInfo: (body) => info.saveUserInfo(body),
+          updateUserInfo: async () => reason,
+        },
+      });
+      await model._handleTap();
+      model.setValue('realName', name);
+      await model._handleTap();
+      expect(edits).toHaveLength(1);
+      expect(model.readOnly).toBe(true);
+      expect(app.routes).not.toContain('back');
+      expect(messages()).toContain(`error: ${shown}`);
+      expect(app.storage.getUserInfo().realName).not.toBe(name);
+    },
+  );
 });
 
 describe('profile page avatar', () => {
