@@ -150,7 +150,38 @@ test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
 
-test('edits the profile with a new avatar and sees it on the personal page', async ({ page }) => {
+/** Logs in over HTTP: the token and the user record as the server has them. */
+async function apiLogin(request: APIRequestContext, account: { phone: string; password: string }) {
+  const answer = await request.post('jeecg-boot/appUser/appUser/login', {
+    data: { username: account.phone, password: account.password, loginType: 'APP_ACCOUNT_LOGIN' },
+  });
+  const { result } = (await answer.json()) as {
+    result: { token: string; userInfo: Record<string, unknown> };
+  };
+  return result;
+}
+
+test('edits the profile with a new avatar and sees it on the personal page', async ({
+  page,
+  request,
+}) => {
+  // Other journeys meet the demo farmer as seeded: he is put back at the end.
+  const { userInfo: seeded } = await apiLogin(request, DEMO_USER);
+  try {
+    await editProfileJourney(page);
+  } finally {
+    const { token } = await apiLogin(request, DEMO_USER);
+    const fields = ['realName', 'birthday', 'sex', 'email', 'phone'] as const;
+    const body = Object.fromEntries(fields.map((key) => [key, seeded[key] ?? null]));
+    const restored = await request.post('jeecg-boot/appUser/appUser/edit', {
+      headers: { 'X-Access-Token': token },
+      data: { id: seeded.id, ...body, avatar: seeded.avatarString ?? null },
+    });
+    expect((await restored.json()).success).toBe(true);
+  }
+});
+
+async function editProfileJourney(page: Page) {
   await openProfile(page, DEMO_USER);
   await expect(field(page, 'phone')).toHaveAttribute('placeholder', DEMO_USER.phone);
   await startEditing(page);
@@ -206,7 +237,7 @@ test('edits the profile with a new avatar and sees it on the personal page', asy
   await expect(field(page, 'realName')).toHaveAttribute('placeholder', '王小田');
   await expect(field(page, 'email')).toHaveAttribute('placeholder', 'xiaotian@example.org');
   await expect(row(page, 'sex').locator('ion-select')).toHaveText(/女/);
-});
+}
 
 test.describe('profile page faults', () => {
   let account: { phone: string; password: string };
