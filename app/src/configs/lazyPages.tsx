@@ -55,3 +55,7 @@ export const SearchView = lazyPage(
   () => import('../pages/search/SearchView').then((m) => m.SearchView),
   'SearchView',
 );
+export const UserInfoView = lazyPage(
+  () => import('../pages/info/UserInfoView').then((m) => m.UserInfoView),
+  'UserInfoView',
+);

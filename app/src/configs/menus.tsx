@@ -18,8 +18,8 @@ import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { t } from './translations';
-import { CourseHistoryView, FeedbackView, SettingPage } from './lazyPages';
-import { PendingDeliveryOfVideoView, PendingUploadView, PendingUserInfoView } from './pendingPages';
+import { CourseHistoryView, FeedbackView, SettingPage, UserInfoView } from './lazyPages';
+import { PendingDeliveryOfVideoView, PendingUploadView } from './pendingPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
 export enum MenuElementType {
@@ -71,7 +71,7 @@ function infoMenuHeaderList(): MenuCell[] {
     new MenuCell(
       t('documentation'),
       asset('assets/icon/icon_my_info.png'),
-      new MenuElement('/info', PendingUserInfoView, MenuElementType.info),
+      new MenuElement('/info', UserInfoView, MenuElementType.info),
     ),
     new MenuCell(
       t('Playback_history'),

@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ImageTooLargeError,
+  NotAnImageError,
+  UnsupportedImageError,
+} from '../platform/imageScaler';
 import { UserTexts, userMessage } from './userMessage';
 
 // The shape axios gives its errors (isAxiosError, code, response).
@@ -60,6 +65,13 @@ describe('userMessage', () => {
     ['a file gone', domError('NotFoundError'), UserTexts.fileMissing],
     ['a refused permission', domError('NotAllowedError'), UserTexts.noPermission],
     ['a failed fetch', new TypeError('Failed to fetch'), UserTexts.network],
+    ['a file that is no picture', new NotAnImageError('x'), UserTexts.notAnImage],
+    [
+      'a picture the browser cannot read',
+      new UnsupportedImageError('x'),
+      UserTexts.unsupportedImage,
+    ],
+    ['a picture too large', new ImageTooLargeError('x'), UserTexts.imageTooLarge],
     ['an error already worded', new Error('视频上传失败'), '视频上传失败'],
     ['a Chinese completion text', '密码错误', '密码错误'],
     ['an English completion text', 'Error', UserTexts.generic],

@@ -17,6 +17,9 @@ export const UserTexts = {
   noPermission: '没有权限，请在系统设置中允许后重试',
   fileMissing: '文件不存在或已被删除，请重新选择',
   fileUnreadable: '文件无法读取，请重新选择',
+  notAnImage: '所选文件不是图片，请重新选择',
+  unsupportedImage: '无法读取这张图片，请选择 JPG、PNG 或 WebP 格式的照片',
+  imageTooLarge: '图片太大，请选择 40MB 以内的照片',
   generic: '操作失败，请稍后重试',
 } as const;
 
@@ -82,6 +85,10 @@ const DOM_TEXTS: Record<string, string> = {
   NotReadableError: UserTexts.fileUnreadable,
   TimeoutError: UserTexts.timeout,
   NetworkError: UserTexts.network,
+  // The picture checks before an upload (platform/imageScaler).
+  NotAnImageError: UserTexts.notAnImage,
+  UnsupportedImageError: UserTexts.unsupportedImage,
+  ImageTooLargeError: UserTexts.imageTooLarge,
 };
 
 /**
