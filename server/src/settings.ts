@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
-import type { MediaSettings } from './media/index.js';
+import type { MediaSettings, UploadLimits } from './media/index.js';
 
 /** Everything the reference server is configured with. */
 export interface ServerSettings {
@@ -27,6 +27,8 @@ export interface ServerSettings {
   testHooks: boolean;
   /** Passed to demo-media generation: fewer, shorter videos (tests only). */
   demoMedia?: { count?: number; seconds?: number };
+  /** Limits of published videos; unset ones keep their defaults. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 interface StoredSecrets {
@@ -102,5 +104,6 @@ export function mediaSettingsOf(s: ServerSettings): MediaSettings {
     cosRegion: s.cosRegion,
     objectRootKeyId: s.objectRootKeyId,
     objectRootSecret: s.objectRootSecret,
+    uploadLimits: s.uploadLimits,
   };
 }

@@ -1,3 +1,5 @@
+import type { Db } from './Db.js';
+
 /** The whole schema; every statement is idempotent so a second start keeps the data. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -108,9 +110,36 @@ CREATE TABLE IF NOT EXISTS advertisements (
   third_url TEXT,
   seq_no INTEGER NOT NULL
 );
+-- Files users published to the VOD service; status processing, ready or failed.
 CREATE TABLE IF NOT EXISTS uploads (
   file_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'ready'
+);
+-- Videos registered while their file is transcoded: waiting, or failed when it never plays.
+-- A waiting one moves into videos once its file is ready, so lists only ever hold playable ones.
+CREATE TABLE IF NOT EXISTS video_submissions (
+  id TEXT PRIMARY KEY,
+  file_id TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  title TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  video_img_url TEXT,
+  video_introduction TEXT,
+  search TEXT,
+  column_id TEXT,
+  lecturer_account_id TEXT NOT NULL,
+  lecturer_name TEXT,
   create_time TEXT NOT NULL
 );
 `;
+
+/** Brings a database made by an earlier version up to the schema. */
+export function migrate(db: Db): void {
+  const uploads = db.all<{ name: string }>('PRAGMA table_info(uploads)');
+  // Earlier databases kept only files that were ready.
+  if (!uploads.some((c) => c.name === 'status')) {
+    db.exec("ALTER TABLE uploads ADD COLUMN status TEXT NOT NULL DEFAULT 'ready'");
+  }
+}

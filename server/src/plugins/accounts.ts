@@ -6,7 +6,7 @@ import { currentUser, requireSelf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { originOf, storedFileName } from '../http/origin.js';
 import { idString } from '../http/schemas.js';
-import { issueUploadSignature } from '../media/index.js';
+import { publishingSignature } from '../services/publishingSignature.js';
 import { userRecord } from '../records.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
@@ -96,7 +96,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       return ok(
         {
           token: tokens.issue(user.id),
-          signature: await issueUploadSignature(ctx.media, user.id),
+          signature: await publishingSignature(ctx, user),
           userInfo: userRecord(user, onlineService(origin)),
           sysAllDictItems: {
             AppConstConfig: constants.map(([key, value]) => ({
