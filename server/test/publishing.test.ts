@@ -1,3 +1,5 @@
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import Database from 'libsql';
 import { tmpdir } from 'node:os';
@@ -279,5 +281,40 @@ describe('play signatures', () => {
     expect((await get(`sys/common/playCosCloud?fileId=${demo.videoCloudId}`)).body.success).toBe(
       true,
     );
+  });
+});
+
+describe('object-store credentials', () => {
+  it('let a logged-in user write only their own pictures, for half an hour', async () => {
+    const { body } = await get<{
+      credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+      startTime: number;
+      expiredTime: number;
+      bucket: string;
+      region: string;
+    }>('sys/common/getUploadSignatureByCos', farmer.token);
+    const { credentials, bucket, region } = body.result;
+    expect(body.result.expiredTime - body.result.startTime).toBe(1800);
+    const s3 = new S3Client({
+      endpoint: `${origin}/cos`,
+      region,
+      forcePathStyle: true,
+      maxAttempts: 1,
+      credentials: {
+        accessKeyId: credentials.tmpSecretId,
+        secretAccessKey: credentials.tmpSecretKey,
+        sessionToken: credentials.sessionToken,
+      },
+    });
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+    const md5 = createHash('md5').update(picture).digest('hex');
+    const own = `hmx/images/${farmer.userId}/${md5}.jpg`;
+    await s3.send(new PutObjectCommand({ Bucket: bucket, Key: own, Body: picture }));
+    const read = await fetch(`${origin}/cos/${bucket}/${own}`);
+    expect(read.headers.get('content-type')).toBe('image/jpeg');
+    const elsewhere = `hmx/images/${publisher.userId}/${md5}.jpg`;
+    await expect(
+      s3.send(new PutObjectCommand({ Bucket: bucket, Key: elsewhere, Body: picture })),
+    ).rejects.toMatchObject({ name: 'AccessDenied' });
   });
 });

@@ -48,11 +48,21 @@
  * `issueTempCredentials`; the session token goes in "x-amz-security-token"):
  * PutObject, GetObject and HeadObject (with Range), DeleteObject, CreateMultipartUpload,
  * UploadPart (any part size, 1 MiB included), ListParts, CompleteMultipartUpload,
- * AbortMultipartUpload. Writes only under "hmx/images/" of the configured bucket; reads need no
- * signature (the bucket is public-read). Payload hashes are checked; chunked payload signing is
- * not offered (send with requestChecksumCalculation "WHEN_REQUIRED"). Errors are S3 XML:
- * SignatureDoesNotMatch, ExpiredToken, InvalidToken, InvalidAccessKeyId, AccessDenied (403),
- * NoSuchKey, NoSuchUpload, NoSuchBucket (404), InvalidPart, MalformedXML (400).
+ * AbortMultipartUpload.
+ * - Temporary credentials write and delete only "hmx/images/<their user id>/<MD5 of the content,
+ *   32 hex digits>.<jpg|png|webp|gif>"; the name must be the content's MD5. The root key writes
+ *   anywhere under "hmx/images/". Reads need no signature (the bucket is public-read).
+ * - Only JPEG, PNG, WebP and GIF are stored, as their bytes say (InvalidArgument otherwise).
+ *   Objects are served with that type, "X-Content-Type-Options: nosniff" and
+ *   "Content-Security-Policy: sandbox", so nothing stored can run as a page of this origin.
+ * - The signed payload hash, Content-MD5 and x-amz-checksum-* (crc32, crc32c, crc64nvme, sha1,
+ *   sha256; in a header or in the trailer) are verified (BadDigest on a mismatch). Bodies may be
+ *   aws-chunked as S3 SDKs send them by default: STREAMING-UNSIGNED-PAYLOAD-TRAILER and the
+ *   signed chunk chain STREAMING-AWS4-HMAC-SHA256-PAYLOAD(-TRAILER), every chunk signature checked.
+ * - The public URL of an object: <origin>/cos/<bucket>/<key, each segment URI-encoded>.
+ * Errors are S3 XML: SignatureDoesNotMatch, ExpiredToken, InvalidToken, InvalidAccessKeyId,
+ * AccessDenied (403), NoSuchKey, NoSuchUpload, NoSuchBucket (404), InvalidPart, MalformedXML,
+ * InvalidArgument, BadDigest, IncompleteBody (400).
  */
 export type { DemoMedia, MediaSettings, UploadLimits } from './mediaSettings.js';
 export { STATIC_MEDIA_PREFIX } from './mediaSettings.js';

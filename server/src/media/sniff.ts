@@ -10,6 +10,8 @@ export const IMAGE_EXTENSIONS: Record<ImageType, string> = {
   'image/gif': 'gif',
 };
 
+export const isImageType = (type: string): type is ImageType => type in IMAGE_EXTENSIONS;
+
 const ascii = (bytes: Buffer, at: number, text: string) =>
   bytes.length >= at + text.length && bytes.toString('latin1', at, at + text.length) === text;
 
