@@ -178,7 +178,6 @@ function toDemoMedia(record: MediaRecord): DemoMedia {
     title: record.title,
     duration: Math.round(record.duration),
     masterPath: `${STATIC_MEDIA_PREFIX}${record.fileId}/master.m3u8`,
-    coverFile: `media/${record.fileId}/${record.cover}`,
   };
 }
 

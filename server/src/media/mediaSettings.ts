@@ -40,8 +40,6 @@ export interface DemoMedia {
   duration: number;
   /** "/jeecg-boot/sys/common/static/media/<fileId>/master.m3u8" */
   masterPath: string;
-  /** relative static name "media/<fileId>/cover.jpg" */
-  coverFile: string;
 }
 
 /** Where the media area keeps its files inside the data folder. */
