@@ -1,4 +1,5 @@
 import type { Db } from './Db.js';
+import { tagVideo } from './videoTags.js';
 
 /** The whole schema; every statement is idempotent so a second start keeps the data. */
 export const SCHEMA = `
@@ -58,8 +59,22 @@ CREATE TABLE IF NOT EXISTS videos (
   collect_amount INTEGER NOT NULL DEFAULT 0,
   create_time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS videos_column ON videos(column_id);
-CREATE INDEX IF NOT EXISTS videos_course ON videos(course_id);
+-- The list's filters with each of its sort orders, so a page is read from an index in order.
+DROP INDEX IF EXISTS videos_column;
+DROP INDEX IF EXISTS videos_course;
+CREATE INDEX IF NOT EXISTS videos_column_time ON videos(column_id, create_time, id);
+CREATE INDEX IF NOT EXISTS videos_column_browse ON videos(column_id, browse_amount, id);
+CREATE INDEX IF NOT EXISTS videos_column_collect ON videos(column_id, collect_amount, id);
+CREATE INDEX IF NOT EXISTS videos_course_time ON videos(course_id, create_time, id);
+CREATE INDEX IF NOT EXISTS videos_time ON videos(create_time, id);
+CREATE INDEX IF NOT EXISTS videos_browse ON videos(browse_amount, id);
+CREATE INDEX IF NOT EXISTS videos_collect ON videos(collect_amount, id);
+-- The tags of each video's search text (the columns it was tagged with), for the list's filter.
+CREATE TABLE IF NOT EXISTS video_tags (
+  tag TEXT NOT NULL,
+  video_id TEXT NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+  PRIMARY KEY (tag, video_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS news (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -137,9 +152,19 @@ CREATE TABLE IF NOT EXISTS video_submissions (
 
 /** Brings a database made by an earlier version up to the schema. */
 export function migrate(db: Db): void {
-  const uploads = db.all<{ name: string }>('PRAGMA table_info(uploads)');
-  // Earlier databases kept only files that were ready.
-  if (!uploads.some((c) => c.name === 'status')) {
-    db.exec("ALTER TABLE uploads ADD COLUMN status TEXT NOT NULL DEFAULT 'ready'");
-  }
+  const version = db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  if (version >= 1) return;
+  db.transaction(() => {
+    const uploads = db.all<{ name: string }>('PRAGMA table_info(uploads)');
+    // Earlier databases kept only files that were ready.
+    if (!uploads.some((c) => c.name === 'status')) {
+      db.exec("ALTER TABLE uploads ADD COLUMN status TEXT NOT NULL DEFAULT 'ready'");
+    }
+    for (const video of db.all<{ id: string; search: string | null; columnId: string | null }>(
+      'SELECT id, search, column_id AS columnId FROM videos WHERE search IS NOT NULL',
+    )) {
+      tagVideo(db, video);
+    }
+    db.exec('PRAGMA user_version = 1');
+  });
 }

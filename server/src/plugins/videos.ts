@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
-import { escapeLike } from '../db/Db.js';
 import type { VideoRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
@@ -16,14 +15,7 @@ import { videoRecord } from '../records.js';
 import { PublishedVideos } from '../services/PublishedVideos.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
-
-/** Sort fields the list accepts, mapped to columns; nothing else reaches the SQL text. */
-const SORT_COLUMNS: Record<string, string> = {
-  '': 'v.create_time',
-  createTime: 'v.create_time',
-  collectAmount: 'v.collect_amount',
-  browseAmount: 'v.browse_amount',
-};
+import { SORT_COLUMNS, videoPage } from './videoList.js';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const VIDEO_SELECT = `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id`;
@@ -70,24 +62,13 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     async (request) => {
       const q = request.query;
       // `search` is a column id: the column's own videos and published videos tagged with it.
-      const where = `WHERE (? = '' OR v.column_id = ? OR (',' || IFNULL(v.search, '') || ',') LIKE ? ESCAPE '\\')
-        AND (? = '' OR v.course_id = ?)`;
-      const filter = [q.search, q.search, `%,${escapeLike(q.search)},%`, q.id, q.id];
-      const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-      const rows = db.all<VideoRow>(
-        `${VIDEO_SELECT} ${where} ORDER BY ${SORT_COLUMNS[q.column]} ${direction}, v.id ${direction}
-         LIMIT ? OFFSET ?`,
-        ...filter,
-        q.pageSize,
-        offsetOf(q),
-      );
-      const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM videos v ${where}`, ...filter);
+      const { rows, total } = videoPage(db, { ...q, limit: q.pageSize, offset: offsetOf(q) });
       const origin = originOf(request, settings.publicUrl);
       return ok(
         page(
           rows.map((r) => videoRecord(r, origin)),
           q,
-          total?.n ?? 0,
+          total,
         ),
       );
     },

@@ -1,6 +1,7 @@
 import { hash } from '@node-rs/argon2';
 import path from 'node:path';
 import type { Db } from '../db/Db.js';
+import { tagVideo } from '../db/videoTags.js';
 import type { DemoMedia } from '../media/index.js';
 import { STATIC_MARK } from '../records.js';
 import { newId } from '../util/ids.js';
@@ -197,6 +198,7 @@ function seedCatalogue(
           collect,
           at(videoIndex * 26 + 2),
         );
+        tagVideo(db, { id, search: columnId, columnId });
         videoIds.push(id);
         videoIndex += 1;
       });

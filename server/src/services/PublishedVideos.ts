@@ -1,4 +1,5 @@
 import type { Db } from '../db/Db.js';
+import { tagVideo } from '../db/videoTags.js';
 import { formatTime, type Clock } from '../util/time.js';
 
 /** Users from this level up publish videos. */
@@ -87,6 +88,7 @@ export class PublishedVideos {
           `INSERT INTO videos (${VIDEO_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ...values,
         );
+        tagVideo(this.db, { id: s.id, search: s.search, columnId: s.columnId });
         return 'listed';
       }
       this.db.run(
@@ -114,6 +116,11 @@ export class PublishedVideos {
   ready({ fileId }: { fileId: string }): void {
     this.db.transaction(() => {
       this.db.run("UPDATE uploads SET status = 'ready' WHERE file_id = ?", fileId);
+      const waiting = this.db.get<{ id: string; search: string | null; columnId: string | null }>(
+        `SELECT id, search, column_id AS columnId FROM video_submissions
+         WHERE file_id = ? AND status = 'waiting'`,
+        fileId,
+      );
       this.db.run(
         `INSERT INTO videos (${VIDEO_COLUMNS})
          SELECT id, title, video_url, video_img_url, file_id, video_introduction, search,
@@ -121,6 +128,7 @@ export class PublishedVideos {
          FROM video_submissions WHERE file_id = ? AND status = 'waiting'`,
         fileId,
       );
+      if (waiting) tagVideo(this.db, waiting);
       this.db.run('DELETE FROM video_submissions WHERE file_id = ?', fileId);
     });
   }
