@@ -19,6 +19,7 @@ describe('demo pictures', () => {
     ['秋播小麦播量怎么定', 'grain'],
     ['竹林里挖春笋', 'village'],
     ['三分钟学会看墒情', 'soil'],
+    ['春耕备耕一本通', 'seedlings'],
   ])('draws %s as %s', (title, scene) => {
     expect(sceneFor(title)).toBe(scene);
   });

@@ -54,6 +54,8 @@ const RULES: [SceneKind, string[]][] = [
   [
     'seedlings',
     [
+      '春耕',
+      '备耕',
       '种子',
       '种苗',
       '育苗',
