@@ -196,27 +196,36 @@ describe('VOD upload service', () => {
   it.each([
     ['a PATCH of another type', 'PATCH', 'tus', 'application/json', '{"a":1}', 415],
     ['a PATCH of malformed JSON', 'PATCH', 'tus', 'application/json', '{bad', 415],
+    ['a creation with a JSON body', 'POST', 'create', 'application/json', '{bad', 415],
     ['a publication of malformed JSON', 'POST', 'publish', 'application/json', '{bad', 400],
     ['a publication that is not JSON', 'POST', 'publish', 'application/xml', '<a/>', 415],
-  ])('answers %s with %s, never 500', async (_case, method, where, type, body, status) => {
-    const partial = await upload(cover, {
-      signature: aliceSignature,
-      kind: 'cover',
-      chunkSize: 1000,
-      stopAfter: 1000,
-    });
-    const response = await fetch(where === 'tus' ? partial.url! : `${origin}/vod/upload/publish`, {
-      method,
-      headers: {
-        'Tus-Resumable': '1.0.0',
-        'Upload-Offset': '1000',
-        'X-Upload-Signature': aliceSignature,
-        'Content-Type': type,
-      },
-      body,
-    });
-    expect(response.status).toBe(status);
-  });
+  ])(
+    'refuses %s with its own status, never 500',
+    async (_case, method, where, type, body, status) => {
+      const partial = await upload(cover, {
+        signature: aliceSignature,
+        kind: 'cover',
+        chunkSize: 1000,
+        stopAfter: 1000,
+      });
+      const url = {
+        tus: partial.url!,
+        create: endpoint(),
+        publish: `${origin}/vod/upload/publish`,
+      };
+      const response = await fetch(url[where as keyof typeof url], {
+        method,
+        headers: {
+          'Tus-Resumable': '1.0.0',
+          'Upload-Offset': '1000',
+          'X-Upload-Signature': aliceSignature,
+          'Content-Type': type,
+        },
+        body,
+      });
+      expect(response.status).toBe(status);
+    },
+  );
 
   it('refuses to publish an incomplete upload or one of another user', async () => {
     const partial = await upload(video, {

@@ -150,7 +150,10 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
     };
     const userId = await signedUser(request.headers[SIGNATURE_HEADER]);
     if (!userId) return deny(401, TEXTS.signature);
-    if (request.method === 'PATCH' && request.headers['content-type'] !== TUS_BODY_TYPE) {
+    // Bytes reach tus only as this type: a PATCH, or a creation that carries a body.
+    const type = request.headers['content-type'];
+    const sendsBytes = request.method === 'PATCH' || (request.method === 'POST' && type);
+    if (sendsBytes && type !== TUS_BODY_TYPE) {
       return deny(415, `上传内容的类型必须是 ${TUS_BODY_TYPE}`);
     }
     const id = (request.params as { '*'?: string })['*'] ?? '';
