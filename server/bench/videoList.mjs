@@ -1,5 +1,5 @@
 // Load on the video list endpoint against a built server on loopback (npm run build first):
-// throughput at 50 connections with about 100 and about 2,000 videos, and the cost of page 1
+// throughput at 50 connections (medians of three turns) with about 100 and about 2,000 videos, and the cost of page 1
 // and page 100 of a 2,000-video column. Prints a Markdown table; no threshold is asserted here.
 //   node server/bench/videoList.mjs [--seconds 5]
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -62,7 +62,8 @@ function grow(dataDir) {
 
 function load(url, connections) {
   return new Promise((resolve, reject) =>
-    autocannon({ url, connections, duration: seconds }, (error, result) =>
+    // Worker threads send the load, so the client does not share the server's thread.
+    autocannon({ url, connections, duration: seconds, workers: 2 }, (error, result) =>
       error ? reject(error) : resolve(result),
     ),
   );
@@ -78,45 +79,69 @@ const firstColumn = async (origin) => {
 
 const rows = [];
 const row = (name, value) => rows.push(`| ${name} | ${value} |`);
+const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+const ROUNDS = 3;
 
 const small = await start();
 const smallColumn = await firstColumn(small.origin);
-const smallTotal = new Database(path.join(small.dataDir, 'hemiao.db'))
-  .prepare('SELECT COUNT(*) AS n FROM videos')
-  .get().n;
-const before = await load(list(small.origin, `search=${smallColumn}&pageNo=1&pageSize=10`), 50);
-await small.app.close();
-await rm(small.dataDir, { recursive: true, force: true });
+const count = (dataDir) => {
+  const db = new Database(path.join(dataDir, 'hemiao.db'));
+  const n = db.prepare('SELECT COUNT(*) AS n FROM videos').get().n;
+  db.close();
+  return n;
+};
+const smallTotal = count(small.dataDir);
 
-const big = await start();
-await big.app.close();
-const { column, total } = grow(big.dataDir);
-const again = await buildApp({
-  dataDir: big.dataDir,
+const grown = await start();
+await grown.app.close();
+const { column, total } = grow(grown.dataDir);
+const big = await buildApp({
+  dataDir: grown.dataDir,
   logLevel: 'silent',
   settings: { demoMedia: { count: 1, seconds: 2 } },
 });
-await again.listen({ host: '127.0.0.1', port: 0 });
-const origin = `http://127.0.0.1:${again.server.address().port}`;
-const after = await load(list(origin, `search=${column}&pageNo=1&pageSize=10`), 50);
-const page1 = await load(list(origin, `search=${column}&pageNo=1&pageSize=10`), 1);
-const page100 = await load(list(origin, `search=${column}&pageNo=100&pageSize=10`), 1);
-const byViews = await load(
-  list(origin, `search=${column}&column=browseAmount&order=desc&pageNo=100&pageSize=10`),
-  1,
-);
-await again.close();
-await rm(big.dataDir, { recursive: true, force: true });
+await big.listen({ host: '127.0.0.1', port: 0 });
+const origin = `http://127.0.0.1:${big.server.address().port}`;
 
-row(`page 1 of a column, 50 connections, ${smallTotal} videos (req/s)`, before.requests.average);
-row(`page 1 of a column, 50 connections, ${total} videos (req/s)`, after.requests.average);
-row(
-  'throughput kept from 100 to 2,000 videos',
-  (after.requests.average / before.requests.average).toFixed(2),
-);
+// Both servers up at once, measured in turns, so a busy moment of the machine hits both alike.
+const smallRates = [];
+const bigRates = [];
+const page1 = [];
+const page100 = [];
+const byViews = [];
 const perRequest = (r) => 1000 / r.requests.average;
-row('page 1 of a 2,000-video column, 1 connection (ms per request)', perRequest(page1).toFixed(3));
-row('page 100 of it, 1 connection (ms per request)', perRequest(page100).toFixed(3));
-row('page 100 sorted by views, 1 connection (ms per request)', perRequest(byViews).toFixed(3));
-row('page 100 against page 1', (perRequest(page100) / perRequest(page1)).toFixed(2));
+for (let round = 0; round < ROUNDS; round++) {
+  smallRates.push(
+    (await load(list(small.origin, `search=${smallColumn}&pageNo=1&pageSize=10`), 50)).requests
+      .average,
+  );
+  bigRates.push(
+    (await load(list(origin, `search=${column}&pageNo=1&pageSize=10`), 50)).requests.average,
+  );
+  page1.push(perRequest(await load(list(origin, `search=${column}&pageNo=1&pageSize=10`), 1)));
+  page100.push(perRequest(await load(list(origin, `search=${column}&pageNo=100&pageSize=10`), 1)));
+  byViews.push(
+    perRequest(
+      await load(
+        list(origin, `search=${column}&column=browseAmount&order=desc&pageNo=100&pageSize=10`),
+        1,
+      ),
+    ),
+  );
+}
+await small.app.close();
+await big.close();
+await rm(small.dataDir, { recursive: true, force: true });
+await rm(grown.dataDir, { recursive: true, force: true });
+
+row(
+  `page 1 of a column, 50 connections, ${smallTotal} videos (req/s)`,
+  median(smallRates).toFixed(0),
+);
+row(`page 1 of a column, 50 connections, ${total} videos (req/s)`, median(bigRates).toFixed(0));
+row('throughput kept from 100 to 2,000 videos', (median(bigRates) / median(smallRates)).toFixed(2));
+row('page 1 of a 2,000-video column, 1 connection (ms per request)', median(page1).toFixed(3));
+row('page 100 of it, 1 connection (ms per request)', median(page100).toFixed(3));
+row('page 100 sorted by views, 1 connection (ms per request)', median(byViews).toFixed(3));
+row('page 100 against page 1', (median(page100) / median(page1)).toFixed(2));
 console.log(['| measure | value |', '| --- | --- |', ...rows].join('\n'));

@@ -152,6 +152,7 @@ describe('registering a published video', () => {
   let fileId: string;
 
   it('lists the video only once its file plays, under the columns it was tagged with', async () => {
+    const before = await get<{ total: number }>(`videoInfo/videoInfo/list?search=${rice}`);
     fileId = await publishClip();
     const first = await register(fileId);
     expect(first.body).toMatchObject({ success: true, result: { id: expect.any(String) } });
@@ -169,6 +170,8 @@ describe('registering a published video', () => {
         videoUrl: `http://localhost:80/jeecg-boot/sys/common/static/media/${fileId}/master.m3u8`,
       }),
     ]);
+    const after = await get<{ total: number }>(`videoInfo/videoInfo/list?search=${rice}`);
+    expect(after.body.result.total).toBe(before.body.result.total + 1);
     const signature = await get<string>(`sys/common/playCosCloud?fileId=${fileId}`);
     expect(signature.body.success).toBe(true);
     // Registered again after it is listed: still one video.

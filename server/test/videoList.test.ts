@@ -48,7 +48,7 @@ describe('the video list query', () => {
     },
   );
 
-  it('lists a video under every column it was tagged with, counted once in each', async () => {
+  it('lists a video under every column it was tagged with, counted once in each, at once', async () => {
     const subjects = await server.call<
       Paged<{ columnInfos: { id: string; columnName: string }[] }>
     >({
@@ -57,17 +57,19 @@ describe('the video list query', () => {
     const columns = subjects.body.result.records.flatMap((s) => s.columnInfos);
     const rice = columns.find((c) => c.columnName === '水稻种植')!.id;
     const empty = columns.find((c) => c.columnName === '用工信息')!.id;
-    db.prepare(
-      `INSERT INTO videos (id, title, video_url, column_id, search, create_time)
-       VALUES ('tagged', '稻田用工经验', '/v.m3u8', ?, ?, '2030-01-01 00:00:00')`,
-    ).run(rice, `${rice},${empty}`);
-    db.prepare("INSERT INTO video_tags (tag, video_id) VALUES (?, 'tagged')").run(empty);
     const list = async (column: string) =>
       (
         await server.call<Paged<{ id: string }> & { total: number }>({
           url: `/jeecg-boot/videoInfo/videoInfo/list?search=${column}&pageSize=100`,
         })
       ).body.result;
+    expect((await list(rice)).total).toBe(25);
+    db.prepare(
+      `INSERT INTO videos (id, title, video_url, column_id, search, create_time)
+       VALUES ('tagged', '稻田用工经验', '/v.m3u8', ?, ?, '2030-01-01 00:00:00')`,
+    ).run(rice, `${rice},${empty}`);
+    db.prepare("INSERT INTO video_tags (tag, video_id) VALUES (?, 'tagged')").run(empty);
+    // Written by another connection: the total is counted again.
     const inRice = await list(rice);
     expect(inRice.records[0].id).toBe('tagged');
     expect(inRice.records).toHaveLength(26);

@@ -28,7 +28,11 @@ export interface VideoListFilter {
 export function videoPage(db: Db, f: VideoListFilter): { rows: VideoRow[]; total: number } {
   const { ids, count, args } = pageQueries(f);
   const page = db.all<{ id: string }>(ids, ...args, f.limit, f.offset).map((r) => r.id);
-  const total = db.get<{ n: number }>(count, ...args)?.n ?? 0;
+  const total = cachedTotal(
+    db,
+    `${f.search}\u0000${f.id}`,
+    () => db.get<{ n: number }>(count, ...args)?.n ?? 0,
+  );
   if (page.length === 0) return { rows: [], total };
   const rows = db.all<VideoRow>(
     `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id
@@ -70,4 +74,26 @@ export function pageQueries(f: Omit<VideoListFilter, 'limit' | 'offset'>): {
     args = courseArgs;
   }
   return { ids, count, args };
+}
+
+const totals = new WeakMap<Db, Map<string, { stamp: string; n: number }>>();
+const MAX_TOTALS = 1000;
+
+/**
+ * A filter's total, counted again only when the database changed since (a write of this
+ * connection moves total_changes, one of another moves data_version): counting a large column
+ * costs more than reading its page.
+ */
+function cachedTotal(db: Db, key: string, count: () => number): number {
+  const stamp = db.get<{ stamp: string }>(
+    "SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version",
+  )!.stamp;
+  let known = totals.get(db);
+  if (!known) totals.set(db, (known = new Map()));
+  const hit = known.get(key);
+  if (hit?.stamp === stamp) return hit.n;
+  if (known.size >= MAX_TOTALS) known.clear();
+  const n = count();
+  known.set(key, { stamp, n });
+  return n;
 }
