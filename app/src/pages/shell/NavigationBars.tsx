@@ -109,7 +109,7 @@ export const NavigationBars = observer(function NavigationBars({
       case 'course':
         return <CoursePage />;
       case 'ai':
-        return <OrvaneWebViewWidget url="/" />;
+        return <OrvaneWebViewWidget url="/" asTab />;
       case 'mine':
         return <MinePage />;
     }
