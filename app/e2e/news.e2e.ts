@@ -101,10 +101,28 @@ test('an article, a logged-in comment and the comment sheet paging', async ({ pa
   await field.getByRole('button', { name: '发表' }).click();
   await expect(noticeWith(page, '输入内容小于2个字符，请输入')).toBeVisible();
 
+  // Spaces and zero-width characters are nothing to send.
+  await input.fill(' \u200b \u200b\ufeff ');
+  await field.getByRole('button', { name: '发表' }).click();
+  await expect(noticeWith(page, '评论内容不能为空，请输入')).toBeVisible();
+
   const text = `春耕的好消息 ${Date.now()}`;
   await input.fill(text);
   await field.getByRole('button', { name: '发表' }).click();
   await expect(field).toBeHidden();
+  await expect(noticeWith(page, '评论已发表')).toBeVisible();
+  // The next comment starts from an empty field.
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await bar.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
+  await expect(field).toBeVisible();
+  await expect(input).toHaveValue('');
+  await article
+    .locator('ion-content')
+    .first()
+    .evaluate(async (element) => {
+      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 0;
+    });
 
   await scrollContentToEnd(article.locator('ion-content').first());
   await bar.getByRole('button', { name: '评论列表' }).click();
