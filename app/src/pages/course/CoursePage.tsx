@@ -52,7 +52,7 @@ const ColumnGrid = observer(function ColumnGrid({
             type="button"
             className="course-column"
             aria-pressed={selected}
-            style={{ color: selected ? 'var(--ion-color-primary)' : '#434054' }}
+            style={{ color: selected ? 'var(--hm-text-brand)' : 'var(--hm-counter-text)' }}
             onClick={() => controller.selectColumn(index)}
           >
             <NetImage
@@ -120,7 +120,7 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
     <IonPage className="course-page">
       <PullRefresher
         controller={refresher}
-        background="var(--ion-color-secondary)"
+        background="var(--hm-surface)"
         onRefresh={async () => (await controller.requestData({ isActiveRefresh: true })) === null}
         onLoading={controller.requestMore}
       >

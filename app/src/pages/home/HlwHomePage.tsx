@@ -125,7 +125,7 @@ export const HlwHomePage = observer(function HlwHomePage({
       <PullRefresher
         controller={refresher}
         onRefresh={async () => (await controller.requestContent()) === null}
-        background="var(--ion-color-primary)"
+        background="var(--hm-app-bar)"
       >
         <SliverAppBar
           leading={
