@@ -139,7 +139,7 @@ const RefreshFooter = observer(function RefreshFooter({
       );
       break;
     case 'canLoading':
-      content = <IonIcon icon={syncOutline} />;
+      content = <IonIcon aria-hidden="true" icon={syncOutline} />;
       break;
     case 'noMore':
       content = t('noDataText');

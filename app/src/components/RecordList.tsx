@@ -46,7 +46,14 @@ export function RecordList<T>({
           key={keyOf(record, index)}
           className="lazy-row"
           role="listitem"
+          // Reachable and opened from a keyboard too, as a tap opens it.
+          tabIndex={0}
           onClick={() => onTap(record, index)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            onTap(record, index);
+          }}
         >
           {renderCell(record, index)}
           <div className="list-divider" />

@@ -86,7 +86,8 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           });
         }}
       >
-        <article className="rich-text-article">
+        {/* Focusable, so that the article can be scrolled from a keyboard. */}
+        <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
           <div className="rich-text-meta">
             <div className="rich-text-publisher">
@@ -125,7 +126,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
               {t('Evaluation_prompt')}
             </button>
             <IonButton fill="clear" aria-label="评论列表" onClick={() => setSheetOpen(true)}>
-              <IonIcon slot="icon-only" icon={receiptOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={receiptOutline} />
             </IonButton>
           </div>
         )}

@@ -74,11 +74,11 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               aria-label="收起"
               onClick={controller.close}
             >
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
           ) : (
             <span className="search-bar-icon" aria-hidden="true">
-              <IonIcon icon={searchOutline} />
+              <IonIcon aria-hidden="true" icon={searchOutline} />
             </span>
           )}
           <input
@@ -115,7 +115,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => bar.setQuery('')}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </form>
