@@ -115,6 +115,13 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`no serious accessibility finding in the ${theme} theme`, () => {
+    test('first-start consent', async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+
     for (const [name, open] of JOURNEYS) {
       test(name, async ({ page }) => {
         await seedStore(page, { theme });
