@@ -107,12 +107,16 @@ const RefreshFooter = observer(function RefreshFooter({
     // The footer is the end of the list: it is on screen when the list was scrolled to its end,
     // or when the list is too short to scroll at all. A hidden page's footer is never on screen.
     // A new watcher after every change of the rows reports once more, from the new layout.
+    let live = true;
     const watcher = new IntersectionObserver((entries) => {
+      // A report queued before this watcher was replaced describes rows that are gone.
+      if (!live) return;
       const entry = entries[entries.length - 1];
       if (entry) controller.setEndVisible(entry.isIntersecting);
     });
     watcher.observe(element);
     return () => {
+      live = false;
       watcher.disconnect();
       controller.setEndVisible(false);
     };

@@ -147,6 +147,24 @@ describe('RefreshController lists that start again', () => {
     expect(controller.wantsPageAtEnd).toBe(false);
   });
 
+  it('asks for no page in the moment a first page or a next page arrives', async () => {
+    const { controller } = makeController();
+    controller.bind({ onRefresh: async () => true, onLoading: async () => LoadResult.idle });
+    const wanted: boolean[] = [];
+    reaction(
+      () => controller.wantsPageAtEnd,
+      (value) => wanted.push(value),
+    );
+    const refresh = controller.requestRefresh();
+    // The empty list's end is on screen while its first page is on the way.
+    controller.setEndVisible(true);
+    await refresh;
+    controller.setEndVisible(true);
+    await controller.runLoad();
+    // Only the list's own look after each change may ask (once per look).
+    expect(wanted).toEqual([true, false]);
+  });
+
   it('drops the answer of a next page that was on its way when the list started again', async () => {
     const { controller } = makeController();
     let answer: (r: LoadResult) => void = () => undefined;

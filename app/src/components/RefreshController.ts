@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadResult } from './LoadResult';
 
 export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
@@ -141,9 +141,13 @@ export class RefreshController {
       this.again = false;
       return this.runRefresh(false);
     }
-    this.showHeader(ok ? 'completed' : 'failed');
-    // A list restarted meanwhile owns the footer now.
-    if (run === this.listRun) this.endFirstPage(ok);
+    // One step: between the header's change and the footer's, the end of the old rows would
+    // still count as on screen and ask for a page.
+    runInAction(() => {
+      this.showHeader(ok ? 'completed' : 'failed');
+      // A list restarted meanwhile owns the footer now.
+      if (run === this.listRun) this.endFirstPage(ok);
+    });
   }
 
   /**
@@ -162,8 +166,10 @@ export class RefreshController {
       ok = false;
     }
     if (run !== this.listRun) return;
-    this.restarting = false;
-    this.endFirstPage(ok);
+    runInAction(() => {
+      this.restarting = false;
+      this.endFirstPage(ok);
+    });
   }
 
   /** The load-more run, started when the end of the list comes into view. */
@@ -187,10 +193,12 @@ export class RefreshController {
       result = LoadResult.failed;
     }
     if (run !== this.listRun) return;
-    if (result === LoadResult.noMore) this.loadNoData();
-    else if (result === LoadResult.failed) this.loadFailed();
-    else this.loadComplete();
-    this.recheckEnd();
+    runInAction(() => {
+      if (result === LoadResult.noMore) this.loadNoData();
+      else if (result === LoadResult.failed) this.loadFailed();
+      else this.loadComplete();
+      this.recheckEnd();
+    });
   }
 
   /** The failed footer's tap: the page that failed is asked for again. */

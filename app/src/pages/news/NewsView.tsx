@@ -5,7 +5,6 @@ import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { RefreshController } from '../../components/RefreshController';
-import { findOrPut } from '../../components/findOrPut';
 import { t } from '../../configs/translations';
 import { NEWS_LIST_TAG, NewListController } from '../../controller/NewListController';
 import { registry } from '../../platform/registry';
@@ -14,16 +13,24 @@ import { NewsCellView } from './view/NewsCellView';
 
 /** The news list page; its controller lives exactly as long as the page. */
 export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
-  const [controller] = useState(() => findOrPut(NewListController, NEWS_LIST_TAG));
+  // A page of its own: the page being closed may still hold the tag for a moment, and its
+  // controller has moved past page 1.
+  const [controller] = useState(() => new NewListController());
   // The first page comes through the list's own refresh, so that no next page is asked for
   // before it has arrived.
   const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
 
   useEffect(() => {
-    if (!registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
-      registry.put(controller, NEWS_LIST_TAG);
+    if (registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
+      registry.remove(NewListController, NEWS_LIST_TAG);
     }
-    return () => registry.remove(NewListController, NEWS_LIST_TAG);
+    registry.put(controller, NEWS_LIST_TAG);
+    return () => {
+      const registered =
+        registry.isRegistered(NewListController, NEWS_LIST_TAG) &&
+        registry.find(NewListController, NEWS_LIST_TAG) === controller;
+      if (registered) registry.remove(NewListController, NEWS_LIST_TAG);
+    };
   }, [controller]);
 
   return (
