@@ -64,6 +64,9 @@ const zhCN: Record<string, string> = {
   push_handle: '推送管理',
   report: '举报',
   rating_collection: '评分收藏',
+  // Our own additions: a failed list offers to try again.
+  retry: '重试',
+  tapToRetry: '点击重试',
 };
 
 /** US English texts; `RefComText` has no English entry and shows as the key. */
@@ -130,6 +133,8 @@ const enUS: Record<string, string> = {
   push_handle: 'Push Handle',
   report: 'Report',
   rating_collection: 'Rating Collection',
+  retry: 'Retry',
+  tapToRetry: 'Tap to retry',
 };
 
 /** The two translation tables by locale name. */

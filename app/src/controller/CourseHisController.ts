@@ -12,6 +12,8 @@ export const COURSE_HISTORY_TAG = 'CourseHistoryView';
 /** The playback history; it outlives its page, so a reopened page shows the last entries at once. */
 export class CourseHisController {
   history: VideoEntity[] = [];
+  /** Why the last first page failed, or null. */
+  failure: Completion = null;
   readonly connect = new VideosConnect();
 
   constructor() {
@@ -23,11 +25,13 @@ export class CourseHisController {
   }
 
   /** The first page; an empty page keeps the entries shown before. */
-  onRefresh(): Promise<Completion> {
-    return this.connect.queryPlayHistory(this.userId(), (entity) => {
+  async onRefresh(): Promise<Completion> {
+    const failure = await this.connect.queryPlayHistory(this.userId(), (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       if (rows.length > 0) this.setHistory(rows);
     });
+    this.setFailure(failure);
+    return failure;
   }
 
   /** One more page, appended; the page counter moves after every answer without failure text. */
@@ -45,6 +49,10 @@ export class CourseHisController {
       },
     );
     return result;
+  }
+
+  private setFailure(failure: Completion): void {
+    this.failure = failure;
   }
 
   private setHistory(rows: VideoEntity[]): void {
