@@ -16,12 +16,29 @@ describe('deployment settings', () => {
   it.each([
     [{ ...good, baseUrl: undefined }, '部署配置缺失: baseUrl'],
     [{ ...good, cosBucket: null }, '部署配置缺失: cosBucket'],
-    [{ ...good, baseUrl: 'http://127.0.0.1:8080' }, '部署配置无效: baseUrl'],
-    [{ ...good, baseUrl: 'ftp://host/' }, '部署配置无效: baseUrl'],
-    [{ ...good, vodAppId: '1400000001' }, '部署配置无效: vodAppId'],
-    [{ ...good, vodAppId: 1.5 }, '部署配置无效: vodAppId'],
-    [{ ...good, chatKey: 3 }, '部署配置无效: chatKey'],
-    [{ ...good, cosPartSize: 1000 }, '部署配置无效: cosPartSize'],
+    [{ ...good, baseUrl: 'http://127.0.0.1:8080' }, '部署配置无效: baseUrl (must end with "/")'],
+    [{ ...good, baseUrl: 'ftp://host/' }, '部署配置无效: baseUrl (must be an http(s) address)'],
+    [
+      { ...good, vodAppId: '1400000001' },
+      '部署配置无效: vodAppId (Invalid input: expected number, received string)',
+    ],
+    [
+      { ...good, vodAppId: 1.5 },
+      '部署配置无效: vodAppId (Invalid input: expected int, received number)',
+    ],
+    [{ ...good, vodAppId: 0 }, '部署配置无效: vodAppId (Too small: expected number to be >0)'],
+    [
+      { ...good, chatKey: 3 },
+      '部署配置无效: chatKey (Invalid input: expected string, received number)',
+    ],
+    [
+      { ...good, cosPartSize: 1000 },
+      '部署配置无效: cosPartSize (Too small: expected number to be >=65536)',
+    ],
+    [
+      { ...good, cosRegion: '' },
+      '部署配置无效: cosRegion (Too small: expected string to have >=1 characters)',
+    ],
     [[good], '部署配置无效'],
   ])('refuses %j with "%s"', (raw, message) => {
     expect(() => parseDeploymentSettings(raw)).toThrow(message);

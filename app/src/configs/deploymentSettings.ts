@@ -1,27 +1,32 @@
-import { z } from 'zod';
+// The small, tree-shakable form of zod: it is in the start-up chunk. It ships no texts of its own,
+// so the English ones (shown in the start-up error) are installed once here.
+import * as z from 'zod/mini';
+import { en } from 'zod/locales';
+
+z.config(en());
 
 /**
  * The values a deployment gives the app in `config.json` beside index.html. None of them has a
  * built-in value: a missing or malformed one stops start-up with a clear message.
  */
-const httpUrl = z
-  .string()
-  .refine((text) => /^https?:\/\/[^/]/.test(text), { message: 'must be an http(s) address' });
+const isHttpUrl = z.refine<string>((text) => /^https?:\/\/[^/]/.test(text), {
+  message: 'must be an http(s) address',
+});
+const httpUrl = z.string().check(isHttpUrl);
 
 const schema = z.object({
-  baseUrl: httpUrl.refine((text) => text.endsWith('/'), { message: 'must end with "/"' }),
-  vodAppId: z.number().int().positive(),
+  baseUrl: z.string().check(
+    isHttpUrl,
+    z.refine((text) => text.endsWith('/'), { message: 'must end with "/"' }),
+  ),
+  vodAppId: z.int().check(z.positive()),
   playInfoEndpoint: httpUrl,
   vodUploadEndpoint: httpUrl,
   cosEndpoint: httpUrl,
-  cosBucket: z.string().min(1),
-  cosRegion: z.string().min(1),
+  cosBucket: z.string().check(z.minLength(1)),
+  cosRegion: z.string().check(z.minLength(1)),
   /** Part size of multipart image uploads in bytes; optional (1 MiB), S3 itself needs 5 MiB. */
-  cosPartSize: z
-    .number()
-    .int()
-    .min(64 * 1024)
-    .optional(),
+  cosPartSize: z.optional(z.int().check(z.gte(64 * 1024))),
   chatKey: z.string(),
   chatBaseUrl: z.string(),
 });
