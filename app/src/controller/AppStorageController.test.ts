@@ -6,11 +6,8 @@ import { getAppVersion } from '../platform/packageInfo';
 import { protectedStore } from '../platform/protectedStore';
 import { registry } from '../platform/registry';
 import { setUpApp, type AppUnderTest } from '../test/appUnderTest';
-import {
-  AppStorageController,
-  isNotNewerThan,
-  parseConstConfigValue,
-} from './AppStorageController';
+import { isNotNewerThan } from '../platform/upgrade/versionCompare';
+import { AppStorageController, parseConstConfigValue } from './AppStorageController';
 
 // The installed version is a fact of the device package, which a test cannot install.
 vi.mock('../platform/packageInfo', () => ({ getAppVersion: vi.fn(async () => '1.0.0') }));

@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import semver from 'semver';
 import {
   CONST_CONFIG_SEPARATOR,
   DEFAULT_MIN_VERSION,
@@ -17,6 +16,7 @@ import { navigator } from '../platform/navigator';
 import { getAppVersion } from '../platform/packageInfo';
 import { protectedStore } from '../platform/protectedStore';
 import { registry, type ClassKey } from '../platform/registry';
+import { isNotNewerThan } from '../platform/upgrade/versionCompare';
 
 const TAG = 'AppStorageController';
 
@@ -48,14 +48,6 @@ export function parseConstConfigValue(raw: string): ConstConfigValue {
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   return raw;
-}
-
-/** Whether `installed` is not newer than `minimum`; undefined when either is no version at all. */
-export function isNotNewerThan(installed: string, minimum: string): boolean | undefined {
-  const a = semver.coerce(installed);
-  const b = semver.coerce(minimum);
-  if (!a || !b) return undefined;
-  return semver.lte(a, b);
 }
 
 function isStringList(value: unknown): value is string[] {
