@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../keyValueStore';
-import { bestItem, parseAppcast } from './appcast';
+import { bestItem } from './appcast';
+import { parseAppcast } from './appcastParser';
 import { UpgradeChecker } from './UpgradeChecker';
 import { upgradeMemory } from './upgradeMemory';
 import { DEFAULT_UPGRADE_MESSAGES } from './upgradeMessages';

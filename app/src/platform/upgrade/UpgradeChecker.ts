@@ -1,4 +1,4 @@
-import { bestItem, isBlocking, parseAppcast, type AppcastItem } from './appcast';
+import { bestItem, isBlocking, type AppcastItem } from './appcast';
 import type { UpgradeMemory } from './upgradeMemory';
 import type { UpgradeMessages } from './upgradeMessages';
 import { isNewer } from './versionCompare';
@@ -58,6 +58,7 @@ export class UpgradeChecker {
   async updateVersionInfo(): Promise<void> {
     this.installed = await this.options.installedVersion();
     const xml = await this.options.readAppcast(this.options.appcastConfig.url);
+    const { parseAppcast } = await import('./appcastParser');
     this.item = bestItem(parseAppcast(xml), this.options.appcastConfig.supportedOS);
     for (const listener of [...this.listeners]) listener();
   }
