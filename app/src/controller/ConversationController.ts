@@ -3,26 +3,35 @@ import { debugLog } from '../platform/log';
 import type { Conversation } from '../repository/Conversation';
 import { ConversationRepository } from '../repository/ConversationRepository';
 
-/** The chat conversations, loaded from the conversation database when registered. */
+/**
+ * The chat conversations of the conversation database. Nothing on the first screen shows them, so
+ * the database (and SQLite's wasm) is opened when the list is first read, not at registration.
+ */
 export class ConversationController {
-  conversationList: Conversation[] = [];
-  /** Settles when the list has been loaded (or left empty after a failure). */
-  loaded: Promise<void> = Promise.resolve();
+  private list: Conversation[] = [];
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly repository = new ConversationRepository()) {
-    makeObservable<ConversationController>(this, { conversationList: observable.shallow });
+    makeObservable<ConversationController, 'list'>(this, { list: observable.shallow });
   }
 
-  onInit(): Promise<void> {
-    this.loaded = this.load();
-    return this.loaded;
+  /** The conversations; the first read starts loading them (the list stays empty until then). */
+  get conversationList(): Conversation[] {
+    void this.loaded;
+    return this.list;
+  }
+
+  /** Settles when the list has been loaded (or left empty after a failure); starts the load. */
+  get loaded(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
   }
 
   private async load(): Promise<void> {
     try {
       const list = await this.repository.getConversations();
       runInAction(() => {
-        this.conversationList = list;
+        this.list = list;
       });
     } catch (error) {
       // Nothing shows the list, so a database failure only leaves it empty.

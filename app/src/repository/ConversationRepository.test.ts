@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationController } from '../controller/ConversationController';
+import { registry } from '../platform/registry';
 import { openDatabase, setSqlWasmUrl } from '../platform/sqlite';
 import { CREATE_SCRIPT, ConversationRepository, DATABASE_NAME } from './ConversationRepository';
 import { uuid } from './uuid';
@@ -18,9 +19,9 @@ beforeEach(() => {
 });
 
 describe('conversation store', () => {
-  it('creates both tables on the first run and starts with no conversations', async () => {
+  it('creates both tables on the first read of the list and starts with no conversations', async () => {
     const controller = new ConversationController(new ConversationRepository());
-    await controller.onInit();
+    await controller.loaded;
     expect(controller.conversationList).toEqual([]);
     const db = await openDatabase(DATABASE_NAME, { version: 1, onCreate: CREATE_SCRIPT });
     const tables = await db.query<{ name: string }>(
@@ -40,8 +41,25 @@ describe('conversation store', () => {
     // A fresh process: the module-wide repository would still hold the old handle.
     vi.resetModules();
     const { ConversationRepository: Fresh } = await import('./ConversationRepository');
-    const list = await new Fresh().getConversations();
-    expect(list.map((c) => [c.uuid, c.name])).toEqual([[id, '水稻病害']]);
+    const { ConversationController: FreshController } =
+      await import('../controller/ConversationController');
+    const controller = new FreshController(new Fresh());
+    expect(controller.conversationList).toEqual([]);
+    await controller.loaded;
+    expect(controller.conversationList.map((c) => [c.uuid, c.name])).toEqual([[id, '水稻病害']]);
+  });
+
+  it('opens no database until the list is first read', async () => {
+    const repository = new ConversationRepository();
+    const open = vi.spyOn(repository, 'getConversations');
+    registry.put(new ConversationController(repository));
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    void registry.find(ConversationController).conversationList;
+    void registry.find(ConversationController).conversationList;
+    await registry.find(ConversationController).loaded;
+    expect(open).toHaveBeenCalledTimes(1);
+    registry.reset();
   });
 
   it('is one repository per process and hands out version 1 ids', () => {
@@ -54,7 +72,7 @@ describe('conversation store', () => {
   it('leaves the list empty when the database cannot be opened', async () => {
     const broken = { getConversations: () => Promise.reject(new Error('disk full')) };
     const controller = new ConversationController(broken as unknown as ConversationRepository);
-    await controller.onInit();
+    await controller.loaded;
     expect(controller.conversationList).toEqual([]);
   });
 });
