@@ -2,7 +2,7 @@ import { IonIcon, IonPage, IonSpinner, NavContext } from '@ionic/react';
 import { happyOutline, homeOutline, leafOutline, personCircleOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { login } from '../../configs/menus';
 import { CoursePage, HlwHomePage, MinePage } from '../../configs/lazyPages';
 import { t } from '../../configs/translations';
@@ -85,6 +85,10 @@ export const NavigationBars = observer(function NavigationBars({
   }, [shell]);
 
   useRootBackPress();
+  // A tab's page mounts when it is first selected and then stays (hidden) with its state: at start
+  // only the home page loads its code and sends its requests. Adding during the render is safe, as
+  // the set only ever gains the tab that is shown.
+  const [opened] = useState(() => new Set<TabId>());
 
   if (!shell.ready) {
     return (
@@ -97,6 +101,7 @@ export const NavigationBars = observer(function NavigationBars({
   }
 
   const selected = shell.tabs[shell.selectedIndex];
+  if (selected) opened.add(selected);
   const page = (id: TabId): ReactNode => {
     switch (id) {
       case 'home':
@@ -120,7 +125,7 @@ export const NavigationBars = observer(function NavigationBars({
       <div className="hm-tab-area">
         {shell.tabs.map((id) => (
           <TabPane key={id} id={id} active={id === selected}>
-            {page(id)}
+            {opened.has(id) && page(id)}
           </TabPane>
         ))}
       </div>
