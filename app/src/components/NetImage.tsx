@@ -11,6 +11,10 @@ export interface NetImageProps {
   style?: CSSProperties;
   className?: string;
   fit?: CSSProperties['objectFit'];
+  /** A picture of the first screen: fetched at once and ahead of the others, not when laid out. */
+  eager?: boolean;
+  /** Names the picture for the browser's element timing (when it was drawn). */
+  timingName?: string;
 }
 
 /** A network picture with a progress ring while it loads and a local picture when it fails. */
@@ -21,6 +25,8 @@ export function NetImage({
   style,
   className,
   fit,
+  eager = false,
+  timingName,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({
     src,
@@ -35,7 +41,9 @@ export function NetImage({
       <img
         src={shown}
         alt={alt}
-        loading="lazy"
+        loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : undefined}
+        elementtiming={timingName}
         decoding="async"
         style={{
           width: '100%',

@@ -47,6 +47,8 @@ export const HomeBanner = observer(function HomeBanner({
                   src={picture}
                   fallback="assets/background.png"
                   style={{ width: '100%', height: '100%' }}
+                  eager={index === 0}
+                  timingName="home-banner"
                 />
                 <div className="home-banner-title">{ad.title}</div>
               </div>

@@ -41,7 +41,12 @@ export const HomeFoot = observer(function HomeFoot({
         </div>
         {shown.map((item, index) => (
           <div key={item.id}>
-            <div className="home-foot-news" role="button" onClick={() => onNews(item)}>
+            <div
+              className="home-foot-news"
+              role="button"
+              elementtiming="home-news"
+              onClick={() => onNews(item)}
+            >
               {item.title}
             </div>
             {index < news.length - 1 && <div className="home-foot-divider" />}
