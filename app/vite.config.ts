@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { dropDebugLogs } from './build/dropDebugLogs';
+import { startPreload } from './build/startPreload';
 
 const require = createRequire(import.meta.url);
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -30,7 +32,20 @@ function sqlWasm(): Plugin {
 // The reference server serves the built app and answers the API on one origin; during `npm run dev`
 // the API calls go straight to the server through the address in config.json (CORS allows it).
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [
+    react(),
+    sqlWasm(),
+    dropDebugLogs(),
+    startPreload({
+      modules: [
+        'src/App.tsx',
+        'src/pages/home/HlwHomePage.tsx',
+        // The key-value store's web side, which the entry loads before anything is shown.
+        '@capacitor/preferences/dist/esm/web.js',
+      ],
+      fetches: ['config.json'],
+    }),
+  ],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),
