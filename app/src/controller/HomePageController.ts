@@ -7,6 +7,9 @@ import { NewsEntity } from '../network/entity/NewsEntity';
 import { loginNotifier } from '../notification/LoginNotifier';
 import { debugLog } from '../platform/log';
 
+/** The query of the home page's news: the newest first. */
+const NEWEST_NEWS = { column: 'createTime', order: 'desc' };
+
 /**
  * The home page's data: the banners and one page of the newest news. Registered by the page on
  * first use and kept for the run.
@@ -27,6 +30,17 @@ export class HomePageController {
     });
   }
 
+  /**
+   * Sends the page's two requests while its code is still loading (start-up on the home tab);
+   * the page's first refresh takes their answers instead of asking again.
+   */
+  static sendContentAhead(): void {
+    const connect = new NewsConnect();
+    connect.sendsAhead = true;
+    void connect.requestAdvertisement();
+    void connect.getUpToNewsList(NEWEST_NEWS);
+  }
+
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
   async requestContent(): Promise<Completion> {
     void this.connect.requestAdvertisement((entity) => {
@@ -34,7 +48,7 @@ export class HomePageController {
       const ads = rows.map((row) => AdvertisementModel.fromJson(row));
       runInAction(() => (this.advertisements = ads));
     });
-    return this.connect.getUpToNewsList({ column: 'createTime', order: 'desc' }, (entity) => {
+    return this.connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
       try {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
         this.setNews(rows);

@@ -7,6 +7,7 @@ import { BaseEntity } from './entity/BaseEntity';
 import { httpClient } from './httpClient';
 import { installLoggingStage } from './loggingStage';
 import { NetworkConfig } from './NetworkConfig';
+import { requestsAhead } from './requestsAhead';
 import { maskSecrets } from './secretMask';
 import { userMessage } from '../utils/userMessage';
 
@@ -31,6 +32,11 @@ export class NetworkConnect {
   pageNo = 1;
   pageSize = DEFAULT_PAGE_SIZE;
   baseUrl: string = NetworkConfig.rootUri;
+  /**
+   * Set on a connection that only sends ahead: its GETs go out at once and wait, undecoded, for
+   * the first identical GET of a caller; its operations complete at once and run no callback.
+   */
+  sendsAhead = false;
 
   /** Configures the shared client once at start (again only when the settings were replaced). */
   async clientInit(): Promise<void> {
@@ -76,6 +82,10 @@ export class NetworkConnect {
     success: SuccessCallback | undefined,
     isShowLoad: boolean,
   ): Promise<Completion> {
+    if (this.sendsAhead) {
+      if (method === 'GET') requestsAhead.send(path, params);
+      return null;
+    }
     if (isShowLoad) loadingIndicator.show();
     try {
       if (method === 'POST') {
@@ -83,12 +93,13 @@ export class NetworkConnect {
       }
       let data: unknown;
       try {
-        const response = await httpClient.request({
-          method,
-          url: path,
-          params: method === 'GET' ? params : undefined,
-          data: method === 'POST' ? (params ?? {}) : undefined,
-        });
+        const response = await ((method === 'GET' && requestsAhead.take(path, params)) ||
+          httpClient.request({
+            method,
+            url: path,
+            params: method === 'GET' ? params : undefined,
+            data: method === 'POST' ? (params ?? {}) : undefined,
+          }));
         data = response.data;
       } catch (error) {
         if (!isTransportError(error)) throw error;
