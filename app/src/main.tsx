@@ -1,6 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
+import { HlwHomePage } from './configs/lazyPages';
+import { HomePageController } from './controller/HomePageController';
 import { NetworkConnect } from './network/NetworkConnect';
 import { StartupErrorView } from './pages/StartupErrorView';
 import { keyValueStore } from './platform/keyValueStore';
@@ -28,14 +31,33 @@ function startupMessage(error: unknown): string {
 }
 
 /**
- * Start-up: deployment settings first (nothing works without the backend address), then the
- * key-value store, the protected values and the shared HTTP client, all before the first frame.
+ * On a later start the home tab is the first screen: its data goes out while its code loads, and
+ * its code is there before the shell first draws, so the page does not wait behind a fallback.
+ */
+function startHomeScreen(): Promise<unknown> {
+  const consented = keyValueStore.get(StoreKeys.firstStart) === false;
+  const atHome = ['', '#', '#/'].includes(window.location.hash);
+  if (!consented || !atHome) return Promise.resolve();
+  HomePageController.sendContentAhead();
+  // A failed load is the page's to report when it is shown (it loads again then).
+  return HlwHomePage.preload().catch(() => undefined);
+}
+
+/** Waits for every step and then throws the first step's failure, in the order of `steps`. */
+async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
+  const settled = await Promise.allSettled(steps);
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+}
+
+/**
+ * Start-up: the deployment settings (nothing works without the backend address), the key-value
+ * store and the protected values, then the shared HTTP client, all before the first frame.
  */
 async function main(root: Root): Promise<void> {
   try {
-    await loadDeploymentSettings();
-    await keyValueStore.load();
-    await protectedStore.load();
+    // Independent of each other, so they run together.
+    await allInOrder([loadDeploymentSettings(), keyValueStore.load(), protectedStore.load()]);
     await new NetworkConnect().clientInit();
   } catch (error) {
     debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);
@@ -47,7 +69,7 @@ async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installThemes();
   // Loaded after the stores so that no module reads them before they are open.
-  const { App } = await import('./App');
+  const [{ App }] = await Promise.all([import('./App'), startHomeScreen()]);
   root.render(<App />);
 }
 

@@ -1,16 +1,30 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+/** A page component whose code loads on first show; `preload` fetches it ahead. */
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
  * A page loaded on first show (named exports; the pages have no default export), with a
- * spinner while its code arrives. Keeps the start-up bundle to the shell itself.
+ * spinner while its code arrives. Keeps the start-up bundle to the shell itself. A page whose code
+ * is already there (preloaded) draws at once: suspending would hold it back behind React's
+ * throttle of revealed fallbacks (about 300 ms).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
-): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  const loadOnce = () =>
+    load().then((page) => {
+      loaded = page;
+      return page;
+    });
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
   function LazyPage(props: P) {
+    // Decided once per mounted page: switching forms later would remount it and lose its state.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense
         fallback={
@@ -24,6 +38,7 @@ export function lazyPage<P extends object>(
     );
   }
   LazyPage.displayName = `Lazy(${name})`;
+  LazyPage.preload = loadOnce;
   return LazyPage;
 }
 
@@ -58,4 +73,9 @@ export const SearchView = lazyPage(
 export const UserInfoView = lazyPage(
   () => import('../pages/info/UserInfoView').then((m) => m.UserInfoView),
   'UserInfoView',
+);
+/** Pushed with a builder (not a named route), so its argument is always given. */
+export const NewsView = lazyPage<{ arg: unknown }>(
+  () => import('../pages/news/NewsView').then((m) => m.NewsView),
+  'NewsView',
 );
