@@ -1,11 +1,26 @@
 import type { NewsEntity } from '../../network/entity/NewsEntity';
+import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
-import { RichTextPage } from './RichTextPage';
 import { guardOpen } from '../../components/openGuard';
 
-/** Pushes the article page (callers that guard double taps themselves). */
-export function pushNews(news: NewsEntity): void {
-  void navigator.push(RichTextPage, news);
+const loadArticlePage = () => import('./RichTextPage');
+
+/** Fetches the article page's code ahead of the first tap on a news title (failures are harmless). */
+export function prefetchArticlePage(): Promise<unknown> {
+  return loadArticlePage().catch(() => undefined);
+}
+
+/**
+ * Pushes the article page (callers that guard double taps themselves). Its code, with the
+ * article sanitiser, loads on the first opening, not with the first screen.
+ */
+export async function pushNews(news: NewsEntity): Promise<void> {
+  try {
+    const { RichTextPage } = await loadArticlePage();
+    void navigator.push(RichTextPage, news);
+  } catch {
+    loadingIndicator.showError('文章页面加载失败，请检查网络后重试');
+  }
 }
 
 /** Opens the article page for `news`. */

@@ -37,7 +37,7 @@ export function _handleToName(controller: SearchControllerGetX, record: JsonObje
       const news = await new NewsConnect().queryNewsById(id);
       if (!news) return;
       controller.leavingForward = true;
-      pushNews(news);
+      await pushNews(news);
     }
   });
 }
