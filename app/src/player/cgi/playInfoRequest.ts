@@ -33,10 +33,27 @@ export interface PlayInfoHttpAnswer {
   body: string;
 }
 
-/** A plain GET without headers of its own; transport failures reject. */
-export async function getPlayInfo(url: string): Promise<PlayInfoHttpAnswer> {
-  const response = await fetch(url);
-  return { status: response.status, body: await response.text() };
+/** How long a successful answer stands for an identical request. */
+export const PLAY_INFO_SHARED_MS = 5_000;
+
+const shared = new Map<string, { answer: Promise<PlayInfoHttpAnswer>; at: number }>();
+
+/**
+ * A plain GET without headers of its own; transport failures reject. Identical requests close
+ * together (the loader's, then the controller's own for the sprites of the same video) share one
+ * answer; a failed one is not kept, so a retry asks again.
+ */
+export function getPlayInfo(url: string, now = Date.now()): Promise<PlayInfoHttpAnswer> {
+  const hit = shared.get(url);
+  if (hit && now - hit.at <= PLAY_INFO_SHARED_MS) return hit.answer;
+  const answer = fetch(url).then(async (response) => {
+    const out = { status: response.status, body: await response.text() };
+    if (response.status < 200 || response.status > 299) shared.delete(url);
+    return out;
+  });
+  answer.catch(() => shared.delete(url));
+  shared.set(url, { answer, at: now });
+  return answer;
 }
 
 export function logPlayInfoAnswer(tag: string, json: JsonObject): void {
@@ -45,4 +62,9 @@ export function logPlayInfoAnswer(tag: string, json: JsonObject): void {
     tag,
     `_getVodListData,code=(${code}, ${getV4ErrorCodeDescription(code)}),message=${String(json.message ?? '')},warning=${String(json.warning ?? '')}`,
   );
+}
+
+/** Tests start with no answer to share. */
+export function forgetPlayInfoAnswers(): void {
+  shared.clear();
 }

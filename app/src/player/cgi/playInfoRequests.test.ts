@@ -1,11 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerModel } from '../model/PlayerModel';
 import { PlayerVideoId } from '../model/PlayerVideoId';
 import { loadPlayerTexts } from '../testing/loadPlayerTexts';
 import { startStubServer, type StubServer } from '../testing/stubServer';
 import { getV4ErrorCodeDescription } from './playInfoErrors';
 import { PlayInfoProtocol } from './PlayInfoProtocol';
-import { makePlayInfoUrl, setPlayInfoEndpoint } from './playInfoRequest';
+import {
+  PLAY_INFO_SHARED_MS,
+  forgetPlayInfoAnswers,
+  getPlayInfo,
+  makePlayInfoUrl,
+  setPlayInfoEndpoint,
+} from './playInfoRequest';
 import { VodDataLoader } from './VodDataLoader';
 import v2Master from './__fixtures__/v2-master.json';
 import v2Mp4Qualities from './__fixtures__/v2-mp4-qualities.json';
@@ -38,6 +44,31 @@ beforeAll(async () => {
 });
 
 afterAll(() => stub.close());
+beforeEach(() => forgetPlayInfoAnswers());
+
+describe('play-info answers shared by identical requests', () => {
+  const asked = (fileId: string) => stub.requests.filter((r) => r.includes(`/${fileId}?`)).length;
+
+  it('asks the service once for requests close together, again once the answer is old', async () => {
+    serve('FS', v4Adaptive);
+    const url = makePlayInfoUrl(APP_ID, 'FS', 'sig');
+    const [a, b] = await Promise.all([getPlayInfo(url, 1_000), getPlayInfo(url, 1_500)]);
+    expect(b).toBe(a);
+    await getPlayInfo(url, 1_000 + PLAY_INFO_SHARED_MS);
+    expect(asked('FS')).toBe(1);
+    await getPlayInfo(url, 1_000 + PLAY_INFO_SHARED_MS + 1);
+    expect(asked('FS')).toBe(2);
+  });
+
+  it('keeps no failed answer: a retry asks again', async () => {
+    serve('FF', '{}', 500);
+    const url = makePlayInfoUrl(APP_ID, 'FF', 'sig');
+    await getPlayInfo(url, 1_000);
+    serve('FF', v4Adaptive);
+    expect((await getPlayInfo(url, 1_100)).status).toBe(200);
+    expect(asked('FF')).toBe(2);
+  });
+});
 
 describe('play-info request address', () => {
   it('adds the psign query only when there is a signature', () => {
