@@ -7,6 +7,7 @@ import { BaseEntity } from './entity/BaseEntity';
 import { httpClient } from './httpClient';
 import { installLoggingStage } from './loggingStage';
 import { NetworkConfig } from './NetworkConfig';
+import { requestActivity } from './requestActivity';
 import { requestsAhead } from './requestsAhead';
 import { maskSecrets } from './secretMask';
 import { userMessage } from '../utils/userMessage';
@@ -87,6 +88,7 @@ export class NetworkConnect {
       return null;
     }
     if (isShowLoad) loadingIndicator.show();
+    requestActivity.begin();
     try {
       if (method === 'POST') {
         debugLog('', `${path} Request body: ${JSON.stringify(maskSecrets(params ?? null))}`);
@@ -109,6 +111,7 @@ export class NetworkConnect {
       }
       return this.complete(path, data, success);
     } finally {
+      requestActivity.end();
       if (isShowLoad) loadingIndicator.dismiss();
     }
   }

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { httpClient } from './httpClient';
+import { requestActivity } from './requestActivity';
 
 /** An answer nobody took by then is dropped: a later caller asks afresh. */
 export const AHEAD_TTL_MS = 30_000;
@@ -22,9 +23,10 @@ function keyOf(path: string, params: Record<string, unknown> | undefined): strin
  */
 export const requestsAhead = {
   send(path: string, params: Record<string, unknown> | undefined, now = Date.now()): void {
+    requestActivity.begin();
     const answer = httpClient.request({ method: 'GET', url: path, params });
     // The taker handles a failure; an answer never taken must not be reported as unhandled.
-    answer.catch(() => undefined);
+    answer.catch(() => undefined).finally(() => requestActivity.end());
     waiting.set(keyOf(path, params), { answer, sentAt: now });
   },
 

@@ -1,31 +1,51 @@
 import type { VideoEntity } from '../network/entity/VideoEntity';
+import { requestActivity } from '../network/requestActivity';
 import { guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { navigator } from '../platform/navigator';
 
 const loadVideoPage = () => import('./video/PlayerLitePage');
+const loadPlayer = () => import('../player');
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
+}
 
 /**
- * Fetches the video page's code while the browser is idle, so the first tap on a video does not
- * wait for it. Called by the lists that open videos once they are on screen.
+ * Gets a video's start ready while the user reads a list of videos: once the list is on screen and
+ * the app's own requests are done, on an idle moment, the video page's code and the player engine
+ * load, so that a tap waits for neither. Answers a function that calls it off (a list that goes
+ * away before then).
  */
-export function prefetchVideoPage(): void {
-  const load = () => {
-    // A failed prefetch is harmless: the tap loads the page again and reports a failure then.
-    loadVideoPage().catch(() => undefined);
+export function prefetchVideoPage(): () => void {
+  let wanted = true;
+  void requestActivity
+    .whenQuiet()
+    .then(whenIdle)
+    .then(() => {
+      if (!wanted) return undefined;
+      return Promise.all([loadVideoPage(), loadPlayer().then((p) => p.playerEngine.preload())]);
+    })
+    // A failed prefetch is harmless: the tap loads again and reports a failure then.
+    .catch(() => undefined);
+  return () => {
+    wanted = false;
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
 }
 
 /**
  * Pushes the video page for `video`, playing from `startTime` seconds (for callers that guard
- * double taps themselves).
+ * double taps themselves). The video's signature is asked for at once, while the page is pushed.
  */
 export async function pushVideo(video: VideoEntity, startTime = 0): Promise<void> {
   try {
     // The video page and the player engine behind it load on the first tap, not at start-up.
-    const { PlayerLitePage } = await loadVideoPage();
+    const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
+    sendVideoStartAhead(video);
     void navigator.push(PlayerLitePage, { video, startTime });
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');

@@ -23,6 +23,7 @@ export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
 export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';
 export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';
+export { playerEngine } from './native/engines';
 export { EventKey, NetStatusKey, PipEventCode, readNumberKey } from './native/nativeEvents';
 export type { NativeEventMap, NetStatusMap } from './native/nativeEvents';
 export type { VodPlayConfig } from './native/nativeTypes';

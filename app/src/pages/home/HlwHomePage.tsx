@@ -116,7 +116,9 @@ export const HlwHomePage = observer(function HlwHomePage({
       unsubscribe();
     };
   }, [controller]);
-  useEffect(prefetchVideoPage, []);
+  // Once the content is drawn, a video's start is readied for the first tap.
+  const drawn = controller.news.length > 0 || controller.advertisements.length > 0;
+  useEffect(() => (drawn ? prefetchVideoPage() : undefined), [drawn]);
 
   const changeNav = (index: number, title: string) => onChangeNav?.(index, title);
 

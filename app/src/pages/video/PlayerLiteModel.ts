@@ -112,6 +112,13 @@ export class PlayerLiteModel {
     this.collectionEnded = true;
   }
 
+  /** Asks for a video's play signature before its page exists (at the tap that opens it). */
+  static sendPlaySignatureAhead(fileId: string): void {
+    const connect = new VideosConnect();
+    connect.sendsAhead = true;
+    void connect.getPlaySignature(fileId);
+  }
+
   /** The play signature, "" when the answer has none, undefined when the request failed. */
   getPlaySignature(fileId: string): Promise<string | undefined> {
     return this.videosConnect.getPlaySignature(fileId);

@@ -12,6 +12,7 @@ import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
+import { PlayerLiteModel } from './PlayerLiteModel';
 import { PlayerLitePageState } from './PlayerLitePageState';
 import './PlayerLitePage.css';
 
@@ -23,6 +24,11 @@ const CARD_STEP = 130;
 export interface VideoPageArg {
   video: VideoEntity;
   startTime: number;
+}
+
+/** What the page will ask for first, sent at the tap that opens it: the video's play signature. */
+export function sendVideoStartAhead(video: VideoEntity): void {
+  if (video.videoCloudId) PlayerLiteModel.sendPlaySignatureAhead(video.videoCloudId);
 }
 
 /** The video page: the player, the title block, the report button, the collection and the course. */
