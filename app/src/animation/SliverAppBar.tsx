@@ -24,13 +24,21 @@ export function SliverAppBar({ title, actions, leading }: SliverAppBarProps) {
     let scroller: HTMLElement | undefined;
     let lastY = 0;
     let disposed = false;
-    const onScroll = () => {
+    let frame = 0;
+    // The position is read once per frame at its start, when the layout is clean, not on every
+    // scroll event: a fling fires several per frame, and a read after a change of the rows would
+    // force a layout.
+    const update = () => {
+      frame = 0;
       if (!scroller) return;
       const y = scroller.scrollTop;
       if (y <= TOOLBAR_HEIGHT) setHidden(false);
       else if (y > lastY + 2) setHidden(true);
       else if (y < lastY - 2) setHidden(false);
       lastY = y;
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(update);
     };
     void content.getScrollElement().then((element) => {
       if (disposed) return;
@@ -39,6 +47,7 @@ export function SliverAppBar({ title, actions, leading }: SliverAppBarProps) {
     });
     return () => {
       disposed = true;
+      cancelAnimationFrame(frame);
       scroller?.removeEventListener('scroll', onScroll);
     };
   }, []);
