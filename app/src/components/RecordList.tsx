@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
 import { LoadFailureView } from './LoadFailureView';
+import { useRowWindow } from './useRowWindow';
 
 export interface RecordListProps<T> {
   records: readonly T[];
   keyOf: (record: T, index: number) => string;
+  /** Draws a row from its record alone: a row is drawn again only when its record changes. */
   renderCell: (record: T, index: number) => ReactNode;
   onTap: (record: T, index: number) => void;
   testId?: string;
@@ -13,11 +15,53 @@ export interface RecordListProps<T> {
   onRetry?: () => void;
 }
 
+/** The height of a list cell and its divider, before a row has been measured. */
+const ROW_ESTIMATE = 92;
+
+interface RowOwner<T> {
+  renderCell: (record: T, index: number) => ReactNode;
+  onTap: (record: T, index: number) => void;
+}
+
+interface RowProps<T> {
+  record: T;
+  index: number;
+  owner: { current: RowOwner<T> };
+  measure: ((element: Element | null) => void) | undefined;
+  setSize: number | undefined;
+}
+
+function RowOf<T>({ record, index, owner, measure, setSize }: RowProps<T>) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      className="lazy-row"
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={setSize === undefined ? undefined : index + 1}
+      // Reachable and opened from a keyboard too, as a tap opens it.
+      tabIndex={0}
+      onClick={() => owner.current.onTap(record, index)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        owner.current.onTap(record, index);
+      }}
+    >
+      {owner.current.renderCell(record, index)}
+      <div className="list-divider" />
+    </div>
+  );
+}
+
+// A page appended to the list draws its new rows only: the others keep their record and index.
+const Row = memo(RowOf) as typeof RowOf;
+
 /**
  * The rows of a paged list: max(1, n) rows, the single row of an empty list being the no-data view
- * (or, when its first page failed, the failure with a retry),
- * every cell followed by a thin divider. Rows off screen are skipped by the browser's layout
- * (`content-visibility`), so hundreds of rows scroll smoothly.
+ * (or, when its first page failed, the failure with a retry), every cell followed by a thin
+ * divider. A long list keeps only the rows near the screen in the page (see `useRowWindow`).
  */
 export function RecordList<T>({
   records,
@@ -28,6 +72,16 @@ export function RecordList<T>({
   failure,
   onRetry,
 }: RecordListProps<T>) {
+  // The latest callbacks, read when a row draws or is tapped, so that new callbacks of every
+  // render of the page do not draw every row again.
+  const owner = useRef<RowOwner<T>>({ renderCell, onTap });
+  owner.current = { renderCell, onTap };
+  const keys = useRef(keyOf);
+  keys.current = keyOf;
+  // A new key function only with new rows: the window re-anchors on it.
+  const keyAt = useCallback((index: number) => keys.current(records[index], index), [records]);
+  const rows = useRowWindow(records.length, keyAt, ROW_ESTIMATE);
+
   if (records.length === 0) {
     return (
       <div data-testid={testId}>
@@ -39,25 +93,23 @@ export function RecordList<T>({
       </div>
     );
   }
+  const setSize = rows.windowed ? records.length : undefined;
   return (
-    <div data-testid={testId} role="list">
-      {records.map((record, index) => (
-        <div
-          key={keyOf(record, index)}
-          className="lazy-row"
-          role="listitem"
-          // Reachable and opened from a keyboard too, as a tap opens it.
-          tabIndex={0}
-          onClick={() => onTap(record, index)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            onTap(record, index);
-          }}
-        >
-          {renderCell(record, index)}
-          <div className="list-divider" />
-        </div>
+    <div
+      ref={rows.listRef}
+      data-testid={testId}
+      role="list"
+      style={rows.windowed ? { paddingTop: rows.before, paddingBottom: rows.after } : undefined}
+    >
+      {rows.indexes.map((index) => (
+        <Row
+          key={keyOf(records[index], index)}
+          record={records[index]}
+          index={index}
+          owner={owner}
+          measure={rows.measure}
+          setSize={setSize}
+        />
       ))}
     </div>
   );

@@ -1,7 +1,8 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { NetImage } from '../../components/NetImage';
+import { useRowWindow } from '../../components/useRowWindow';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { EditorialModel } from '../../model/EditorialModel';
 import { NetworkConfig } from '../../network/NetworkConfig';
@@ -26,6 +27,57 @@ export function commentsFooter(count: number): { text: string; action: 'find' | 
 function isRmPermission(): boolean {
   return registry.find(AppStorageController).getUserInfo().userLv === 100;
 }
+
+/** A comment card's height, before it has been measured. */
+const COMMENT_ESTIMATE = 96;
+
+/** One comment; drawn again only when its comment (or the right to hide it) changes. */
+const CommentRow = memo(function CommentRow({
+  comment,
+  index,
+  canRemove,
+  onHide,
+  measure,
+}: {
+  comment: EditorialEntity;
+  index: number;
+  canRemove: boolean;
+  onHide: { current: (comment: EditorialEntity) => void };
+  measure: ((element: Element | null) => void) | undefined;
+}) {
+  return (
+    <IonItemSliding ref={measure} data-index={index} disabled={!canRemove}>
+      <IonItem lines="none" className="top-comments-item">
+        <div className="top-comments-card" data-testid="comment">
+          <NetImage
+            src={NetworkConfig._getImagePath(comment.commentatorAvatar ?? '')}
+            className="top-comments-avatar"
+            style={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }}
+          />
+          <div className="top-comments-text">
+            <div className="top-comments-name">{comment.commentatorName}</div>
+            <div className="top-comments-content">{comment.commentatorContentString ?? ''}</div>
+            <div className="top-comments-time">
+              发表于 | {getDifference(comment.createTime) ?? ''}
+            </div>
+          </div>
+        </div>
+      </IonItem>
+      {canRemove && (
+        <IonItemOptions side="end" onIonSwipe={() => onHide.current(comment)}>
+          <IonItemOption
+            expandable
+            className="top-comments-delete"
+            onClick={() => onHide.current(comment)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
+            Delete
+          </IonItemOption>
+        </IonItemOptions>
+      )}
+    </IonItemSliding>
+  );
+});
 
 /** The comment sheet's content: the hot comments of one article, ten at a time. */
 export function TopCommentsView({ id }: { id: string }) {
@@ -52,41 +104,28 @@ export function TopCommentsView({ id }: { id: string }) {
   };
 
   const footer = commentsFooter(comments.length);
+  const onHide = useRef(hide);
+  onHide.current = hide;
+  const keyAt = useCallback((index: number) => comments[index].id, [comments]);
+  const rows = useRowWindow(comments.length, keyAt, COMMENT_ESTIMATE);
   return (
     <div className="top-comments" data-testid="comments-sheet">
       <div className="top-comments-heading">🔥 热点评论</div>
-      {comments.map((comment) => (
-        <IonItemSliding key={comment.id} disabled={!canRemove}>
-          <IonItem lines="none" className="top-comments-item">
-            <div className="top-comments-card" data-testid="comment">
-              <NetImage
-                src={NetworkConfig._getImagePath(comment.commentatorAvatar ?? '')}
-                className="top-comments-avatar"
-                style={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }}
-              />
-              <div className="top-comments-text">
-                <div className="top-comments-name">{comment.commentatorName}</div>
-                <div className="top-comments-content">{comment.commentatorContentString ?? ''}</div>
-                <div className="top-comments-time">
-                  发表于 | {getDifference(comment.createTime) ?? ''}
-                </div>
-              </div>
-            </div>
-          </IonItem>
-          {canRemove && (
-            <IonItemOptions side="end" onIonSwipe={() => hide(comment)}>
-              <IonItemOption
-                expandable
-                className="top-comments-delete"
-                onClick={() => hide(comment)}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
-                Delete
-              </IonItemOption>
-            </IonItemOptions>
-          )}
-        </IonItemSliding>
-      ))}
+      <div
+        ref={rows.listRef}
+        style={rows.windowed ? { paddingTop: rows.before, paddingBottom: rows.after } : undefined}
+      >
+        {rows.indexes.map((index) => (
+          <CommentRow
+            key={comments[index].id}
+            comment={comments[index]}
+            index={index}
+            canRemove={canRemove}
+            onHide={onHide}
+            measure={rows.measure}
+          />
+        ))}
+      </div>
       <button
         type="button"
         className="top-comments-footer"

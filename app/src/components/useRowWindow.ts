@@ -1,0 +1,98 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** Up to this many rows a list keeps them all in the page; past it, only the rows near the screen. */
+export const WINDOW_FROM = 50;
+/** Rows kept on each side of the screen, so a fling finds them drawn. */
+const OVERSCAN = 8;
+
+export interface RowWindow {
+  /** Put on the element that holds the rows. */
+  listRef: RefObject<HTMLDivElement | null>;
+  /** The rows to draw, in order. */
+  indexes: number[];
+  /** Space standing in for the rows before and after the drawn ones, in pixels. */
+  before: number;
+  after: number;
+  /** Put on each drawn row (with `data-index`), so its real height is known; absent when all rows are drawn. */
+  measure: ((element: Element | null) => void) | undefined;
+  windowed: boolean;
+}
+
+function range(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
+
+/**
+ * The rows of a long list inside an Ionic scroll view (the list's ion-content) that are near the
+ * screen. The list may sit below other content in that view; its offset is measured after every
+ * render (not on scroll). Row heights start from `estimate` and are measured as rows are drawn.
+ * Built on @tanstack/react-virtual, which keeps the measured heights by row key.
+ */
+export function useRowWindow(
+  count: number,
+  keyAt: (index: number) => string,
+  estimate: number,
+): RowWindow {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const windowed = count > WINDOW_FROM;
+
+  useEffect(() => {
+    if (!windowed || scroller) return undefined;
+    const content = listRef.current?.closest('ion-content');
+    if (!content) return undefined;
+    let live = true;
+    void content.getScrollElement().then((element) => live && setScroller(element));
+    return () => {
+      live = false;
+    };
+  }, [windowed, scroller]);
+
+  const active = windowed && scroller !== null;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: keyAt,
+    enabled: active,
+    // Rows drawn in the next frame are fine; a synchronous render on every scroll event is not.
+    useFlushSync: false,
+  });
+
+  // After every render (the content above the list may have changed), not on scroll; the update
+  // is guarded, so it settles.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render, on purpose
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!active || !list || !scroller) return;
+    const offset =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(offset - margin) > 1) setMargin(offset);
+  });
+
+  if (!windowed) {
+    return { listRef, indexes: range(count), before: 0, after: 0, measure: undefined, windowed };
+  }
+  if (!active) {
+    // Until the scroll view is known the list is at its top: its first rows are the ones to draw.
+    const first = range(WINDOW_FROM);
+    return { listRef, indexes: first, before: 0, after: 0, measure: undefined, windowed };
+  }
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const first = items[0];
+  const last = items[items.length - 1];
+  return {
+    listRef,
+    indexes: items.map((item) => item.index),
+    before: first ? Math.max(0, first.start - margin) : 0,
+    // Row positions count from the top of the scroll view; the total from the list's own top.
+    after: last ? Math.max(0, total + margin - last.end) : 0,
+    measure: virtualizer.measureElement,
+    windowed,
+  };
+}
