@@ -1,17 +1,29 @@
-// `npm run bench`: start-up, bundle size and video start, each against a bare baseline measured in
-// the same run, written as a table to stdout and bench-results/results.md.
+// `npm run bench`: what a user waits for (home content, first frame), long lists, memory, the
+// home page's Lighthouse score and the list endpoint, each against a bare baseline measured in the
+// same run where one exists, written as a table to stdout and bench-results/results.md.
+//   BENCH_RUNS (7): runs per measure; BENCH_PORT (8181): the app's server, the baseline's is the
+//   next port; BENCH_ONLY=home,video,...: a part of the measures (see PARTS).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, ensureDependencies, build, findChromium, quiet } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8181);
+const BASE_PORT = APP_PORT + 1;
 const outDir = path.join(root, 'bench-results');
 const dataDir = path.join(outDir, 'data');
+const appDir = path.join(root, 'app/dist');
+const baselineDir = path.join(root, 'app/bench/dist-baseline');
+const bench = (file) => pathToFileURL(path.join(root, 'app/bench', file)).href;
 
-function startServer(port, appDir) {
+/** The measures, in the order they run and appear. */
+const PARTS = ['home', 'video', 'lists', 'heap', 'lighthouse', 'server'];
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (part) => !only || only.includes(part);
+
+function startServer(port, servedDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(root, 'server/dist/index.js')], {
       env: {
@@ -19,7 +31,7 @@ function startServer(port, appDir) {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        APP_DIR: appDir,
+        APP_DIR: servedDir,
         LOG_LEVEL: 'warn',
         // Runs repeat the same requests from 127.0.0.1: the per-client limits stay out of the way.
         LIMIT_LOGINS_PER_ADDRESS: '1000000/1',
@@ -37,87 +49,94 @@ function startServer(port, appDir) {
   });
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Gzipped size of the JavaScript files a page fetched, read from the folder it was served from. */
-function gzippedSize(distDir, urls) {
-  return [...urls].reduce((sum, url) => {
-    const file = path.join(distDir, new URL(url).pathname);
-    return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
-  }, 0);
-}
-
-/** Median time from navigation to the ready element, and the scripts fetched until then. */
-async function coldStart(browser, url, readySelector, init) {
-  const times = [];
-  let scripts = new Set();
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    if (init) await context.addInitScript(init);
-    const page = await context.newPage();
-    const fetched = new Set();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') fetched.add(request.url());
-    });
-    const t0 = Date.now();
-    await page.goto(url);
-    await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(Date.now() - t0);
-    scripts = new Set(fetched);
-    await context.close();
+/** Asks once for every file a page may fetch, so that no measure waits for a first compression. */
+async function warm(origin, dir) {
+  const { readdirSync } = await import('node:fs');
+  const files = readdirSync(path.join(dir, 'assets')).map((f) => `assets/${f}`);
+  for (const file of ['', ...files]) {
+    await fetch(new URL(file, origin), { headers: { 'accept-encoding': 'br, gzip' } }).then((r) =>
+      r.arrayBuffer(),
+    );
   }
-  return { time: median(times), scripts };
+}
+
+function ratio(row) {
+  if (row.baseline === undefined || row.baseline === null || !row.value) return '';
+  if (!row.baseline) return '';
+  return `${(row.value / row.baseline).toFixed(2)}x`;
+}
+
+function cell(value, unit) {
+  if (value === undefined || value === null || value === '') return '—';
+  return unit ? `${value} ${unit}` : String(value);
+}
+
+function table(rows) {
+  return [
+    '| measure | ours | baseline | ratio | goal | met |',
+    '| --- | ---: | ---: | ---: | --- | :---: |',
+    ...rows.map(
+      (r) =>
+        `| ${r.name} | ${cell(r.value, r.unit)} | ${cell(r.baseline, r.unit)} | ${ratio(r)} | ${r.goal ?? ''} | ${r.met === undefined ? '' : r.met ? 'yes' : 'no'} |`,
+    ),
+  ].join('\n');
 }
 
 async function main() {
   ensureDependencies();
   const chromium = findChromium();
   build();
-  quiet('Building the baseline page', 'npx', [
+  quiet('Building the baselines', 'npx', [
     'vite',
     'build',
     '--config',
     'app/bench/baseline/vite.config.ts',
   ]);
+  // A fresh server every run: what an earlier run left (history, transcodes) would weigh on it.
+  rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
+  const rows = [];
+  const notes = [];
+  const appOrigin = `http://127.0.0.1:${APP_PORT}/`;
+  const baseOrigin = `http://127.0.0.1:${BASE_PORT}/`;
+  let appServer = await startServer(APP_PORT, appDir);
+  let seeded;
+  if (wanted('lists')) {
+    // The long lists are written while no server holds the database: the first start made it.
+    appServer.kill();
+    await new Promise((resolve) => appServer.once('exit', resolve));
+    const { seedLongLists } = await import(bench('longLists.mjs'));
+    seeded = seedLongLists(dataDir);
+    appServer = await startServer(APP_PORT, appDir);
+  }
+  const baseServer = await startServer(BASE_PORT, baselineDir);
+  await warm(appOrigin, appDir);
+  await warm(baseOrigin, baselineDir);
 
   const { chromium: pw } = await import('@playwright/test');
-  const appServer = await startServer(8181, path.join(root, 'app/dist'));
-  const baseServer = await startServer(8182, path.join(root, 'app/bench/dist-baseline'));
   const browser = await pw.launch({
     executablePath: chromium,
-    args: ['--autoplay-policy=no-user-gesture-required'],
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
-  const rows = [];
+  const context = { browser, appURL: appOrigin, baselineURL: baseOrigin, runs: RUNS, seeded };
   try {
-    // Consent already given, so both pages show their first screen with a tab bar.
-    const consented = () => localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
-    const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'nav.hm-tab-bar', consented);
-    const base = await coldStart(browser, 'http://127.0.0.1:8182/', 'ion-tab-bar');
-    rows.push({
-      name: 'cold start to the shell',
-      value: app.time,
-      baseline: base.time,
-      unit: 'ms',
-    });
-
-    // Everything fetched before the first screen showed, lazily loaded chunks included.
-    const appJs = gzippedSize(path.join(root, 'app/dist'), app.scripts);
-    const baseJs = gzippedSize(path.join(root, 'app/bench/dist-baseline'), base.scripts);
-    rows.push({
-      name: 'JavaScript until the first screen, gzipped',
-      value: Math.round(appJs / 1024),
-      baseline: Math.round(baseJs / 1024),
-      unit: 'KiB',
-    });
-
-    const videoBench = path.join(root, 'app/bench/videoStart.mjs');
-    if (existsSync(videoBench)) {
-      const { run } = await import(pathToFileURL(videoBench).href);
-      rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
+    for (const part of PARTS) {
+      if (!wanted(part)) continue;
+      console.log(`bench: ${part}…`);
+      const started = Date.now();
+      const file = {
+        home: 'homeStart.mjs',
+        video: 'videoStart.mjs',
+        lists: 'longLists.mjs',
+        heap: 'videoHeap.mjs',
+        lighthouse: 'lighthouse.mjs',
+        server: 'serverList.mjs',
+      }[part];
+      const { run } = await import(bench(file));
+      const produced = await run({ ...context, chromium });
+      rows.push(...produced.filter((r) => r.name));
+      notes.push(...produced.filter((r) => r.note).map((r) => `- ${r.name}: ${r.note}`));
+      console.log(`bench: ${part} took ${Math.round((Date.now() - started) / 1000)} s`);
     }
   } finally {
     await browser.close();
@@ -125,23 +144,30 @@ async function main() {
     baseServer.kill();
   }
 
-  const lines = [
-    '| measure | ours | baseline | ratio |',
-    '| --- | ---: | ---: | ---: |',
-    ...rows.map(
-      (r) =>
-        `| ${r.name} | ${r.value} ${r.unit} | ${r.baseline} ${r.unit} | ${(r.value / r.baseline).toFixed(2)} |`,
-    ),
-  ];
-  const table = lines.join('\n');
-  console.log(table);
+  const text = table(rows);
+  console.log(text);
+  // A part of the measures does not replace the full results the notes cite.
   writeFileSync(
-    path.join(outDir, 'results.md'),
-    `${table}\n\nmedian of ${RUNS} runs, ${new Date().toISOString()}\n`,
+    path.join(outDir, only ? 'results-partial.md' : 'results.md'),
+    [
+      '# Benchmark results',
+      '',
+      text,
+      '',
+      `Median of ${RUNS} runs per measure (Lighthouse: its own count, below), app and baseline`,
+      'runs interleaved, a fresh browser context per run, Chromium with the Pixel 7 profile, both',
+      'servers on loopback and compressing alike. Throttling through the DevTools protocol: CPU',
+      'with Emulation.setCPUThrottlingRate, the link with Network.emulateNetworkConditions. Bytes',
+      'are the encoded bytes of Network.loadingFinished (headers and compressed bodies).',
+      '',
+      ...(notes.length ? ['Notes:', '', ...notes, ''] : []),
+      `Measured ${new Date().toISOString()}${only ? ` (only ${only.join(', ')})` : ''}.`,
+      '',
+    ].join('\n'),
   );
 }
 
 main().catch((error) => {
-  console.error(`bench: ${error.message}`);
+  console.error(`bench: ${error.stack ?? error.message}`);
   process.exit(1);
 });

@@ -1,19 +1,11 @@
 /**
- * Tap to first frame: the video page of the app against a bare page that plays the same stream
- * with hls.js and nothing else, both in the same browser and run. Each measure starts at the tap
- * (the app: a tap on a video of the course list; the bare page: a tap on its play button) and
- * ends at the first "playing" event of a video element.
+ * Tap to first frame: a video of the course list in the app against a bare hls.js page that plays
+ * the same stream, starting on the same rendition, with its engine loaded with the page. Each run
+ * starts at the tap and ends at the first "playing" event of a video element, both read on the
+ * page's own clock. Before the tap the app is left until its network is quiet, as a user reading
+ * the list would.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
-const hlsSource = readFileSync(require.resolve('hls.js/dist/hls.min.js'), 'utf8');
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { CONDITIONS, interleaved, median, openPage, returningUser } from './browserRuns.mjs';
 
 /** Records the tap and the first picture on the page itself, so the browser's clock measures both. */
 function watchFirstFrame() {
@@ -24,93 +16,85 @@ function watchFirstFrame() {
 }
 
 async function elapsed(page) {
-  await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
   return page.evaluate(() => window.__firstFrameAt - window.__tapAt);
 }
 
-async function masterUrl(baseURL) {
-  const response = await fetch(
-    new URL('jeecg-boot/videoInfo/videoInfo/list?pageNo=1&pageSize=1', baseURL),
-  );
-  const body = await response.json();
-  return body.result.records[0].videoUrl;
+/** The course tab of the app, ready to tap its first video; answers the first cell. */
+export async function courseListReady(run, appURL) {
+  await run.page.goto(appURL);
+  await run.page.locator('[data-testid="home-menu"] button').first().waitFor({ timeout: 90_000 });
+  await run.page.getByRole('tab', { name: '涨知识' }).click();
+  const cell = run.page
+    .locator('.hm-tab-pane:not([hidden]) [data-testid="course-videos"] [role="listitem"]')
+    .first();
+  await cell.waitFor({ timeout: 90_000 });
+  await run.quiet(1000);
+  return cell;
 }
 
-async function appOnce(browser, baseURL) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: false,
-  });
+async function appOnce(browser, appURL, condition, streams) {
+  const run = await openPage(browser, condition, { init: [returningUser, watchFirstFrame] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
-      localStorage.setItem('CapacitorStorage.hm.upgradeRemindLaterAt', String(Date.now()));
+    const cell = await courseListReady(run, appURL);
+    run.page.on('request', (request) => {
+      if (request.url().includes('.m3u8')) streams.push(request.url());
     });
-    await page.addInitScript(watchFirstFrame);
-    await page.goto(baseURL);
-    await page.locator('[data-testid="home-menu"] button').first().waitFor();
-    await page.getByRole('tab', { name: '涨知识' }).click();
-    const cell = page
-      .locator('.hm-tab-pane:not([hidden]) [data-testid="course-videos"] [role="listitem"]')
-      .first();
-    await cell.waitFor();
-    await page.evaluate(() => (window.__tapAt = undefined));
+    await run.page.evaluate(() => (window.__tapAt = undefined));
     await cell.click();
-    return await elapsed(page);
+    return await elapsed(run.page);
   } finally {
-    await context.close();
+    await run.close();
   }
 }
 
-async function bareOnce(browser, baseURL, stream) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function bareOnce(browser, pageUrl, condition) {
+  const run = await openPage(browser, condition, { init: [watchFirstFrame] });
   try {
-    const page = await context.newPage();
-    const pageUrl = new URL('__bench/bare.html', baseURL).toString();
-    await page.route(new URL('__bench/hls.js', baseURL).toString(), (route) =>
-      route.fulfill({ body: hlsSource, contentType: 'text/javascript' }),
-    );
-    await page.route(pageUrl, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta name="viewport" content="width=device-width">
-<button id="play">play</button><video id="v" playsinline style="width:100%"></video>
-<script src="hls.js"></script>
-<script>
-document.getElementById('play').addEventListener('click', () => {
-  const hls = new Hls();
-  hls.attachMedia(document.getElementById('v'));
-  hls.loadSource(${JSON.stringify(stream)});
-  hls.on(Hls.Events.MANIFEST_PARSED, () => document.getElementById('v').play());
-});
-</script>`,
-      }),
-    );
-    await page.addInitScript(watchFirstFrame);
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => typeof window.Hls === 'function');
-    await page.click('#play');
-    return await elapsed(page);
+    await run.page.goto(pageUrl);
+    await run.quiet(500);
+    await run.page.click('#open');
+    return await elapsed(run.page);
   } finally {
-    await context.close();
+    await run.close();
   }
 }
 
-export async function run({ baseURL, browser, runs = 3 }) {
-  const stream = await masterUrl(baseURL);
-  const app = [];
-  const bare = [];
-  for (let i = 0; i < runs; i++) {
-    bare.push(await bareOnce(browser, baseURL, stream));
-    app.push(await appOnce(browser, baseURL));
-  }
-  return [
-    {
-      name: 'video start (tap to first frame)',
-      value: Math.round(median(app)),
-      baseline: Math.round(median(bare)),
+/** The bare page for the stream the app played first, on the baseline's own server. */
+function barePage(baselineURL, streamUrl) {
+  const stream = new URL(streamUrl);
+  const own = new URL(stream.pathname + stream.search, baselineURL);
+  return `${new URL('bare.html', baselineURL)}?src=${encodeURIComponent(own)}`;
+}
+
+export async function run({ browser, appURL, baselineURL, runs }) {
+  // One unmeasured opening tells which stream (and so which rendition list) the app plays.
+  const streams = [];
+  await appOnce(browser, appURL, CONDITIONS.none, streams);
+  if (streams.length === 0) throw new Error('video start: the app requested no playlist');
+  const bare = barePage(baselineURL, streams[0]);
+  const rows = [];
+  const goals = { slow: 1.2, cpu4: 1.5, none: undefined };
+  for (const key of ['slow', 'cpu4', 'none']) {
+    const condition = CONDITIONS[key];
+    const result = await interleaved(runs, (which) =>
+      which === 'app'
+        ? appOnce(browser, appURL, condition, [])
+        : bareOnce(browser, bare, condition),
+    );
+    const app = median(result.app);
+    const base = median(result.baseline);
+    rows.push({
+      name: `video start (tap in the course list to first frame), ${condition.label}`,
+      value: Math.round(app),
+      baseline: Math.round(base),
       unit: 'ms',
-    },
-  ];
+      goal: goals[key] ? `≤ ${goals[key]}x` : undefined,
+      met: goals[key] ? app <= goals[key] * base : undefined,
+    });
+  }
+  return rows;
 }

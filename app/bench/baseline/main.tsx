@@ -1,4 +1,5 @@
-// The start-up baseline: an empty Ionic React page with a tab bar, nothing of ours.
+// The start-up baseline: an empty Ionic React page with a tab bar, nothing of ours. Its content's
+// text carries the element-timing mark the benchmark waits for, as the app's first news does.
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -16,7 +17,9 @@ setupIonicReact();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonPage>
-      <IonContent>baseline</IonContent>
+      <IonContent>
+        <p {...{ elementtiming: 'baseline-content' }}>baseline</p>
+      </IonContent>
       <IonTabBar slot="bottom">
         <IonTabButton tab="a">
           <IonLabel>a</IonLabel>
