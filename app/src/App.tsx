@@ -12,11 +12,13 @@ import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
+import { ImagePickerController } from './controller/ImagePickerController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
+import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
 import { UpgradeDialogHost } from './pages/upgrade/UpgradeDialogHost';
@@ -59,7 +61,8 @@ export class _AppState {
     registry.put(new SettingsController());
     registry.put(new MessageController());
     registry.put(new ConversationController());
-    // ImagePickerController and UploadFileController: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new ImagePickerController());
+    // UploadFileController: not built yet (see PENDING_CONTROLLERS).
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
@@ -101,6 +104,7 @@ function Shell() {
         <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>
       <UpgradeDialogHost />
+      <PermissionSettingsDialog />
     </IonReactHashRouter>
   );
 }

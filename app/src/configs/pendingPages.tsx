@@ -46,11 +46,6 @@ export const PendingUploadView = comingSoon('上传'); // upload manager
 
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these
- * places: ImagePickerController, UploadFileController and TransferManager come with the publishing
- * issue.
+ * places: UploadFileController and TransferManager come with the publishing issue.
  */
-export const PENDING_CONTROLLERS = [
-  'ImagePickerController',
-  'UploadFileController',
-  'TransferManager',
-] as const;
+export const PENDING_CONTROLLERS = ['UploadFileController', 'TransferManager'] as const;

@@ -1,0 +1,146 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Texts } from '../configs/constants';
+import {
+  cameraPermission,
+  type CameraPermissionService,
+  type CameraPermissionStatus,
+} from '../platform/cameraPermission';
+import { loadingIndicator } from '../platform/loadingIndicator';
+import { debugLog } from '../platform/log';
+import {
+  pickMedia,
+  type MediaKind,
+  type MediaSource,
+  type PickedMedia,
+} from '../platform/mediaPicker';
+import { userMessage } from '../utils/userMessage';
+
+const TAG = 'ImagePickerController';
+
+/** The settings dialog appears this long after a refused permission. */
+export const SETTINGS_DIALOG_DELAY_MS = 500;
+
+export type MediaPick = (kind: MediaKind, source: MediaSource) => Promise<PickedMedia | undefined>;
+
+/** States in which the app may ask for the camera itself. */
+const ASKABLE: readonly CameraPermissionStatus[] = ['prompt', 'denied'];
+
+/** The camera plugin's own words for a picker the user closed without choosing. */
+function isCancel(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /cancel/i.test(message);
+}
+
+/**
+ * Picks images and videos from the gallery or the camera. Only the camera needs a permission: it
+ * is asked for while the system still lets the app ask, and only when that is no longer possible
+ * (refused for good, or restricted) does the settings dialog explain how to allow it.
+ */
+export class ImagePickerController {
+  /** Whether the "open the system settings" dialog is showing. */
+  dialogVisible = false;
+  private dialogTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly permissions: CameraPermissionService = cameraPermission,
+    private readonly pick: MediaPick = pickMedia,
+  ) {
+    makeObservable(this, { dialogVisible: observable });
+  }
+
+  onClose(): void {
+    clearTimeout(this.dialogTimer);
+  }
+
+  /** The camera permission as it stands, without asking. */
+  cameraStatus(): Promise<CameraPermissionStatus> {
+    return this.permissions.status().catch((error: unknown) => {
+      debugLog(TAG, `camera permission unreadable: ${String(error)}`);
+      return 'prompt' as const;
+    });
+  }
+
+  /**
+   * True when the camera may be used: already granted, or granted when asked now. A user who
+   * just said no is left alone; the settings dialog appears only when the app cannot ask.
+   */
+  async checkPermission(): Promise<boolean> {
+    let status = await this.cameraStatus();
+    if (ASKABLE.includes(status)) {
+      try {
+        status = await this.permissions.request();
+      } catch (error) {
+        debugLog(TAG, `camera permission request failed: ${String(error)}`);
+        return false;
+      }
+      return status === 'granted';
+    }
+    switch (status) {
+      case 'granted':
+        return true;
+      case 'restricted':
+        debugLog(TAG, 'onRestrictedCallback');
+        break;
+      case 'limited':
+        debugLog(TAG, 'onLimitedCallback');
+        break;
+      default:
+        break;
+    }
+    this.gotoPermissionSetting();
+    return false;
+  }
+
+  /** An image from `source`, or undefined when none was chosen (or the camera is not allowed). */
+  getImageData(source: MediaSource): Promise<PickedMedia | undefined> {
+    return this.pickFrom('image', source);
+  }
+
+  /** A video from `source`, or undefined when none was chosen (or the camera is not allowed). */
+  getVideoData(source: MediaSource): Promise<PickedMedia | undefined> {
+    return this.pickFrom('video', source);
+  }
+
+  private async pickFrom(kind: MediaKind, source: MediaSource): Promise<PickedMedia | undefined> {
+    // The gallery needs no camera permission.
+    if (source === 'camera' && !(await this.checkPermission())) return undefined;
+    try {
+      return await this.pick(kind, source);
+    } catch (error) {
+      if (isCancel(error)) return undefined;
+      debugLog(TAG, `${kind} pick failed: ${String(error)}`);
+      loadingIndicator.showError(userMessage(error));
+      return undefined;
+    }
+  }
+
+  /** Shows the settings dialog after a short pause (the system's own dialog closes first). */
+  gotoPermissionSetting(): void {
+    clearTimeout(this.dialogTimer);
+    this.dialogTimer = setTimeout(() => this.showDialog(), SETTINGS_DIALOG_DELAY_MS);
+  }
+
+  showDialog(): void {
+    runInAction(() => {
+      this.dialogVisible = true;
+    });
+  }
+
+  dismissDialog(): void {
+    runInAction(() => {
+      this.dialogVisible = false;
+    });
+  }
+
+  /** "去设置": the app's page of the system settings; a browser has none, so it says where to look. */
+  async openSettings(): Promise<void> {
+    this.dismissDialog();
+    let opened = false;
+    try {
+      opened = await this.permissions.openAppSettings();
+    } catch (error) {
+      debugLog(TAG, `system settings not opened: ${String(error)}`);
+    }
+    if (!opened) loadingIndicator.showInfo(Texts.cameraSettingsByHand);
+  }
+}
