@@ -17,6 +17,7 @@ import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
+import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
 import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
@@ -62,7 +63,7 @@ export class _AppState {
     registry.put(new MessageController());
     registry.put(new ConversationController());
     registry.put(new ImagePickerController());
-    // UploadFileController: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new UploadFileController());
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());

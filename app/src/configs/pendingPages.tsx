@@ -46,6 +46,6 @@ export const PendingUploadView = comingSoon('上传'); // upload manager
 
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these
- * places: UploadFileController and TransferManager come with the publishing issue.
+ * places: TransferManager comes with the image upload.
  */
-export const PENDING_CONTROLLERS = ['UploadFileController', 'TransferManager'] as const;
+export const PENDING_CONTROLLERS = ['TransferManager'] as const;

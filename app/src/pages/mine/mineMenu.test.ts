@@ -31,6 +31,13 @@ describe('personal page menu', () => {
   });
 
   it('leaves out the pages that are not part of the app yet', () => {
-    expect(routes(availableNow(CELLS))).toEqual(['/clearCache', '/setting', '/logout', '/course']);
+    expect(routes(availableNow(CELLS))).toEqual([
+      '/delivery',
+      '/upload',
+      '/clearCache',
+      '/setting',
+      '/logout',
+      '/course',
+    ]);
   });
 });

@@ -1,8 +1,7 @@
 import { MenuElementType, type MenuCell } from '../../configs/menus';
 
-// The publishing entries and the profile page come with the publishing issue; until then their
-// entries stay out of the personal page.
-const NOT_YET_AVAILABLE = new Set(['/delivery', '/upload', '/info']);
+// The profile page comes with its own issue; until then its entry stays out of the personal page.
+const NOT_YET_AVAILABLE = new Set(['/info']);
 
 /** The routes of the two header cells (profile and history). */
 const HEADER_ROUTES = new Set(['/info', '/course']);
