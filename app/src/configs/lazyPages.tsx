@@ -55,3 +55,11 @@ export const SearchView = lazyPage(
   () => import('../pages/search/SearchView').then((m) => m.SearchView),
   'SearchView',
 );
+export const DeliveryOfVideoView = lazyPage(
+  () => import('../pages/delivery/DeliveryOfVideoView').then((m) => m.DeliveryOfVideoView),
+  'DeliveryOfVideoView',
+);
+export const UploadView = lazyPage(
+  () => import('../pages/upload/UploadView').then((m) => m.UploadView),
+  'UploadView',
+);

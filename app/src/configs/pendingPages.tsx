@@ -41,8 +41,6 @@ function comingSoon(title: string): ComponentType<{ arg?: unknown }> {
 
 // Pages opened from the personal page's menu that later issues bring.
 export const PendingUserInfoView = comingSoon('我的资料'); // profile editor
-export const PendingDeliveryOfVideoView = comingSoon('视频发布'); // publishing
-export const PendingUploadView = comingSoon('上传'); // upload manager
 
 /**
  * Controllers of the start-up list that do not exist yet, by name. `initController` skips these

@@ -14,16 +14,13 @@ import { networkStatus, type NetworkStatus } from '../platform/networkStatus';
 import { privateFiles, type PrivateFiles } from '../platform/privateFiles';
 import { registry } from '../platform/registry';
 import { UploadError, userMessage, type UploadErrorKind } from '../utils/userMessage';
-import {
-  createUploadChannel,
-  PublishCodes,
-  PublishParam,
+import type {
+  IMediaPublishListener,
+  IVideoPublishListener,
+  MediaPublishResult,
+  MethodChannel,
+  PublishResult,
   VodPublish,
-  type IMediaPublishListener,
-  type IVideoPublishListener,
-  type MediaPublishResult,
-  type MethodChannel,
-  type PublishResult,
 } from '../vod_upload';
 import { AppStorageController } from './AppStorageController';
 
@@ -47,7 +44,7 @@ export interface VideoSaver {
 
 /** What the queue needs from around it; tests give their own. */
 export interface UploadFileDeps {
-  channel: () => MethodChannel;
+  channel: () => MethodChannel | Promise<MethodChannel>;
   files: PrivateFiles;
   videos: () => VideoSaver;
   network: NetworkStatus;
@@ -55,24 +52,40 @@ export interface UploadFileDeps {
   appId: () => number;
 }
 
-/** Failures after which the item continues by itself (when the link or a login is back). */
-const RESUMABLE = new Map<number, UploadErrorKind>([
-  [PublishCodes.network, 'uploadInterrupted'],
-  [PublishCodes.signature, 'signatureExpired'],
-]);
+type VodModule = typeof import('../vod_upload');
 
-const FAILURE_KINDS = new Map<number, UploadErrorKind>([
-  [PublishCodes.fileMissing, 'uploadCopyMissing'],
-  [PublishCodes.videoTooLarge, 'videoTooLarge'],
-  [PublishCodes.coverTooLarge, 'coverTooLarge'],
-  [PublishCodes.notVideo, 'notVideo'],
-  [PublishCodes.coverNotImage, 'coverNotImage'],
-]);
+// The publish client and its upload layer are fetched when the first item is published.
+const loadVod = (): Promise<VodModule> => import('../vod_upload');
+
+/** What a failed publication tells the user, and whether the item continues by itself. */
+function failureOf(
+  codes: VodModule['PublishCodes'],
+  retCode: number | undefined,
+): { kind: UploadErrorKind; resumable: boolean } {
+  switch (retCode) {
+    case codes.network:
+      return { kind: 'uploadInterrupted', resumable: true };
+    case codes.signature:
+      return { kind: 'signatureExpired', resumable: true };
+    case codes.fileMissing:
+      return { kind: 'uploadCopyMissing', resumable: false };
+    case codes.videoTooLarge:
+      return { kind: 'videoTooLarge', resumable: false };
+    case codes.coverTooLarge:
+      return { kind: 'coverTooLarge', resumable: false };
+    case codes.notVideo:
+      return { kind: 'notVideo', resumable: false };
+    case codes.coverNotImage:
+      return { kind: 'coverNotImage', resumable: false };
+    default:
+      return { kind: 'uploadRefused', resumable: false };
+  }
+}
 
 function defaultDeps(): UploadFileDeps {
   return {
-    channel: () =>
-      createUploadChannel({
+    channel: async () =>
+      (await loadVod()).createUploadChannel({
         endpoint: deploymentSettings().vodUploadEndpoint,
         openFile: (path) => privateFiles.open(path),
         urlStore: keyValueStore,
@@ -94,7 +107,10 @@ function defaultDeps(): UploadFileDeps {
  */
 export class UploadFileController implements IVideoPublishListener, IMediaPublishListener {
   _uploadQueue: UploadVideoEntity[] = [];
-  private readonly _publishers = new Map<string, VodPublish>();
+  /** Observable so the upload manager redraws when a publication starts or ends. */
+  private readonly _publishers = observable.map<string, VodPublish>({}, { deep: false });
+  /** Items whose publication is being set up (the publish client may still be loading). */
+  private readonly starting = observable.set<string>();
   private readonly _totalBytes = new Map<string, number>();
   private readonly _notification = new UploadNotification();
   readonly progressMap: ObservableMap<string, ProgressEntity> = observable.map();
@@ -151,7 +167,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     const waiting = this._uploadQueue.filter(
       (item) =>
         (item.state === UploadStatus.uploading || item.state === UploadStatus.resume) &&
-        !this._publishers.has(item.id),
+        !this.isUploading(item),
     );
     for (const item of waiting) void this.upload(item);
     return waiting.length;
@@ -180,7 +196,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   }
 
   isUploading(entity: UploadVideoEntity): boolean {
-    return this._publishers.has(entity.id);
+    return this._publishers.has(entity.id) || this.starting.has(entity.id);
   }
 
   /**
@@ -190,6 +206,16 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
    */
   async upload(entity: UploadVideoEntity): Promise<void> {
     if (this._publishers.has(entity.id) && entity.state === UploadStatus.success) return;
+    if (this.starting.has(entity.id)) return;
+    runInAction(() => this.starting.add(entity.id));
+    try {
+      await this.start(entity);
+    } finally {
+      runInAction(() => this.starting.delete(entity.id));
+    }
+  }
+
+  private async start(entity: UploadVideoEntity): Promise<void> {
     if (!this._uploadQueue.includes(entity)) await this.addUpload(entity);
     entity.assign({ state: UploadStatus.uploading });
     await this.store(entity);
@@ -197,9 +223,10 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this._handle(entity, UploadStatus.success, entity.id);
       return;
     }
-    const publisher = this._addUploadQueue(entity);
+    const vod = await loadVod();
+    const publisher = await this._addUploadQueue(entity, vod);
     publisher.setVideoListener(this);
-    const param = new PublishParam(
+    const param = new vod.PublishParam(
       this.storage.getSignature(),
       entity.mediaPath,
       entity.imagePath,
@@ -215,25 +242,25 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       code = await publisher.publishVideo(param);
     } catch (error) {
       debugLog(TAG, `publishVideo not handed over: ${String(error)}`);
-      code = PublishCodes.server;
+      code = vod.PublishCodes.server;
     }
     // A refused start never calls back: it completes here.
     if (code !== 0) this.onPublishComplete({ id: entity.id, retCode: code });
   }
 
   /** The publisher of an item; the first one made in the process sets up the channel. */
-  private _addUploadQueue(entity: UploadVideoEntity): VodPublish {
+  private async _addUploadQueue(entity: UploadVideoEntity, vod: VodModule): Promise<VodPublish> {
     const known = this._publishers.get(entity.id);
     if (known) return known;
     if (!this.channelSet) {
-      VodPublish.setChannel(this.deps.channel());
+      vod.VodPublish.setChannel(await this.deps.channel());
       this.channelSet = true;
     }
-    const publisher = new VodPublish(entity.id);
+    const publisher = new vod.VodPublish(entity.id);
     void publisher.setAppId(this.deps.appId()).catch((error: unknown) => {
       debugLog(TAG, `setAppId failed: ${String(error)}`);
     });
-    this._publishers.set(entity.id, publisher);
+    runInAction(() => this._publishers.set(entity.id, publisher));
     return publisher;
   }
 
@@ -267,10 +294,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       loadingIndicator.showError(userMessage(new UploadError('uploadRefused')));
       return;
     }
-    this._publishers.delete(result.id);
+    runInAction(() => this._publishers.delete(result.id));
     const item = this._uploadQueue.find((entry) => entry.id === result.id);
-    const resumable = RESUMABLE.get(result.retCode ?? -1);
-    const kind = resumable ?? FAILURE_KINDS.get(result.retCode ?? -1) ?? 'uploadRefused';
+    const { kind, resumable } = failureOf((await loadVod()).PublishCodes, result.retCode);
     const status = resumable ? UploadStatus.resume : UploadStatus.error;
     debugLog(TAG, `publication of ${result.id} ended: ${result.retCode} ${result.descMsg ?? ''}`);
     if (item) {
@@ -283,7 +309,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /** Writes a successful publication into its item: the cloud addresses replace the copies. */
   private async _updateUploadQueue(result: PublishResult): Promise<UploadVideoEntity | undefined> {
-    this._publishers.delete(result.id);
+    runInAction(() => this._publishers.delete(result.id));
     const item = this._uploadQueue.find((entry) => entry.id === result.id);
     if (!item || !result.videoURL || !result.coverURL) {
       debugLog(TAG, UNKNOWN_ID_LINE);
@@ -355,7 +381,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** Stops an item's upload where it is (it can be started again and continues from there). */
   async cancel(entity: UploadVideoEntity): Promise<void> {
     const publisher = this._publishers.get(entity.id);
-    this._publishers.delete(entity.id);
+    runInAction(() => this._publishers.delete(entity.id));
     if (publisher) {
       await publisher.cancelPublish().catch((error: unknown) => {
         debugLog(TAG, `cancel of ${entity.id} not handed over: ${String(error)}`);
@@ -382,7 +408,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** For clearing the cache: stops every running upload and frees every private copy. */
   async stopAllAndFreeCopies(): Promise<void> {
     const running = [...this._publishers.values()];
-    this._publishers.clear();
+    runInAction(() => this._publishers.clear());
     await Promise.all(running.map((publisher) => publisher.cancelPublish().catch(() => 0)));
     await this.deps.files.removeAll().catch((error: unknown) => {
       debugLog(TAG, `private copies not freed: ${String(error)}`);

@@ -1,5 +1,4 @@
 import type { DigestMessage, DigestRequest } from './fileDigest.worker';
-import { md5OfBlob } from './md5Stream';
 
 export interface DigestOutcome {
   /** 32 lower-case hex digits. */
@@ -24,7 +23,9 @@ export function digestFile(
   copyTo?: string[],
 ): Promise<DigestOutcome> {
   if (typeof Worker === 'undefined') {
-    return md5OfBlob(file, onProgress).then((md5) => ({ md5, copied: false }));
+    return import('./md5Stream')
+      .then(({ md5OfBlob }) => md5OfBlob(file, onProgress))
+      .then((md5) => ({ md5, copied: false }));
   }
   const worker = new Worker(new URL('./fileDigest.worker.ts', import.meta.url), {
     type: 'module',

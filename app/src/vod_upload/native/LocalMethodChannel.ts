@@ -12,17 +12,23 @@ const copy = (args: ChannelArguments): ChannelArguments =>
  */
 export class LocalMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
-  private endpoint: NativeEndpoint | undefined;
+  private endpoint: Promise<NativeEndpoint> | undefined;
 
   constructor(
     readonly name: string,
-    private readonly makeEndpoint: (send: CallbackSender) => NativeEndpoint,
+    /** Loads the native side on the first call (it brings the upload library with it). */
+    private readonly loadEndpoint: (send: CallbackSender) => Promise<NativeEndpoint>,
     private readonly onHandlerError: (error: unknown) => void,
   ) {}
 
   async invokeMethod(method: string, args: ChannelArguments): Promise<unknown> {
-    this.endpoint ??= this.makeEndpoint((name, callbackArgs) => this.deliver(name, callbackArgs));
-    return this.endpoint.handle(method, copy(args));
+    this.endpoint ??= this.loadEndpoint((name, callbackArgs) => this.deliver(name, callbackArgs));
+    const endpoint = await this.endpoint.catch((error: unknown) => {
+      // A failed load (a dropped link while fetching the code) is tried again on the next call.
+      this.endpoint = undefined;
+      throw error;
+    });
+    return endpoint.handle(method, copy(args));
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -1,8 +1,7 @@
 import { VOD_UPLOAD_CHANNEL, type MethodChannel } from '../MethodChannel';
-import { KeyValueUrlStorage, type UrlStore } from './keyValueUrlStorage';
+import type { UrlStore } from './keyValueUrlStorage';
 import { LocalMethodChannel } from './LocalMethodChannel';
 import type { FileOpener } from './Publication';
-import { VodUploadNative } from './VodUploadNative';
 
 export interface UploadChannelConfig {
   /** The VOD upload service's address (tus creation; "publish" below it). */
@@ -16,18 +15,27 @@ export interface UploadChannelConfig {
   fetch?: typeof fetch;
 }
 
-/** The upload channel with our tus upload layer on its native side. */
+/**
+ * The upload channel with our tus upload layer on its native side. The layer and the tus
+ * library are fetched on the first call, so start-up does not carry them.
+ */
 export function createUploadChannel(config: UploadChannelConfig): MethodChannel {
-  const context = {
-    endpoint: config.endpoint,
-    openFile: config.openFile,
-    urlStorage: new KeyValueUrlStorage(config.urlStore),
-    defaultChunkSize: config.defaultChunkSize,
-    fetch: config.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-  };
   return new LocalMethodChannel(
     VOD_UPLOAD_CHANNEL,
-    (send) => new VodUploadNative(context, send),
+    async (send) => {
+      const [{ VodUploadNative }, { KeyValueUrlStorage }] = await Promise.all([
+        import('./VodUploadNative'),
+        import('./keyValueUrlStorage'),
+      ]);
+      const context = {
+        endpoint: config.endpoint,
+        openFile: config.openFile,
+        urlStorage: new KeyValueUrlStorage(config.urlStore),
+        defaultChunkSize: config.defaultChunkSize,
+        fetch: config.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      };
+      return new VodUploadNative(context, send);
+    },
     config.onHandlerError,
   );
 }
