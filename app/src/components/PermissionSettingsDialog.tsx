@@ -9,9 +9,12 @@ import './PermissionSettingsDialog.css';
 export const PermissionSettingsDialog = observer(function PermissionSettingsDialog() {
   if (!registry.isRegistered(ImagePickerController)) return null;
   const picker = registry.find(ImagePickerController);
+  // Drawn only while it shows: a closed alert left in the page would be found by every query
+  // for the app's other alerts.
+  if (!picker.dialogVisible) return null;
   return (
     <IonAlert
-      isOpen={picker.dialogVisible}
+      isOpen
       header={Texts.cameraPermissionTitle}
       cssClass="hm-permission-dialog"
       onDidDismiss={() => picker.dismissDialog()}
