@@ -73,3 +73,40 @@ test('a reload mid-upload: the queue and the title are back and the upload finis
   expect(resumed.length).toBeGreaterThan(0);
   expect(resumed[0]).toBeGreaterThan(size * 0.1);
 });
+
+test('cancel stops an upload that can be started again; delete asks first and removes it', async ({
+  page,
+}) => {
+  const { bigClip, cover } = fixtures();
+  const size = statSync(bigClip).size;
+  const title = `取消删除${Date.now() % 100000}`;
+  const delivery = await openDelivery(page);
+  await slowUploads(page, Math.ceil(size / 10));
+  await composeAndUpload(page, delivery, { video: bigClip, cover, title });
+  const uploads = await openUploads(page);
+  const item = card(uploads, title);
+  await expect.poll(() => percentOf(item), { timeout: 30_000 }).toBeGreaterThan(5);
+
+  await item.getByRole('button', { name: '取消上传' }).click();
+  await expect(item).toHaveAttribute('data-status', 'cancel');
+  const stopped = await percentOf(item);
+  await page.waitForTimeout(1500);
+  expect(await percentOf(item)).toBe(stopped);
+
+  await item.getByTestId('upload-status').click();
+  await expect(item).toHaveAttribute('data-status', 'uploading');
+  await item.getByRole('button', { name: '取消上传' }).click();
+  await expect(item).toHaveAttribute('data-status', 'cancel');
+
+  await item.getByRole('button', { name: '删除' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(item).toBeVisible();
+  await item.getByRole('button', { name: '删除' }).click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(item).toHaveCount(0);
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.hm.KEY_UPLOAD_VIDEO'),
+  );
+  expect(JSON.parse(stored ?? '[]')).toEqual([]);
+});
