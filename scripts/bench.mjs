@@ -1,7 +1,7 @@
 // `npm run bench`: start-up, bundle size, video start, hashing and publishing, each against a bare
 // baseline measured in the same run, written as a table to stdout and bench-results/results.md.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -87,6 +87,9 @@ async function main() {
     '--config',
     'app/bench/publishing/vite.config.ts',
   ]);
+  // A fresh server every run: transcodes that an earlier run's publications left would otherwise
+  // resume at start and weigh on every measure.
+  rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
 
   const { chromium: pw } = await import('@playwright/test');

@@ -29,8 +29,8 @@ function bigVideo(dir) {
   const part = `${target}.part.mp4`;
   execFileSync('ffmpeg', [
     ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30'],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=300', '-t', '50', '-c:v', 'libx264'],
-    ...['-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=300', '-t', '44', '-c:v', 'libx264'],
+    ...['-preset', 'ultrafast', '-qp', '1', '-pix_fmt', 'yuv420p', '-c:a', 'aac'],
     ...['-movflags', '+faststart', part],
   ]);
   renameSync(part, target);

@@ -1,15 +1,12 @@
 /// <reference lib="webworker" />
-import { md5OfBlob } from './md5Stream';
+import { createMD5 } from 'hash-wasm';
 
-/** The request: the file to hash and, optionally, where in private storage to copy it. */
-export interface DigestRequest {
-  file: Blob;
-  /** Folder names and file name under the private storage's root. */
-  copyTo?: string[];
-}
+/** What the page sends: the start (with where to copy to), each chunk in order, then the end. */
+export type DigestRequest =
+  { type: 'start'; copyTo?: string[] } | { type: 'chunk'; bytes: ArrayBuffer } | { type: 'end' };
 
 export type DigestMessage =
-  | { type: 'progress'; done: number; total: number }
+  | { type: 'hashed'; done: number }
   | { type: 'done'; md5: string; copied: boolean }
   | { type: 'error'; name: string; message: string };
 
@@ -21,7 +18,6 @@ interface SyncAccessHandle {
 }
 
 const worker = self as unknown as DedicatedWorkerGlobalScope;
-const PROGRESS_INTERVAL_MS = 100;
 
 async function openCopy(path: string[]): Promise<SyncAccessHandle> {
   let folder = await navigator.storage.getDirectory();
@@ -37,31 +33,51 @@ async function openCopy(path: string[]): Promise<SyncAccessHandle> {
 }
 
 /**
- * Hashes a file off the page's thread, reading it a chunk at a time, and writes the private copy
- * from the same chunks, so the file is read once for both.
+ * Hashes a file off the page's thread and writes the private copy from the same bytes. The page
+ * reads the file and hands over one chunk after another, so reading the next chunk overlaps
+ * with hashing this one (a worker busy hashing could not also pull its own reads along).
  */
-worker.onmessage = async (event: MessageEvent<DigestRequest>) => {
-  const { file, copyTo } = event.data;
-  let copy: SyncAccessHandle | undefined;
-  let last = 0;
-  try {
-    if (copyTo) copy = await openCopy(copyTo);
-    const md5 = await md5OfBlob(
-      file,
-      (done, total) => {
-        const now = Date.now();
-        if (done < total && now - last < PROGRESS_INTERVAL_MS) return;
-        last = now;
-        worker.postMessage({ type: 'progress', done, total } satisfies DigestMessage);
+let setup: Promise<{ hasher: Awaited<ReturnType<typeof createMD5>>; copy?: SyncAccessHandle }>;
+let offset = 0;
+let failed = false;
+
+function fail(error: unknown): void {
+  if (failed) return;
+  failed = true;
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  worker.postMessage({ type: 'error', name, message } satisfies DigestMessage);
+}
+
+worker.onmessage = (event: MessageEvent<DigestRequest>) => {
+  const request = event.data;
+  if (request.type === 'start') {
+    setup = Promise.all([createMD5(), request.copyTo ? openCopy(request.copyTo) : undefined]).then(
+      ([hasher, copy]) => {
+        hasher.init();
+        return { hasher, copy };
       },
-      copy ? (chunk, offset) => void copy?.write(chunk, { at: offset }) : undefined,
     );
-    copy?.flush();
-    copy?.close();
-    worker.postMessage({ type: 'done', md5, copied: !!copy } satisfies DigestMessage);
-  } catch (error) {
-    copy?.close();
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    worker.postMessage({ type: 'error', name, message } satisfies DigestMessage);
+    setup.catch(fail);
+    return;
   }
+  setup
+    .then(({ hasher, copy }) => {
+      if (failed) return;
+      if (request.type === 'chunk') {
+        const bytes = new Uint8Array(request.bytes);
+        hasher.update(bytes);
+        copy?.write(bytes, { at: offset });
+        offset += bytes.byteLength;
+        worker.postMessage({ type: 'hashed', done: offset } satisfies DigestMessage);
+        return;
+      }
+      copy?.flush();
+      copy?.close();
+      worker.postMessage({
+        type: 'done',
+        md5: hasher.digest('hex'),
+        copied: !!copy,
+      } satisfies DigestMessage);
+    })
+    .catch(fail);
 };
