@@ -101,6 +101,7 @@ test('cancel stops an upload that can be started again; delete asks first and re
   await item.getByRole('button', { name: '删除' }).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(item).toBeVisible();
   await item.getByRole('button', { name: '删除' }).click();
   await dialog.getByRole('button', { name: '删除' }).click();

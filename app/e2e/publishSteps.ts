@@ -85,12 +85,13 @@ export async function chooseTags(page: Page, delivery: Locator, labels: string[]
 }
 
 export function titleInput(delivery: Locator): Locator {
-  return delivery.locator('input[name="title"]');
+  // Ionic clones a focused input for a moment (its scroll assist): the clone is not the field.
+  return delivery.locator('input[name="title"]:not(.cloned-input)');
 }
 
 export async function fillText(delivery: Locator, title: string, synopsis: string): Promise<void> {
   await titleInput(delivery).fill(title);
-  await delivery.locator('textarea[name="synopsis"]').fill(synopsis);
+  await delivery.locator('textarea[name="synopsis"]:not(.cloned-input)').fill(synopsis);
 }
 
 /** Everything a publication needs, then the upload button; the page closes. */
@@ -102,7 +103,8 @@ export async function composeAndUpload(
   await pickVideo(page, delivery, options.video);
   await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
   await pickCover(page, delivery, options.cover);
-  await chooseTags(page, delivery, [options.tag ?? '水稻']);
+  // A column no other journey searches, so the published videos do not show up in their results.
+  await chooseTags(page, delivery, [options.tag ?? '畜牧专家']);
   await fillText(delivery, options.title, '田间实拍，讲解要点。');
   await delivery.getByRole('button', { name: '上传视频' }).click();
   await expect(page.locator('.delivery-page:not(.ion-page-hidden)')).toHaveCount(0);
