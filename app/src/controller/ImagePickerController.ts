@@ -4,7 +4,6 @@ import type { CameraPermissionService, CameraPermissionStatus } from '../platfor
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { debugLog } from '../platform/log';
 import type { MediaKind, MediaSource, PickedMedia } from '../platform/mediaPicker';
-import { userMessage } from '../utils/userMessage';
 
 const TAG = 'ImagePickerController';
 
@@ -115,6 +114,7 @@ export class ImagePickerController {
     } catch (error) {
       if (isCancel(error)) return undefined;
       debugLog(TAG, `${kind} pick failed: ${String(error)}`);
+      const { userMessage } = await import('../utils/userMessage');
       loadingIndicator.showError(userMessage(error));
       return undefined;
     }
