@@ -254,10 +254,12 @@ describe('publishing an item', () => {
         expect(controller.progressMap.get('c1')).toMatchObject({ status: state, uploadBytes: MB }),
       );
       expect(storedState('c1')).toBe(state);
-      expect(app.notices.at(-1)).toEqual({
-        kind: 'error',
-        message: userMessage(new UploadError(kind)),
-      });
+      await vi.waitFor(() =>
+        expect(app.notices.at(-1)).toEqual({
+          kind: 'error',
+          message: userMessage(new UploadError(kind)),
+        }),
+      );
       expect(controller.isUploading(entity)).toBe(false);
     },
   );
@@ -311,10 +313,12 @@ describe('the queue across restarts', () => {
     await app.storage.setUploadVideo(item('s1', { state: UploadStatus.uploading }));
     makeController().onReady();
     await vi.waitFor(() => expect(native.published).toHaveLength(1));
-    expect(app.notices.at(-1)).toEqual({
-      kind: 'info',
-      message: userMessage(new UploadError('uploadClosedMidway')),
-    });
+    await vi.waitFor(() =>
+      expect(app.notices.at(-1)).toEqual({
+        kind: 'info',
+        message: userMessage(new UploadError('uploadClosedMidway')),
+      }),
+    );
   });
 
   it('keeps one record when the item gets another video, and frees the old copies', async () => {

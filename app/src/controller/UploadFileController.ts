@@ -13,7 +13,7 @@ import { debugLog } from '../platform/log';
 import { networkStatus, type NetworkStatus } from '../platform/networkStatus';
 import { privateFiles, type PrivateFiles } from '../platform/privateFiles';
 import { registry } from '../platform/registry';
-import { UploadError, userMessage, type UploadErrorKind } from '../utils/userMessage';
+import type { UploadErrorKind } from '../utils/userMessage';
 import type {
   IMediaPublishListener,
   IVideoPublishListener,
@@ -54,8 +54,15 @@ export interface UploadFileDeps {
 
 type VodModule = typeof import('../vod_upload');
 
-// The publish client and its upload layer are fetched when the first item is published.
+// The publish client and its upload layer are fetched when the first item is published, the
+// wording of failures when there is one to tell: start-up carries neither.
 const loadVod = (): Promise<VodModule> => import('../vod_upload');
+const loadWords = () => import('../utils/userMessage');
+
+async function uploadText(kind: UploadErrorKind, message = ''): Promise<string> {
+  const { UploadError, userMessage } = await loadWords();
+  return userMessage(new UploadError(kind, message));
+}
 
 /** What a failed publication tells the user, and whether the item continues by itself. */
 function failureOf(
@@ -145,7 +152,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   onReady(): void {
     const interrupted = this._uploadQueue.some((item) => item.state === UploadStatus.uploading);
     if (this.resumeWaiting() > 0 && interrupted) {
-      loadingIndicator.showInfo(userMessage(new UploadError('uploadClosedMidway')));
+      void uploadText('uploadClosedMidway').then((text) => loadingIndicator.showInfo(text));
     }
   }
 
@@ -291,7 +298,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
         await this.store(known);
       }
       this.report(result.id, UploadStatus.error, known);
-      loadingIndicator.showError(userMessage(new UploadError('uploadRefused')));
+      loadingIndicator.showError(await uploadText('uploadRefused'));
       return;
     }
     runInAction(() => this._publishers.delete(result.id));
@@ -304,7 +311,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this.store(item);
     }
     this.report(result.id, status, item);
-    loadingIndicator.showError(userMessage(new UploadError(kind, result.descMsg ?? '')));
+    loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
   }
 
   /** Writes a successful publication into its item: the cloud addresses replace the copies. */
@@ -357,10 +364,11 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       loadingIndicator.showSuccess(message || `视频【${entity.fileName}】已成功保存!`);
       return true;
     }
+    const { userMessage } = await loadWords();
     loadingIndicator.showError(
       transportError
         ? userMessage(transportError, `视频【${entity.fileName}】保存失败，请重试!`)
-        : userMessage(completion, userMessage(new UploadError('saveFailed'))),
+        : userMessage(completion, await uploadText('saveFailed')),
     );
     return false;
   }
