@@ -33,7 +33,8 @@ test('a publisher publishes a video, watches it upload, then finds and plays it'
   const item = card(uploads, title);
   await expect(item).toHaveAttribute('data-status', 'success', { timeout: 60_000 });
   await expect(item.getByTestId('upload-percent')).toHaveText('100%');
-  await expect(noticeWith(page, `视频【${title}】已成功保存!`)).toBeVisible();
+  // Saved while the file is still transcoded: the notice may add that it plays once ready.
+  await expect(noticeWith(page, `视频【${title}】已成功保存`)).toBeVisible();
 
   // Listed once transcoded: search for it, pulling the list again until it is there.
   await page.goBack();

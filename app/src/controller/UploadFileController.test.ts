@@ -187,6 +187,7 @@ describe('publishing an item', () => {
       uploadBytes: MB,
     });
 
+    server.recordUpload(app.storage.getUserInfo().id, 'fileA1');
     native.published_ok('a1', 'fileA1');
     await vi.waitFor(() => expect(controller.progressMap.get('a1')?.status).toBe('success'));
     expect(storedState('a1')).toBe('success');
@@ -220,6 +221,7 @@ describe('publishing an item', () => {
     const entity = item('b1', { fileName: '小麦追肥' });
     await controller.addUpload(entity);
     await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileB1');
     native.published_ok('b1', 'fileB1');
     await vi.waitFor(() => expect(controller.progressMap.get('b1')?.status).toBe('error'));
     expect(storedState('b1')).toBe('error');
