@@ -19,7 +19,7 @@ const baselineDir = path.join(root, 'app/bench/dist-baseline');
 const bench = (file) => pathToFileURL(path.join(root, 'app/bench', file)).href;
 
 /** The measures, in the order they run and appear. */
-const PARTS = ['home', 'video', 'lists', 'heap', 'lighthouse', 'server'];
+const PARTS = ['home', 'video', 'lists', 'heap', 'lighthouse', 'publishing', 'server'];
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (part) => !only || only.includes(part);
 
@@ -92,6 +92,14 @@ async function main() {
     '--config',
     'app/bench/baseline/vite.config.ts',
   ]);
+  // Served by the baseline's server under publishing/ (it builds after the baselines, which empty
+  // the folder).
+  quiet('Building the publishing bench page', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'app/bench/publishing/vite.config.ts',
+  ]);
   // A fresh server every run: what an earlier run left (history, transcodes) would weigh on it.
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
@@ -118,7 +126,17 @@ async function main() {
     executablePath: chromium,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
-  const context = { browser, appURL: appOrigin, baselineURL: baseOrigin, runs: RUNS, seeded };
+  const context = {
+    browser,
+    appURL: appOrigin,
+    baselineURL: baseOrigin,
+    runs: RUNS,
+    seeded,
+    // The publishing measures' names for the same things.
+    baseURL: appOrigin,
+    toolsURL: `${baseOrigin}publishing/`,
+    workDir: outDir,
+  };
   try {
     for (const part of PARTS) {
       if (!wanted(part)) continue;
@@ -130,6 +148,7 @@ async function main() {
         lists: 'longLists.mjs',
         heap: 'videoHeap.mjs',
         lighthouse: 'lighthouse.mjs',
+        publishing: 'publishing.mjs',
         server: 'serverList.mjs',
       }[part];
       const { run } = await import(bench(file));

@@ -79,3 +79,11 @@ export const NewsView = lazyPage<{ arg: unknown }>(
   () => import('../pages/news/NewsView').then((m) => m.NewsView),
   'NewsView',
 );
+export const DeliveryOfVideoView = lazyPage(
+  () => import('../pages/delivery/DeliveryOfVideoView').then((m) => m.DeliveryOfVideoView),
+  'DeliveryOfVideoView',
+);
+export const UploadView = lazyPage(
+  () => import('../pages/upload/UploadView').then((m) => m.UploadView),
+  'UploadView',
+);
