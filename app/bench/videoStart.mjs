@@ -70,12 +70,16 @@ function barePage(baselineURL, streamUrl) {
   return `${new URL('bare.html', baselineURL)}?src=${encodeURIComponent(own)}`;
 }
 
-export async function run({ browser, appURL, baselineURL, runs }) {
-  // One unmeasured opening tells which stream (and so which rendition list) the app plays.
+/** One unmeasured opening tells which stream (and so which rendition list) the app plays. */
+export async function barePageFor(browser, appURL, baselineURL) {
   const streams = [];
   await appOnce(browser, appURL, CONDITIONS.none, streams);
   if (streams.length === 0) throw new Error('video start: the app requested no playlist');
-  const bare = barePage(baselineURL, streams[0]);
+  return barePage(baselineURL, streams[0]);
+}
+
+export async function run({ browser, appURL, baselineURL, runs }) {
+  const bare = await barePageFor(browser, appURL, baselineURL);
   const rows = [];
   const goals = { slow: 1.2, cpu4: 1.5, none: undefined };
   for (const key of ['slow', 'cpu4', 'none']) {

@@ -1,7 +1,7 @@
 // Load on the video list endpoint against a built server on loopback (npm run build first):
 // throughput at 50 connections (medians of three turns) with about 100 and about 2,000 videos, and the cost of page 1
 // and page 100 of a 2,000-video column. Prints a Markdown table; no threshold is asserted here.
-//   node server/bench/videoList.mjs [--seconds 5]
+//   node server/bench/videoList.mjs [--seconds 5] [--json]  (--json: the figures as one JSON object)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -144,4 +144,18 @@ row('page 1 of a 2,000-video column, 1 connection (ms per request)', median(page
 row('page 100 of it, 1 connection (ms per request)', median(page100).toFixed(3));
 row('page 100 sorted by views, 1 connection (ms per request)', median(byViews).toFixed(3));
 row('page 100 against page 1', (median(page100) / median(page1)).toFixed(2));
-console.log(['| measure | value |', '| --- | --- |', ...rows].join('\n'));
+if (process.argv.includes('--json')) {
+  console.log(
+    JSON.stringify({
+      smallTotal,
+      total,
+      smallRate: median(smallRates),
+      bigRate: median(bigRates),
+      page1Ms: median(page1),
+      page100Ms: median(page100),
+      page100ByViewsMs: median(byViews),
+    }),
+  );
+} else {
+  console.log(['| measure | value |', '| --- | --- |', ...rows].join('\n'));
+}

@@ -1,0 +1,89 @@
+/**
+ * Memory: the growth of the JavaScript heap over twenty openings of the video page (open from the
+ * course list, first frame, back), against twenty openings of the bare hls.js page's player
+ * (engine made, first frame, engine and element destroyed). Each side is measured after garbage
+ * collection, from its first opening to its last.
+ */
+import { CONDITIONS, median, openPage, returningUser } from './browserRuns.mjs';
+import { courseListReady } from './videoStart.mjs';
+
+const OPENINGS = 20;
+const RUNS = 3;
+
+function watchFrames() {
+  document.addEventListener('playing', () => (window.__frames = (window.__frames ?? 0) + 1), true);
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function nextFrame(page, seen) {
+  await page.waitForFunction((n) => (window.__frames ?? 0) > n, seen, { timeout: 60_000 });
+}
+
+async function appGrowth(browser, appURL) {
+  const run = await openPage(browser, CONDITIONS.none, { init: [returningUser, watchFrames] });
+  try {
+    const cell = await courseListReady(run, appURL);
+    let first = 0;
+    for (let i = 0; i < OPENINGS; i++) {
+      await cell.click();
+      await nextFrame(run.page, i);
+      const back = run.page
+        .locator('.video-page:not(.ion-page-hidden) .sliver-app-bar')
+        .getByRole('button', { name: '返回' });
+      await back.click();
+      await run.page.locator('.video-page').waitFor({ state: 'detached' });
+      if (i === 0) first = await heapUsed(run.cdp);
+    }
+    return (await heapUsed(run.cdp)) - first;
+  } finally {
+    await run.close();
+  }
+}
+
+async function bareGrowth(browser, pageUrl) {
+  const run = await openPage(browser, CONDITIONS.none, { init: [watchFrames] });
+  try {
+    await run.page.goto(pageUrl);
+    let first = 0;
+    for (let i = 0; i < OPENINGS; i++) {
+      await run.page.click('#open');
+      await nextFrame(run.page, i);
+      await run.page.click('#close');
+      if (i === 0) first = await heapUsed(run.cdp);
+    }
+    return (await heapUsed(run.cdp)) - first;
+  } finally {
+    await run.close();
+  }
+}
+
+export async function run({ browser, appURL, baselineURL }) {
+  const { barePageFor } = await import('./videoStart.mjs');
+  const bare = await barePageFor(browser, appURL, baselineURL);
+  const app = [];
+  const base = [];
+  for (let i = 0; i < RUNS; i++) {
+    base.push(await bareGrowth(browser, bare));
+    app.push(await appGrowth(browser, appURL));
+  }
+  const ours = median(app);
+  const theirs = median(base);
+  const mb = (bytes) => Math.round((bytes / (1024 * 1024)) * 100) / 100;
+  return [
+    {
+      name: `JS heap growth over ${OPENINGS} video-page openings (after garbage collection)`,
+      value: mb(ours),
+      baseline: mb(theirs),
+      unit: 'MB',
+      goal: '≤ 1.5x',
+      met: ours <= 1.5 * Math.max(theirs, 1),
+      note: `median of ${RUNS}; ours ${app.map(mb).join(', ')}, bare ${base.map(mb).join(', ')}`,
+    },
+  ];
+}
