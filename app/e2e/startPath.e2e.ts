@@ -52,11 +52,14 @@ test('the start path fetches no heavy engine before the home content, all compre
       `${name} was fetched before the home content was drawn`,
     ).toEqual([]);
   }
-  // Built files carry their content's hash in their names: compressed, and kept for a year.
+  // Built files carry their content's hash in their names: kept for a year, and compressed unless
+  // too small to gain from it (the server leaves files under 256 bytes as they are).
   for (const asset of assets.filter((a) => a.type === 'script' || a.type === 'stylesheet')) {
-    expect(asset.encoding, asset.url).toMatch(/^(br|gzip)$/);
     expect(asset.cacheControl, asset.url).toContain('max-age=31536000');
     expect(asset.cacheControl, asset.url).toContain('immutable');
+    if (Buffer.byteLength(await asset.body) >= 256) {
+      expect(asset.encoding, asset.url).toMatch(/^(br|gzip)$/);
+    }
   }
 });
 
