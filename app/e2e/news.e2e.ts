@@ -144,6 +144,7 @@ test('an article without comments offers to load again', async ({ page }) => {
   // The third article has no comments in the demo data.
   await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(2).click();
   const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
   await scrollContentToEnd(article.locator('ion-content').first());
   await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
@@ -168,6 +169,8 @@ test.describe('hiding comments', () => {
     await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
     await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
     const article = shownPage(page);
+    // The article page's code may still be on its way: scroll the article, not the list under it.
+    await expect(article.locator('.rich-text-article')).toBeVisible();
     await scrollContentToEnd(article.locator('ion-content').first());
     await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
     const sheet = page.getByTestId('comments-sheet');

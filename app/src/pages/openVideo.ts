@@ -1,19 +1,11 @@
 import type { VideoEntity } from '../network/entity/VideoEntity';
-import { requestActivity } from '../network/requestActivity';
 import { guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { navigator } from '../platform/navigator';
+import { whenQuiet } from './whenQuiet';
 
 const loadVideoPage = () => import('./video/PlayerLitePage');
 const loadPlayer = () => import('../player');
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 1000);
-  });
-}
 
 /**
  * Gets a video's start ready while the user reads a list of videos: once the list is on screen and
@@ -23,9 +15,7 @@ function whenIdle(): Promise<void> {
  */
 export function prefetchVideoPage(): () => void {
   let wanted = true;
-  void requestActivity
-    .whenQuiet()
-    .then(whenIdle)
+  void whenQuiet()
     .then(() => {
       if (!wanted) return undefined;
       return Promise.all([loadVideoPage(), loadPlayer().then((p) => p.playerEngine.preload())]);

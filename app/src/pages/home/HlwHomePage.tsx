@@ -19,7 +19,7 @@ import { loginNotifier } from '../../notification/LoginNotifier';
 import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { openNews } from '../news/openNews';
+import { openNews, prefetchArticlePage } from '../news/openNews';
 import { ThirdPartyPage } from './ThirdPartyPage';
 import { openVideo, prefetchVideoPage } from '../openVideo';
 import { HomeBanner } from './HomeBanner';
@@ -116,9 +116,13 @@ export const HlwHomePage = observer(function HlwHomePage({
       unsubscribe();
     };
   }, [controller]);
-  // Once the content is drawn, a video's start is readied for the first tap.
+  // Once the content is drawn, a video's start and the article page are readied for the first tap.
   const drawn = controller.news.length > 0 || controller.advertisements.length > 0;
-  useEffect(() => (drawn ? prefetchVideoPage() : undefined), [drawn]);
+  useEffect(() => {
+    if (!drawn) return undefined;
+    prefetchArticlePage();
+    return prefetchVideoPage();
+  }, [drawn]);
 
   const changeNav = (index: number, title: string) => onChangeNav?.(index, title);
 

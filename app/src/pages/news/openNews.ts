@@ -2,12 +2,18 @@ import type { NewsEntity } from '../../network/entity/NewsEntity';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
 import { guardOpen } from '../../components/openGuard';
+import { whenQuiet } from '../whenQuiet';
 
 const loadArticlePage = () => import('./RichTextPage');
 
-/** Fetches the article page's code ahead of the first tap on a news title (failures are harmless). */
-export function prefetchArticlePage(): Promise<unknown> {
-  return loadArticlePage().catch(() => undefined);
+/**
+ * Fetches the article page's code ahead of the first tap on a news title, once the screen's own
+ * requests are done (a failure is harmless: the tap loads it again).
+ */
+export function prefetchArticlePage(): void {
+  void whenQuiet()
+    .then(loadArticlePage)
+    .catch(() => undefined);
 }
 
 /**
