@@ -9,6 +9,8 @@ export const StoreKeys = {
   firstStart: 'KEY_FIRST_START',
   appConstConfig: 'KEY_APP_CONST_CONFIG',
   onlineService: 'KEY_ONLINE_SERVICE',
+  /** Text being written (feedback, comments), kept until the server has taken it. */
+  drafts: 'KEY_DRAFTS',
 } as const;
 
 /** Settings keys of the settings controller. */

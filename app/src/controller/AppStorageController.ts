@@ -214,6 +214,30 @@ export class AppStorageController {
     return this.writeToStorage(StoreKeys.uploadVideo, []);
   }
 
+  /** The text kept under the draft `name` ("" when there is none). */
+  getDraft(name: string): string {
+    const text = this.storedDrafts()[name];
+    return typeof text === 'string' ? text : '';
+  }
+
+  /** Keeps `text` as the draft `name`; an empty text drops the draft. */
+  setDraft(name: string, text: string): Promise<void> {
+    const drafts = this.storedDrafts();
+    if (text) drafts[name] = text;
+    else delete drafts[name];
+    return this.writeToStorage(StoreKeys.drafts, drafts);
+  }
+
+  private storedDrafts(): Record<string, string> {
+    const stored = this.readToStorage(StoreKeys.drafts);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
+    return Object.fromEntries(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  }
+
   isFirstStart(): boolean {
     const stored = this.readToStorage(StoreKeys.firstStart);
     return typeof stored === 'boolean' ? stored : true;
