@@ -13,6 +13,17 @@ export const StoreKeys = {
   drafts: 'KEY_DRAFTS',
 } as const;
 
+/**
+ * The kinds of pushed pages whose address says how to open them again after a reload
+ * ("news:<id>", say).
+ */
+export const ReopenKinds = {
+  news: 'news',
+  video: 'video',
+  newsList: 'newsList',
+  login: 'login',
+} as const;
+
 /** Settings keys of the settings controller. */
 export const SettingsKeys = {
   openAiKey: 'openAiKey',
