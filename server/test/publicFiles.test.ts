@@ -43,6 +43,7 @@ describe('deployment settings', () => {
       cosRegion: 'ap-guangzhou',
       chatKey: '',
       chatBaseUrl: '',
+      imageHosts: ['127.0.0.1:9123'],
     });
   });
 

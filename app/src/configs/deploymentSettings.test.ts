@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settingsFor } from '../test/appUnderTest';
 import {
   deploymentSettings,
+  imageHosts,
   loadDeploymentSettings,
   parseDeploymentSettings,
 } from './deploymentSettings';
@@ -23,8 +24,18 @@ describe('deployment settings', () => {
     [{ ...good, chatKey: 3 }, '部署配置无效: chatKey'],
     [{ ...good, cosPartSize: 1000 }, '部署配置无效: cosPartSize'],
     [[good], '部署配置无效'],
+    [{ ...good, imageHosts: 'img.hemiao.cn' }, '部署配置无效: imageHosts'],
+    [{ ...good, imageHosts: ['https://img.hemiao.cn/'] }, '部署配置无效: imageHosts.0'],
   ])('refuses %j with "%s"', (raw, message) => {
     expect(() => parseDeploymentSettings(raw)).toThrow(message);
+  });
+
+  it.each([
+    [{}, ['127.0.0.1:8080']],
+    [{ cosEndpoint: 'https://COS.hemiao.cn/' }, ['127.0.0.1:8080', 'cos.hemiao.cn']],
+    [{ imageHosts: ['img.hemiao.cn', '127.0.0.1:8080'] }, ['img.hemiao.cn', '127.0.0.1:8080']],
+  ])('pictures come from the hosts of %j: %j', (changes, hosts) => {
+    expect(imageHosts(parseDeploymentSettings({ ...good, ...changes }))).toEqual(hosts);
   });
 
   it('accepts an empty chat key and keeps the settings once loaded', async () => {

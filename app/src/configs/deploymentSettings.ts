@@ -8,6 +8,11 @@ const httpUrl = z
   .string()
   .refine((text) => /^https?:\/\/[^/]/.test(text), { message: 'must be an http(s) address' });
 
+/** A host as an address names it: "img.example.cn" or "127.0.0.1:8080", no scheme, no path. */
+const host = z.string().refine((text) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(text), {
+  message: 'must be a host such as "img.example.cn" or "127.0.0.1:8080"',
+});
+
 const schema = z.object({
   baseUrl: httpUrl.refine((text) => text.endsWith('/'), { message: 'must end with "/"' }),
   vodAppId: z.number().int().positive(),
@@ -24,6 +29,8 @@ const schema = z.object({
     .optional(),
   chatKey: z.string(),
   chatBaseUrl: z.string(),
+  /** Hosts article pictures may come from; optional (the hosts of baseUrl and cosEndpoint). */
+  imageHosts: z.array(host).optional(),
 });
 
 export type DeploymentSettings = z.infer<typeof schema>;
@@ -46,7 +53,9 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const key = issue.path.map(String).join('.') || CONFIG_FILE;
-  const value = (raw as Record<string, unknown>)[key];
+  let value: unknown = raw;
+  for (const step of issue.path)
+    value = (value as Record<PropertyKey, unknown> | undefined)?.[step];
   if (value === undefined || value === null) {
     throw new DeploymentSettingsError(`部署配置缺失: ${key}`);
   }
@@ -78,6 +87,15 @@ export async function loadDeploymentSettings(
   }
   loaded = parseDeploymentSettings(raw);
   return loaded;
+}
+
+/** The hosts article pictures may be loaded from, lower case. */
+export function imageHosts(settings: DeploymentSettings = deploymentSettings()): string[] {
+  const hosts = settings.imageHosts ?? [
+    new URL(settings.baseUrl).host,
+    new URL(settings.cosEndpoint).host,
+  ];
+  return [...new Set(hosts.map((h) => h.toLowerCase()))];
 }
 
 /** The settings loaded at start; reading them earlier is a programming error. */
