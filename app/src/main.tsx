@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { PERSONAL_KEYS } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
 import { NetworkConnect } from './network/NetworkConnect';
 import { StartupErrorView } from './pages/StartupErrorView';
@@ -36,6 +37,7 @@ async function main(root: Root): Promise<void> {
     await loadDeploymentSettings();
     await keyValueStore.load();
     await protectedStore.load();
+    await protectedStore.adoptPlain(PERSONAL_KEYS);
     await new NetworkConnect().clientInit();
   } catch (error) {
     debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);

@@ -24,6 +24,9 @@ export const ReopenKinds = {
   login: 'login',
 } as const;
 
+/** Account data that names a person (phone, e-mail, birthday): kept encrypted like the token. */
+export const PERSONAL_KEYS = [StoreKeys.userInfo, StoreKeys.savePhone] as const;
+
 /** Settings keys of the settings controller. */
 export const SettingsKeys = {
   openAiKey: 'openAiKey',

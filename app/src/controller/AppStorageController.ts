@@ -72,8 +72,8 @@ function isConstConfig(value: unknown): value is AppConstConfig {
 }
 
 /**
- * The single access point to what the app keeps on the device: account data, credentials (in the
- * protected store), search history, upload queue, first-start mark and the server's constant
+ * The single access point to what the app keeps on the device: credentials and the account data
+ * that names a person (the user record, the last phone; in the protected store), search history, upload queue, first-start mark and the server's constant
  * configuration; and the account operations built on them (logout, deletion, the AI-tab decision).
  */
 export class AppStorageController {
@@ -105,7 +105,7 @@ export class AppStorageController {
 
   /** The stored user, or a record with empty id and names when nobody has logged in. */
   getUserInfo(): UserInfo {
-    const stored = this.readToStorage(StoreKeys.userInfo);
+    const stored = protectedStore.getJson(StoreKeys.userInfo);
     let info: UserInfo | undefined;
     if (stored !== undefined) {
       try {
@@ -120,7 +120,7 @@ export class AppStorageController {
 
   setUserInfo(info: UserInfo): Promise<void> {
     this.userInfo = info;
-    return this.writeToStorage(StoreKeys.userInfo, info.toJson());
+    return protectedStore.setJson(StoreKeys.userInfo, info.toJson());
   }
 
   getAuthorization(): string | undefined {
@@ -150,12 +150,12 @@ export class AppStorageController {
   }
 
   getUserName(): string {
-    const phone = this.readToStorage(StoreKeys.savePhone);
+    const phone = protectedStore.getJson(StoreKeys.savePhone);
     return typeof phone === 'string' ? phone : '';
   }
 
   setSaveUserName(phone: string): Promise<void> {
-    return this.writeToStorage(StoreKeys.savePhone, phone);
+    return protectedStore.setJson(StoreKeys.savePhone, phone);
   }
 
   getHistory(): string[] {
