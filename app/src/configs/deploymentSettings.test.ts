@@ -22,12 +22,37 @@ describe('deployment settings', () => {
     [{ ...good, vodAppId: '1400000001' }, '部署配置无效: vodAppId'],
     [{ ...good, vodAppId: 1.5 }, '部署配置无效: vodAppId'],
     [{ ...good, chatKey: 3 }, '部署配置无效: chatKey'],
+    [{ ...good, chatBaseUrl: 'chat.hemiao.cn' }, '部署配置无效: chatBaseUrl'],
     [{ ...good, cosPartSize: 1000 }, '部署配置无效: cosPartSize'],
     [[good], '部署配置无效'],
     [{ ...good, imageHosts: 'img.hemiao.cn' }, '部署配置无效: imageHosts'],
     [{ ...good, imageHosts: ['https://img.hemiao.cn/'] }, '部署配置无效: imageHosts.0'],
   ])('refuses %j with "%s"', (raw, message) => {
     expect(() => parseDeploymentSettings(raw)).toThrow(message);
+  });
+
+  const secure = {
+    ...settingsFor('https://api.hemiao.cn/'),
+    chatBaseUrl: 'https://chat.hemiao.cn/v1',
+  };
+  it.each([
+    [{}, undefined],
+    [{ baseUrl: 'http://api.hemiao.cn/' }, 'baseUrl 必须是 https 地址'],
+    [{ cosEndpoint: 'http://192.168.1.20:8080/cos' }, 'cosEndpoint 必须是 https 地址'],
+    [{ chatBaseUrl: 'http://chat.hemiao.cn/v1' }, 'chatBaseUrl 必须是 https 地址'],
+    [{ playInfoEndpoint: 'http://127.0.0.1:8080/getplayinfo/v4' }, undefined],
+    [{ vodUploadEndpoint: 'http://localhost:8080/vod/upload/' }, undefined],
+    [{ baseUrl: 'http://[::1]:8080/' }, undefined],
+    [{ baseUrl: 'http://127.evil.example/' }, 'baseUrl 必须是 https 地址'],
+  ])('a release build with %j: refused with %s', (changes, message) => {
+    const parse = () => parseDeploymentSettings({ ...secure, ...changes }, { allowHttp: false });
+    if (message) expect(parse).toThrow(message);
+    else expect(parse).not.toThrow();
+  });
+
+  it('a development build may use http anywhere', () => {
+    const raw = { ...secure, baseUrl: 'http://192.168.1.20:8080/' };
+    expect(parseDeploymentSettings(raw, { allowHttp: true }).baseUrl).toBe(raw.baseUrl);
   });
 
   it.each([

@@ -28,7 +28,7 @@ const schema = z.object({
     .min(64 * 1024)
     .optional(),
   chatKey: z.string(),
-  chatBaseUrl: z.string(),
+  chatBaseUrl: z.union([z.literal(''), httpUrl]),
   /** Hosts article pictures may come from; optional (the hosts of baseUrl and cosEndpoint). */
   imageHosts: z.array(host).optional(),
 });
@@ -44,13 +44,57 @@ export class DeploymentSettingsError extends Error {
 
 let loaded: DeploymentSettings | undefined;
 
+/** The settings that are addresses the app sends to. */
+const ADDRESS_KEYS = [
+  'baseUrl',
+  'playInfoEndpoint',
+  'vodUploadEndpoint',
+  'cosEndpoint',
+  'chatBaseUrl',
+] as const;
+
+/** This device itself: the only place a release build may talk to over plain http. */
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(hostname)
+  );
+}
+
+export interface ParseOptions {
+  /** Plain http to other hosts too; development builds only. */
+  allowHttp?: boolean;
+}
+
+/** Refuses plain http to anything but this device: tokens and passwords would travel readable. */
+function requireHttps(settings: DeploymentSettings): void {
+  for (const key of ADDRESS_KEYS) {
+    const value = settings[key];
+    if (!value) continue;
+    const url = new URL(value);
+    if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+      throw new DeploymentSettingsError(
+        `部署配置无效: ${key} 必须是 https 地址（正式版只允许本机使用 http）`,
+      );
+    }
+  }
+}
+
 /** Validates an already parsed config object; throws a `DeploymentSettingsError` naming the key. */
-export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+export function parseDeploymentSettings(
+  raw: unknown,
+  { allowHttp = import.meta.env.DEV }: ParseOptions = {},
+): DeploymentSettings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new DeploymentSettingsError(`部署配置无效: ${CONFIG_FILE} 不是一个 JSON 对象`);
   }
   const result = schema.safeParse(raw);
-  if (result.success) return result.data;
+  if (result.success) {
+    if (!allowHttp) requireHttps(result.data);
+    return result.data;
+  }
   const issue = result.error.issues[0];
   const key = issue.path.map(String).join('.') || CONFIG_FILE;
   let value: unknown = raw;
