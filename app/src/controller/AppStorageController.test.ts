@@ -239,7 +239,8 @@ describe('logout', () => {
   }
   AppStorageController.resetsBuildCountOf(CountedPage);
 
-  it('returns a logged-in user to the home tab with the notice and drops only the token', async () => {
+  // The backend of these tests (port 9) answers nothing: the logout cannot reach the server.
+  it('returns a logged-in user to the home tab with the notice and drops only the token, also with the server out of reach', async () => {
     const page = registry.put(new CountedPage());
     await storage.setAuthorization('t');
     await storage.setSignature('s');
@@ -247,6 +248,7 @@ describe('logout', () => {
     await storage.setSaveUserName('13800000001');
     await storage.addHistoryWords('稻');
     await storage.logout();
+    app.flushNotices();
     expect(app.routes).toEqual(['replace /']);
     expect(storage.homeTabRequest).toEqual({ selectedIndex: 0 });
     expect(app.notices).toEqual([{ kind: 'success', message: '已退出登录' }]);

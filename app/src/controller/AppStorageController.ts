@@ -318,13 +318,27 @@ export class AppStorageController {
     navigator.pop();
   }
 
-  /** Drops the token (only it): back to the home tab with `tips` when someone was logged in. */
-  async logout(tips: string = Texts.loggedOut): Promise<void> {
+  /**
+   * Drops the token (only it): back to the home tab with `tips` when someone was logged in. Then
+   * the session is ended on the server too, unless told it already is; the user is logged out
+   * here even when the server cannot be reached (the session then runs out by itself).
+   */
+  async logout(
+    tips: string = Texts.loggedOut,
+    { endOnServer = true }: { endOnServer?: boolean } = {},
+  ): Promise<void> {
+    const token = this.getAuthorization();
     this.resetBuildCounters();
     this.toLogin(tips);
     await protectedStore.remove(StoreKeys.accessToken);
     this.token = undefined;
     this.signature = undefined;
+    if (endOnServer && token) {
+      // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
+      const { LoginConnect } = await import('../network/api/LoginConnect');
+      const failure = await new LoginConnect().logout(token);
+      if (failure !== null) debugLog(TAG, 'the server could not be told of the logout');
+    }
   }
 
   /** For a logged-in user: replace the whole stack by "/" on the home tab and show `message`. */
