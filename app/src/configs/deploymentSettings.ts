@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// zod would probe whether it may compile validators with eval; the app's policy forbids eval, and
+// the refused probe would be reported as a violation at every start.
+z.config({ jitless: true });
+
 /**
  * The values a deployment gives the app in `config.json` beside index.html. None of them has a
  * built-in value: a missing or malformed one stops start-up with a clear message.
