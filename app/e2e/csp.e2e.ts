@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
 import { tab } from './helpers';
 import { expectPlayingPast, videoPage } from './playerSteps';
+import { card, composeAndUpload, fixtures, openDelivery, openUploads } from './publishSteps';
 
 /** Every policy violation the page reports, kept in the page from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -77,6 +78,19 @@ test('under the policy the app starts, plays a video and uploads a picture, with
     timeout: 20_000,
   });
 
+  expect(await violations()).toEqual([]);
+});
+
+test('under the policy a publisher publishes a video, with no violation', async ({ page }) => {
+  // The file's MD5 in its worker (hash-wasm), the resumable upload, then the registration.
+  test.setTimeout(180_000);
+  const violations = await watchViolations(page);
+  const { clip, cover } = fixtures();
+  const title = `策略下的上传${Date.now() % 100000}`;
+  const delivery = await openDelivery(page);
+  await composeAndUpload(page, delivery, { video: clip, cover, title });
+  const uploads = await openUploads(page);
+  await expect(card(uploads, title)).toHaveAttribute('data-status', 'success', { timeout: 60_000 });
   expect(await violations()).toEqual([]);
 });
 
