@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { onReconnect } from '../platform/connectivity';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The application icon, also shown when a network picture cannot be loaded. */
 export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x546.png';
@@ -37,7 +37,7 @@ export function NetImage({
 
   useEffect(() => {
     if (phase !== 'failed') return undefined;
-    return onReconnect(() => setState({ src, phase: 'loading' }));
+    return networkStatus.onOnline(() => setState({ src, phase: 'loading' }));
   }, [phase, src]);
 
   return (
