@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { dropDebugLogs } from './build/dropDebugLogs';
 import { startPreload } from './build/startPreload';
+import { contentSecurityPolicy } from './src/configs/contentSecurityPolicy';
+import { parseDeploymentSettings, type DeploymentSettings } from './src/configs/deploymentSettings';
 
 const require = createRequire(import.meta.url);
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,6 +31,42 @@ function sqlWasm(): Plugin {
   };
 }
 
+/**
+ * Writes the content security policy into index.html as a meta tag, first in <head> after the
+ * character set, so that it governs everything after it. `DEPLOYMENT_CONFIG=<file>` builds for a
+ * deployment (the packaged app): its settings are checked, shipped as config.json, and their
+ * addresses allowed by the policy; without it the app may reach only its own origin.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  const file = process.env.DEPLOYMENT_CONFIG;
+  let settings: DeploymentSettings | undefined;
+  return {
+    name: 'hemiao-content-security-policy',
+    apply: 'build',
+    buildStart() {
+      if (!file) return;
+      const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      settings = parseDeploymentSettings(raw, { allowHttp: false });
+    },
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(settings).replaceAll('"', '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error('index.html: <meta charset="utf-8" /> not found');
+      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    },
+    generateBundle() {
+      if (settings) {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'config.json',
+          source: JSON.stringify(settings, null, 2),
+        });
+      }
+    },
+  };
+}
+
 // The reference server serves the built app and answers the API on one origin; during `npm run dev`
 // the API calls go straight to the server through the address in config.json (CORS allows it).
 export default defineConfig({
@@ -36,6 +74,7 @@ export default defineConfig({
     react(),
     sqlWasm(),
     dropDebugLogs(),
+    contentSecurityPolicyMeta(),
     startPreload({
       modules: [
         'src/App.tsx',

@@ -1,14 +1,5 @@
 import { expect, test } from '@playwright/test';
-import {
-  DEMO_USER,
-  logIn,
-  loginPage,
-  notice,
-  startPastConsent,
-  storeKey,
-  tab,
-  tabBar,
-} from './helpers';
+import { DEMO_USER, logIn, loginPage, notice, startPastConsent, tab, tabBar } from './helpers';
 
 test.describe('login page', () => {
   test.beforeEach(async ({ page }) => {
@@ -80,12 +71,12 @@ test.describe('login page', () => {
     await logIn(page);
     await expect(loginPage(page)).toHaveCount(0);
     await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
-    // The token is kept sealed: the stored text is never the clear token.
+    // The token, the user record and the phone are kept sealed: no clear phone at rest.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).toContain('hm.protected.OAUTH2ACCESSTOKEN');
-    expect(await page.evaluate((k) => localStorage.getItem(k), storeKey('KEY_SAVE_PHONE'))).toBe(
-      JSON.stringify(DEMO_USER.phone),
-    );
+    expect(stored).toContain('hm.protected.KEY_USERNAME');
+    expect(stored).toContain('hm.protected.KEY_SAVE_PHONE');
+    expect(stored).not.toContain(DEMO_USER.phone);
 
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
@@ -109,7 +100,7 @@ test.describe('login page', () => {
   });
 });
 
-test('the login page is prefilled with the phone of the last successful login', async ({
+test('the login page is prefilled with the phone of the last login, also one an earlier build kept in clear', async ({
   page,
 }) => {
   await startPastConsent(page, { KEY_SAVE_PHONE: DEMO_USER.phone });

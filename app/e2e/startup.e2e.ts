@@ -64,6 +64,21 @@ test.describe('deployment settings', () => {
     ['a body that is not JSON', '{oops', /config\.json/],
     ['a missing key', JSON.stringify({ baseUrl: 'http://127.0.0.1:8091/' }), /缺失|无效/],
     ['a base URL without "/"', JSON.stringify({ baseUrl: 'http://127.0.0.1:8091' }), /baseUrl/],
+    [
+      'a plain http backend on another host, which this release build refuses',
+      JSON.stringify({
+        baseUrl: 'http://192.0.2.10:8080/',
+        vodAppId: 1400000001,
+        playInfoEndpoint: 'http://192.0.2.10:8080/getplayinfo/v4',
+        vodUploadEndpoint: 'http://192.0.2.10:8080/vod/upload/',
+        cosEndpoint: 'http://192.0.2.10:8080/cos',
+        cosBucket: 'hemiao-1250000000',
+        cosRegion: 'ap-guangzhou',
+        chatKey: '',
+        chatBaseUrl: '',
+      }),
+      /baseUrl 必须是 https 地址/,
+    ],
   ];
   for (const [name, body, message] of cases) {
     test(`a config with ${name} shows a clear start-up error`, async ({ page }) => {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { deploymentSettings } from './configs/deploymentSettings';
+import { installReopenablePages } from './configs/reopenablePages';
 import { getRoutes } from './configs/routes';
 import { currentLocale, t } from './configs/translations';
 import { AppStorageController } from './controller/AppStorageController';
@@ -42,6 +43,7 @@ export class _AppState {
 
   /** Registers the storage controller and, unless this is the first start, the rest at once. */
   initState(): void {
+    installReopenablePages();
     const storage = registry.put(new AppStorageController());
     this.firstStart = storage.isFirstStart();
     if (!this.firstStart) this.updateMainRoute();

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { StoreKeys } from './configs/constants';
+import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
 import { HlwHomePage } from './configs/lazyPages';
 import { HomePageController } from './controller/HomePageController';
@@ -58,6 +58,7 @@ async function main(root: Root): Promise<void> {
   try {
     // Independent of each other, so they run together.
     await allInOrder([loadDeploymentSettings(), keyValueStore.load(), protectedStore.load()]);
+    await protectedStore.adoptPlain(PERSONAL_KEYS);
     await new NetworkConnect().clientInit();
   } catch (error) {
     debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);

@@ -109,6 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings: media,
     publicUrl: settings.publicUrl,
     mayPublish: (userId) => published.mayPublish(userId),
+    sessionLive: (session) => ctx.tokens.isLiveSession(session),
     events: {
       published: (r) => published.published(r),
       ready: (r) => published.ready(r),

@@ -5,11 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { maskUrl, serializeRequest } from '../src/http/logging.js';
+import { documentPolicy } from '../src/plugins/appFiles.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 
-const INDEX_HTML = `<!doctype html><title>禾苗学堂</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(20)}`;
+const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
+const INDEX_HTML = `<!doctype html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>禾苗学堂</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(20)}`;
 const ENTRY_JS = 'export const rows = [];\n'.repeat(2000);
 // Already compressed data: no copy is made of it.
 const PNG_BYTES = Buffer.alloc(4096, 7);
@@ -43,6 +45,7 @@ describe('deployment settings', () => {
       cosRegion: 'ap-guangzhou',
       chatKey: '',
       chatBaseUrl: '',
+      imageHosts: ['127.0.0.1:9123'],
     });
   });
 
@@ -103,6 +106,35 @@ describe('the built app', () => {
     const deepLink = await fetch('/video/123');
     expect(deepLink.statusCode).toBe(200);
     expect(deepLink.body).toContain('禾苗学堂');
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a deep link', '/video/123'],
+    ['the page by name', '/index.html'],
+  ])('sends %s with the policy its build wrote, and no framing by others', async (_, url) => {
+    const res = await fetch(url, { 'accept-encoding': 'br' });
+    expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+  });
+
+  it('sends scripts and pictures without a document policy', async () => {
+    const res = await fetch('/assets/index-abc123.js');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a document without a policy of its own',
+      '<!doctype html><title>x</title>',
+      "frame-ancestors 'none'",
+    ],
+    [
+      'a policy with quotes written as entities',
+      '<meta http-equiv="Content-Security-Policy" content="img-src &quot;self&quot;; " />',
+      'img-src "self"; frame-ancestors \'none\'',
+    ],
+  ])('builds the header of %s', (_, html, header) => {
+    expect(documentPolicy(html)).toBe(header);
   });
 
   const decode: Record<string, (b: Buffer) => Buffer> = {

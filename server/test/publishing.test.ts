@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueUploadSignature } from '../src/media/index.js';
 import { makeClip, publishUpload, tusUpload } from '../src/media/testSupport.js';
+import { TokenService } from '../src/services/TokenService.js';
 import { loadSettings, mediaSettingsOf } from '../src/settings.js';
 import { MODERATOR_PHONE, startServer, type Paged, type TestServer } from './helpers.js';
 
@@ -103,7 +104,12 @@ describe('publishing for publishers only', () => {
     });
     expect(body.result.signature).toBe('');
     const media = mediaSettingsOf(loadSettings(server.dataDir));
-    const forged = await issueUploadSignature(media, farmer.userId);
+    const forged = await issueUploadSignature(
+      media,
+      farmer.userId,
+      undefined,
+      TokenService.sessionOf(farmer.token),
+    );
     const created = await tusUpload(`${origin}/vod/upload/`, clip, { signature: forged });
     expect(created.status).toBe(403);
     expect(JSON.parse(created.body!).message).toBe('发布视频需要讲师权限，您的账号暂未开通');
@@ -116,6 +122,46 @@ describe('publishing for publishers only', () => {
       code: 403,
       message: '发布视频需要讲师权限，您的账号暂未开通',
     });
+  });
+});
+
+describe('the upload signature lives only as long as its login session', () => {
+  const loginPublisher = async () =>
+    (
+      await server.call<{ token: string; signature: string }>({
+        method: 'POST',
+        url: '/jeecg-boot/appUser/appUser/login',
+        payload: {
+          username: MODERATOR_PHONE,
+          password: 'Hemiao@2026',
+          loginType: 'APP_ACCOUNT_LOGIN',
+        },
+      })
+    ).body.result;
+
+  it('is refused once its session has logged out, while another session keeps working', async () => {
+    const ending = await loginPublisher();
+    const url = (await tusUpload(`${origin}/vod/upload/`, clip, { signature: ending.signature }))
+      .url!;
+    await post('appUser/appUser/logout', {}, ending.token);
+
+    const created = await tusUpload(`${origin}/vod/upload/`, clip, { signature: ending.signature });
+    expect(created.status).toBe(401);
+    const published = await publishUpload(origin, ending.signature, { videoUploadUrl: url });
+    expect(published.status).toBe(401);
+    const other = await tusUpload(`${origin}/vod/upload/`, clip, {
+      signature: publisher.signature,
+    });
+    expect(other.status).toBeUndefined();
+    expect(other.url).toContain('/vod/upload/');
+  });
+
+  it('is refused without the session it was made for, even when correctly signed', async () => {
+    const media = mediaSettingsOf(loadSettings(server.dataDir));
+    const sessionless = await issueUploadSignature(media, publisher.userId);
+    expect(
+      (await tusUpload(`${origin}/vod/upload/`, clip, { signature: sessionless })).status,
+    ).toBe(401);
   });
 });
 

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The application icon, also shown when a network picture cannot be loaded. */
 export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x546.png';
@@ -17,7 +18,13 @@ export interface NetImageProps {
   timingName?: string;
 }
 
-/** A network picture with a progress ring while it loads and a local picture when it fails. */
+type Phase = 'loading' | 'done' | 'failed';
+
+/**
+ * A network picture with a progress ring while it loads and a local picture when it fails. A
+ * failed picture is asked for once more only when the network comes back: a broken address or a
+ * dead link would otherwise be asked for again and again.
+ */
 export function NetImage({
   src,
   alt = '',
@@ -28,18 +35,21 @@ export function NetImage({
   eager = false,
   timingName,
 }: NetImageProps) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({
-    src,
-    phase: 'loading',
-  });
+  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
   // A new address starts over (the cell was given another record).
-  const phase = state.src === src ? state.phase : 'loading';
+  const phase: Phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
-  const shown = phase === 'failed' || !src ? fallback : src;
+  const failed = phase === 'failed' || !src;
+
+  useEffect(() => {
+    if (phase !== 'failed') return undefined;
+    return networkStatus.onOnline(() => setState({ src, phase: 'loading' }));
+  }, [phase, src]);
+
   return (
     <span className={className} style={{ position: 'relative', display: 'inline-block', ...style }}>
       <img
-        src={shown}
+        src={failed ? fallback : src}
         alt={alt}
         loading={eager ? 'eager' : 'lazy'}
         fetchPriority={eager ? 'high' : undefined}
@@ -51,11 +61,9 @@ export function NetImage({
           objectFit: fit ?? 'cover',
           borderRadius: 'inherit',
         }}
-        onLoad={() => setState({ src, phase: 'done' })}
-        onError={() => {
-          // A missing fallback must not loop: only the first failure swaps the picture.
-          if (phase !== 'failed') setState({ src, phase: 'failed' });
-        }}
+        // The fallback's own load or failure ends here: it never brings the failed address back.
+        onLoad={failed ? undefined : () => setState({ src, phase: 'done' })}
+        onError={failed ? undefined : () => setState({ src, phase: 'failed' })}
       />
       {phase === 'loading' && src && (
         <IonSpinner

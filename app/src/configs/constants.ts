@@ -9,7 +9,23 @@ export const StoreKeys = {
   firstStart: 'KEY_FIRST_START',
   appConstConfig: 'KEY_APP_CONST_CONFIG',
   onlineService: 'KEY_ONLINE_SERVICE',
+  /** Text being written (feedback, comments), kept until the server has taken it. */
+  drafts: 'KEY_DRAFTS',
 } as const;
+
+/**
+ * The kinds of pushed pages whose address says how to open them again after a reload
+ * ("news:<id>", say).
+ */
+export const ReopenKinds = {
+  news: 'news',
+  video: 'video',
+  newsList: 'newsList',
+  login: 'login',
+} as const;
+
+/** Account data that names a person (phone, e-mail, birthday): kept encrypted like the token. */
+export const PERSONAL_KEYS = [StoreKeys.userInfo, StoreKeys.savePhone] as const;
 
 /** Settings keys of the settings controller. */
 export const SettingsKeys = {

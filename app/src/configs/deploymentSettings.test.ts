@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settingsFor } from '../test/appUnderTest';
 import {
   deploymentSettings,
+  imageHosts,
   loadDeploymentSettings,
   parseDeploymentSettings,
 } from './deploymentSettings';
@@ -39,9 +40,44 @@ describe('deployment settings', () => {
       { ...good, cosRegion: '' },
       '部署配置无效: cosRegion (Too small: expected string to have >=1 characters)',
     ],
+    [{ ...good, chatBaseUrl: 'chat.hemiao.cn' }, '部署配置无效: chatBaseUrl'],
     [[good], '部署配置无效'],
+    [{ ...good, imageHosts: 'img.hemiao.cn' }, '部署配置无效: imageHosts'],
+    [{ ...good, imageHosts: ['https://img.hemiao.cn/'] }, '部署配置无效: imageHosts.0'],
   ])('refuses %j with "%s"', (raw, message) => {
     expect(() => parseDeploymentSettings(raw)).toThrow(message);
+  });
+
+  const secure = {
+    ...settingsFor('https://api.hemiao.cn/'),
+    chatBaseUrl: 'https://chat.hemiao.cn/v1',
+  };
+  it.each([
+    [{}, undefined],
+    [{ baseUrl: 'http://api.hemiao.cn/' }, 'baseUrl 必须是 https 地址'],
+    [{ cosEndpoint: 'http://192.168.1.20:8080/cos' }, 'cosEndpoint 必须是 https 地址'],
+    [{ chatBaseUrl: 'http://chat.hemiao.cn/v1' }, 'chatBaseUrl 必须是 https 地址'],
+    [{ playInfoEndpoint: 'http://127.0.0.1:8080/getplayinfo/v4' }, undefined],
+    [{ vodUploadEndpoint: 'http://localhost:8080/vod/upload/' }, undefined],
+    [{ baseUrl: 'http://[::1]:8080/' }, undefined],
+    [{ baseUrl: 'http://127.evil.example/' }, 'baseUrl 必须是 https 地址'],
+  ])('a release build with %j: refused with %s', (changes, message) => {
+    const parse = () => parseDeploymentSettings({ ...secure, ...changes }, { allowHttp: false });
+    if (message) expect(parse).toThrow(message);
+    else expect(parse).not.toThrow();
+  });
+
+  it('a development build may use http anywhere', () => {
+    const raw = { ...secure, baseUrl: 'http://192.168.1.20:8080/' };
+    expect(parseDeploymentSettings(raw, { allowHttp: true }).baseUrl).toBe(raw.baseUrl);
+  });
+
+  it.each([
+    [{}, ['127.0.0.1:8080']],
+    [{ cosEndpoint: 'https://COS.hemiao.cn/' }, ['127.0.0.1:8080', 'cos.hemiao.cn']],
+    [{ imageHosts: ['img.hemiao.cn', '127.0.0.1:8080'] }, ['img.hemiao.cn', '127.0.0.1:8080']],
+  ])('pictures come from the hosts of %j: %j', (changes, hosts) => {
+    expect(imageHosts(parseDeploymentSettings({ ...good, ...changes }))).toEqual(hosts);
   });
 
   it('accepts an empty chat key and keeps the settings once loaded', async () => {

@@ -5,6 +5,10 @@ import { en } from 'zod/locales';
 
 z.config(en());
 
+// zod would probe whether it may compile validators with eval; the app's policy forbids eval, and
+// the refused probe would be reported as a violation at every start.
+z.config({ jitless: true });
+
 /**
  * The values a deployment gives the app in `config.json` beside index.html. None of them has a
  * built-in value: a missing or malformed one stops start-up with a clear message.
@@ -13,6 +17,13 @@ const isHttpUrl = z.refine<string>((text) => /^https?:\/\/[^/]/.test(text), {
   message: 'must be an http(s) address',
 });
 const httpUrl = z.string().check(isHttpUrl);
+
+/** A host as an address names it: "img.example.cn" or "127.0.0.1:8080", no scheme, no path. */
+const host = z.string().check(
+  z.refine((text) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(text), {
+    message: 'must be a host such as "img.example.cn" or "127.0.0.1:8080"',
+  }),
+);
 
 const schema = z.object({
   baseUrl: z.string().check(
@@ -28,7 +39,9 @@ const schema = z.object({
   /** Part size of multipart image uploads in bytes; optional (1 MiB), S3 itself needs 5 MiB. */
   cosPartSize: z.optional(z.int().check(z.gte(64 * 1024))),
   chatKey: z.string(),
-  chatBaseUrl: z.string(),
+  chatBaseUrl: z.union([z.literal(''), httpUrl]),
+  /** Hosts article pictures may come from; optional (the hosts of baseUrl and cosEndpoint). */
+  imageHosts: z.optional(z.array(host)),
 });
 
 export type DeploymentSettings = z.infer<typeof schema>;
@@ -42,16 +55,62 @@ export class DeploymentSettingsError extends Error {
 
 let loaded: DeploymentSettings | undefined;
 
+/** The settings that are addresses the app sends to. */
+const ADDRESS_KEYS = [
+  'baseUrl',
+  'playInfoEndpoint',
+  'vodUploadEndpoint',
+  'cosEndpoint',
+  'chatBaseUrl',
+] as const;
+
+/** This device itself: the only place a release build may talk to over plain http. */
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(hostname)
+  );
+}
+
+export interface ParseOptions {
+  /** Plain http to other hosts too; development builds only. */
+  allowHttp?: boolean;
+}
+
+/** Refuses plain http to anything but this device: tokens and passwords would travel readable. */
+function requireHttps(settings: DeploymentSettings): void {
+  for (const key of ADDRESS_KEYS) {
+    const value = settings[key];
+    if (!value) continue;
+    const url = new URL(value);
+    if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+      throw new DeploymentSettingsError(
+        `部署配置无效: ${key} 必须是 https 地址（正式版只允许本机使用 http）`,
+      );
+    }
+  }
+}
+
 /** Validates an already parsed config object; throws a `DeploymentSettingsError` naming the key. */
-export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+export function parseDeploymentSettings(
+  raw: unknown,
+  { allowHttp = import.meta.env.DEV }: ParseOptions = {},
+): DeploymentSettings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new DeploymentSettingsError(`部署配置无效: ${CONFIG_FILE} 不是一个 JSON 对象`);
   }
   const result = schema.safeParse(raw);
-  if (result.success) return result.data;
+  if (result.success) {
+    if (!allowHttp) requireHttps(result.data);
+    return result.data;
+  }
   const issue = result.error.issues[0];
   const key = issue.path.map(String).join('.') || CONFIG_FILE;
-  const value = (raw as Record<string, unknown>)[key];
+  let value: unknown = raw;
+  for (const step of issue.path)
+    value = (value as Record<PropertyKey, unknown> | undefined)?.[step];
   if (value === undefined || value === null) {
     throw new DeploymentSettingsError(`部署配置缺失: ${key}`);
   }
@@ -83,6 +142,15 @@ export async function loadDeploymentSettings(
   }
   loaded = parseDeploymentSettings(raw);
   return loaded;
+}
+
+/** The hosts article pictures may be loaded from, lower case. */
+export function imageHosts(settings: DeploymentSettings = deploymentSettings()): string[] {
+  const hosts = settings.imageHosts ?? [
+    new URL(settings.baseUrl).host,
+    new URL(settings.cosEndpoint).host,
+  ];
+  return [...new Set(hosts.map((h) => h.toLowerCase()))];
 }
 
 /** The settings loaded at start; reading them earlier is a programming error. */

@@ -95,7 +95,10 @@ describe('login gate', () => {
     login(action);
     expect(action).not.toHaveBeenCalled();
     expect(pushed).toHaveLength(1);
-    const page = navigator.pushedPage(pushed[0].split('/').pop()!);
+    // "/page/<id>?open=login": a reload opens the login page again, without the action.
+    const address = new URL(pushed[0], 'http://app/');
+    expect(address.searchParams.get('open')).toBe('login');
+    const page = navigator.pushedPage(address.pathname.split('/').pop()!);
     (page?.arg as { loginCallback: () => void }).loginCallback();
     expect(action).toHaveBeenCalledOnce();
   });

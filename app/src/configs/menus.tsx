@@ -1,3 +1,4 @@
+import { ReopenKinds } from './constants';
 import { IonIcon } from '@ionic/react';
 import {
   addOutline,
@@ -160,7 +161,8 @@ export function login(callback: () => void): void {
     callback();
     return;
   }
-  void navigator.push<LoginViewArg>(LoginView, { loginCallback: callback });
+  // Opened again after a reload without the callback, as "/auth" would open it.
+  void navigator.push<LoginViewArg>(LoginView, { loginCallback: callback }, ReopenKinds.login);
 }
 
 export const WidgetUtil = {

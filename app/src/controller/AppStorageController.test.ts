@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreKeys } from '../configs/constants';
+import { PERSONAL_KEYS, StoreKeys } from '../configs/constants';
 import { UserInfo } from '../network/entity/UserInfo';
 import { keyValueStore } from '../platform/keyValueStore';
 import { getAppVersion } from '../platform/packageInfo';
@@ -136,8 +136,41 @@ describe('isShowAI', () => {
 describe('account data', () => {
   it('gives an empty user before login and a damaged stored user as empty too', async () => {
     expect(storage.getUserInfo().toJson()).toMatchObject({ id: '', userName: '', realName: '' });
-    await keyValueStore.set(StoreKeys.userInfo, { id: 5 });
+    await protectedStore.setJson(StoreKeys.userInfo, { id: 5 });
     expect(storage.getUserInfo().id).toBe('');
+  });
+
+  const person = {
+    id: '7',
+    userName: '13812345678',
+    realName: '老李',
+    phone: '13812345678',
+    email: 'lao.li@example.cn',
+    birthday: '1970-03-01',
+  };
+
+  it('keeps the user record and the last phone encrypted at rest, read after a restart', async () => {
+    await storage.setUserInfo(UserInfo.fromJson(person));
+    await storage.setSaveUserName('13812345678');
+    const atRest = JSON.stringify({ ...localStorage });
+    for (const secret of ['13812345678', 'lao.li', '1970-03-01'])
+      expect(atRest).not.toContain(secret);
+    await protectedStore.load();
+    const restarted = new AppStorageController();
+    expect(restarted.getUserInfo().toJson()).toMatchObject(person);
+    expect(restarted.getUserName()).toBe('13812345678');
+  });
+
+  it('moves the clear copies an earlier build left into the protected store', async () => {
+    await keyValueStore.set(StoreKeys.userInfo, person);
+    await keyValueStore.set(StoreKeys.savePhone, '13812345678');
+    await protectedStore.adoptPlain(PERSONAL_KEYS);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('13812345678');
+    await keyValueStore.load();
+    await protectedStore.load();
+    const restarted = new AppStorageController();
+    expect(restarted.getUserInfo().phone).toBe('13812345678');
+    expect(restarted.getUserName()).toBe('13812345678');
   });
 
   it('keeps the token encrypted at rest and reads it after a restart', async () => {
@@ -227,7 +260,8 @@ describe('logout', () => {
   }
   AppStorageController.resetsBuildCountOf(CountedPage);
 
-  it('returns a logged-in user to the home tab with the notice and drops only the token', async () => {
+  // The backend of these tests (port 9) answers nothing: the logout cannot reach the server.
+  it('returns a logged-in user to the home tab with the notice and drops only the token, also with the server out of reach', async () => {
     const page = registry.put(new CountedPage());
     await storage.setAuthorization('t');
     await storage.setSignature('s');
@@ -235,6 +269,7 @@ describe('logout', () => {
     await storage.setSaveUserName('13800000001');
     await storage.addHistoryWords('稻');
     await storage.logout();
+    app.flushNotices();
     expect(app.routes).toEqual(['replace /']);
     expect(storage.homeTabRequest).toEqual({ selectedIndex: 0 });
     expect(app.notices).toEqual([{ kind: 'success', message: '已退出登录' }]);

@@ -64,8 +64,8 @@ function isConstConfig(value: unknown): value is AppConstConfig {
 }
 
 /**
- * The single access point to what the app keeps on the device: account data, credentials (in the
- * protected store), search history, upload queue, first-start mark and the server's constant
+ * The single access point to what the app keeps on the device: credentials and the account data
+ * that names a person (the user record, the last phone; in the protected store), search history, upload queue, first-start mark and the server's constant
  * configuration; and the account operations built on them (logout, deletion, the AI-tab decision).
  */
 export class AppStorageController {
@@ -97,7 +97,7 @@ export class AppStorageController {
 
   /** The stored user, or a record with empty id and names when nobody has logged in. */
   getUserInfo(): UserInfo {
-    const stored = this.readToStorage(StoreKeys.userInfo);
+    const stored = protectedStore.getJson(StoreKeys.userInfo);
     let info: UserInfo | undefined;
     if (stored !== undefined) {
       try {
@@ -112,7 +112,7 @@ export class AppStorageController {
 
   setUserInfo(info: UserInfo): Promise<void> {
     this.userInfo = info;
-    return this.writeToStorage(StoreKeys.userInfo, info.toJson());
+    return protectedStore.setJson(StoreKeys.userInfo, info.toJson());
   }
 
   getAuthorization(): string | undefined {
@@ -142,12 +142,12 @@ export class AppStorageController {
   }
 
   getUserName(): string {
-    const phone = this.readToStorage(StoreKeys.savePhone);
+    const phone = protectedStore.getJson(StoreKeys.savePhone);
     return typeof phone === 'string' ? phone : '';
   }
 
   setSaveUserName(phone: string): Promise<void> {
-    return this.writeToStorage(StoreKeys.savePhone, phone);
+    return protectedStore.setJson(StoreKeys.savePhone, phone);
   }
 
   getHistory(): string[] {
@@ -221,6 +221,30 @@ export class AppStorageController {
 
   removeAllUploadVideo(): Promise<void> {
     return this.writeToStorage(StoreKeys.uploadVideo, []);
+  }
+
+  /** The text kept under the draft `name` ("" when there is none). */
+  getDraft(name: string): string {
+    const text = this.storedDrafts()[name];
+    return typeof text === 'string' ? text : '';
+  }
+
+  /** Keeps `text` as the draft `name`; an empty text drops the draft. */
+  setDraft(name: string, text: string): Promise<void> {
+    const drafts = this.storedDrafts();
+    if (text) drafts[name] = text;
+    else delete drafts[name];
+    return this.writeToStorage(StoreKeys.drafts, drafts);
+  }
+
+  private storedDrafts(): Record<string, string> {
+    const stored = this.readToStorage(StoreKeys.drafts);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
+    return Object.fromEntries(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
   }
 
   isFirstStart(): boolean {
@@ -303,13 +327,27 @@ export class AppStorageController {
     navigator.pop();
   }
 
-  /** Drops the token (only it): back to the home tab with `tips` when someone was logged in. */
-  async logout(tips: string = Texts.loggedOut): Promise<void> {
+  /**
+   * Drops the token (only it): back to the home tab with `tips` when someone was logged in. Then
+   * the session is ended on the server too, unless told it already is; the user is logged out
+   * here even when the server cannot be reached (the session then runs out by itself).
+   */
+  async logout(
+    tips: string = Texts.loggedOut,
+    { endOnServer = true }: { endOnServer?: boolean } = {},
+  ): Promise<void> {
+    const token = this.getAuthorization();
     this.resetBuildCounters();
     this.toLogin(tips);
     await protectedStore.remove(StoreKeys.accessToken);
     this.token = undefined;
     this.signature = undefined;
+    if (endOnServer && token) {
+      // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
+      const { LoginConnect } = await import('../network/api/LoginConnect');
+      const failure = await new LoginConnect().logout(token);
+      if (failure !== null) debugLog(TAG, 'the server could not be told of the logout');
+    }
   }
 
   /** For a logged-in user: replace the whole stack by "/" on the home tab and show `message`. */

@@ -59,12 +59,13 @@ export class CustomInterceptors {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     debugLog('', `RESPONSE[${response.status}] => PATH: ${response.config?.url ?? ''}`);
-    this.exceptionHandling(response.data);
+    if (!response.config?.quiet) this.exceptionHandling(response.data);
     return response;
   }
 
   onError(error: AxiosError): Promise<never> {
     debugLog('', `ERROR[${error.response?.status ?? 'null'}] => PATH: ${error.config?.url ?? ''}`);
+    if (error.config?.quiet) return Promise.reject(error);
     const body = error.response ? asJsonObject(error.response.data) : undefined;
     if (body && hasIntegerCode(body)) {
       this.exceptionHandling(body);
@@ -97,7 +98,8 @@ export class CustomInterceptors {
   error(message: string): void {
     const controller = storage();
     if (controller) {
-      controller.logout().catch((failure: unknown) => {
+      // The server has already ended this session: nothing to end there.
+      controller.logout(undefined, { endOnServer: false }).catch((failure: unknown) => {
         debugLog('network', `logout after an expired token failed: ${String(failure)}`);
       });
     }

@@ -21,6 +21,13 @@ export type FailureCallback = (error: Error) => void;
 /** No text means success; otherwise the text says why the call failed. */
 export type Completion = string | null;
 
+/** Rarely needed details of one request. */
+export interface RequestOptions {
+  /** No error notice and no logout on 401: the caller handles every outcome itself. */
+  quiet?: boolean;
+  headers?: Record<string, string>;
+}
+
 let uninstall: (() => void) | undefined;
 const interceptors = new CustomInterceptors();
 
@@ -71,8 +78,9 @@ export class NetworkConnect {
     failure?: FailureCallback,
     success?: SuccessCallback,
     isShowLoad = true,
+    options: RequestOptions = {},
   ): Promise<Completion> {
-    return this.send('POST', path, params, failure, success, isShowLoad);
+    return this.send('POST', path, params, failure, success, isShowLoad, options);
   }
 
   private async send(
@@ -82,6 +90,7 @@ export class NetworkConnect {
     failure: FailureCallback | undefined,
     success: SuccessCallback | undefined,
     isShowLoad: boolean,
+    options: RequestOptions = {},
   ): Promise<Completion> {
     if (this.sendsAhead) {
       if (method === 'GET') requestsAhead.send(path, params);
@@ -101,6 +110,8 @@ export class NetworkConnect {
             url: path,
             params: method === 'GET' ? params : undefined,
             data: method === 'POST' ? (params ?? {}) : undefined,
+            headers: options.headers,
+            quiet: options.quiet,
           }));
         data = response.data;
       } catch (error) {
@@ -109,7 +120,7 @@ export class NetworkConnect {
         // The client's own texts are English ("Network Error"): the user reads a Chinese one.
         return userMessage(error, Texts.unknownError);
       }
-      return this.complete(path, data, success);
+      return this.complete(path, data, success, options.quiet === true);
     } finally {
       requestActivity.end();
       if (isShowLoad) loadingIndicator.dismiss();
@@ -121,7 +132,12 @@ export class NetworkConnect {
    * records the callback cannot decode, end as a failure text with a notice instead of an
    * exception no page would catch.
    */
-  private complete(path: string, data: unknown, success: SuccessCallback | undefined): Completion {
+  private complete(
+    path: string,
+    data: unknown,
+    success: SuccessCallback | undefined,
+    quiet: boolean,
+  ): Completion {
     try {
       const entity = BaseEntity.fromJson(data);
       if (!entity.success) return userMessage(entity.message, Texts.unknownError);
@@ -129,7 +145,7 @@ export class NetworkConnect {
       return null;
     } catch (error) {
       debugLog('network', `${path}: the answer could not be read: ${String(error)}`);
-      interceptors.showError(Texts.unreadableAnswer);
+      if (!quiet) interceptors.showError(Texts.unreadableAnswer);
       return Texts.unreadableAnswer;
     }
   }

@@ -4,6 +4,7 @@
  */
 export const MASK = '********';
 
+/** Members whose values are credentials or codes that prove who someone is. */
 const SECRET_MEMBERS = new Set([
   'token',
   'signature',
@@ -11,10 +12,27 @@ const SECRET_MEMBERS = new Set([
   'tmpSecretKey',
   'sessionToken',
   'password',
+  'oldPassword',
+  'newPassword',
   'psign',
+  'verificationCode',
+  'chatKey',
+  'openAiKey',
 ]);
 
-const SECRET_HEADERS = new Set(['x-access-token', 'authorization', 'cookie', 'set-cookie']);
+const SECRET_HEADERS = new Set([
+  'x-access-token',
+  'x-upload-signature',
+  'x-amz-security-token',
+  'authorization',
+  'cookie',
+  'set-cookie',
+]);
+
+const SECRET_PAIR = new RegExp(
+  `"(${[...SECRET_MEMBERS].join('|')})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  'g',
+);
 
 /** A copy of `value` with every secret member's value replaced by asterisks. */
 export function maskSecrets(value: unknown): unknown {
@@ -30,7 +48,7 @@ export function maskSecrets(value: unknown): unknown {
 /** For bodies that arrive as text: masks `"member": "value"` pairs of the secret members. */
 export function maskSecretsInText(text: string): string {
   return text.replace(
-    /"(token|signature|tmpSecretId|tmpSecretKey|sessionToken|password|psign)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
+    SECRET_PAIR,
     (_match, key: string, colon: string) => `"${key}"${colon}"${MASK}"`,
   );
 }

@@ -1,7 +1,9 @@
 import type { VideoEntity } from '../network/entity/VideoEntity';
 import { guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
-import { navigator } from '../platform/navigator';
+import { ReopenKinds } from '../configs/constants';
+import { VideosConnect } from '../network/api/VideosConnect';
+import { navigator, type Reopener } from '../platform/navigator';
 import { whenQuiet } from './whenQuiet';
 
 const loadVideoPage = () => import('./video/PlayerLitePage');
@@ -36,7 +38,7 @@ export async function pushVideo(video: VideoEntity, startTime = 0): Promise<void
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
     sendVideoStartAhead(video);
-    void navigator.push(PlayerLitePage, { video, startTime });
+    void navigator.push(PlayerLitePage, { video, startTime }, `${ReopenKinds.video}:${video.id}`);
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');
   }
@@ -44,5 +46,14 @@ export async function pushVideo(video: VideoEntity, startTime = 0): Promise<void
 
 /** Opens the video page for `video`; every video tap of the lists comes through here. */
 export function openVideo(video: VideoEntity): Promise<void> {
-  return guardOpen(`video:${video.id}`, () => pushVideo(video));
+  return guardOpen(`${ReopenKinds.video}:${video.id}`, () => pushVideo(video));
 }
+
+/** The video page again from the video's id (after a reload), playing from the start. */
+export const reopenVideo: Reopener = async (id) => {
+  const [video, { PlayerLitePage }] = await Promise.all([
+    new VideosConnect().queryVideoById(id),
+    loadVideoPage(),
+  ]);
+  return video && { component: PlayerLitePage, arg: { video, startTime: 0 } };
+};

@@ -16,7 +16,9 @@ export function NavigatorBridge() {
       push: (path) => ionRouter.push(path, 'forward', 'push'),
       back: () => {
         if (ionRouter.canGoBack()) ionRouter.goBack();
-        else window.history.back();
+        // A page reopened from a link the app did not open has nothing behind it: go home.
+        else if (window.history.length > 1) window.history.back();
+        else ionRouter.push('/', 'root', 'replace');
       },
       replace: (path) => ionRouter.push(path, 'root', 'replace'),
       location: () => current.current,

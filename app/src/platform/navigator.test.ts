@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigator, PUSHED_PAGE_PREFIX, type RouterBridge } from './navigator';
+import { navigator, PUSHED_PAGE_PREFIX, REOPEN_PARAM, type RouterBridge } from './navigator';
 
 /** A router that keeps a history list, as the browser's would; it tells the facade each move. */
 function attachHistory() {
@@ -77,5 +77,24 @@ describe('navigator', () => {
   it('says so when used before the router is there', () => {
     navigator.attach(undefined);
     expect(() => navigator.pushNamed('/x')).toThrow(/before the router/);
+  });
+
+  it('puts the reopen mark into the address and rebuilds the page from it alone', async () => {
+    const { entries } = attachHistory();
+    navigator.reopenWith('news', async (id) =>
+      id === '42' ? { component: Page, arg: { id } } : undefined,
+    );
+    void navigator.push(Page, { id: '42' }, 'news:42');
+    const address = new URL(entries.at(-1)!, 'http://app/');
+    expect(address.searchParams.get(REOPEN_PARAM)).toBe('news:42');
+    const id = address.pathname.slice(PUSHED_PAGE_PREFIX.length);
+
+    navigator.reset(); // what a reload leaves: no page in memory
+    expect(navigator.pushedPage(id)).toBeUndefined();
+    expect(navigator.canReopen('news:42')).toBe(true);
+    expect(navigator.canReopen('third:https://elsewhere/')).toBe(false);
+    await expect(navigator.reopen(id, 'news:404')).resolves.toBe(false);
+    await expect(navigator.reopen(id, 'news:42')).resolves.toBe(true);
+    expect(navigator.pushedPage(id)?.arg).toEqual({ id: '42' });
   });
 });

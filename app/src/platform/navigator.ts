@@ -20,11 +20,35 @@ interface Entry {
 }
 
 export const PUSHED_PAGE_PREFIX = '/page/';
+/** The query parameter of a pushed page's address that says how to open it again. */
+export const REOPEN_PARAM = 'open';
+
+/** A page and the record it is drawn with. */
+export interface PushedPageEntry {
+  component: PageComponent<never>;
+  arg: unknown;
+}
+
+/**
+ * Opens a page again from the value its address carries (an article's id, say), after a reload
+ * emptied the pages held in memory. Resolves with undefined when the page cannot be rebuilt now
+ * (the record could not be fetched); throws likewise.
+ */
+export type Reopener = (value: string) => Promise<PushedPageEntry | undefined>;
 
 const stack: Entry[] = [];
-const pages = new Map<string, { component: PageComponent<never>; arg: unknown }>();
+const pages = new Map<string, PushedPageEntry>();
+const reopeners = new Map<string, Reopener>();
 let bridge: RouterBridge | undefined;
+// Ids differ from those of earlier runs, whose addresses the browser's history still holds.
+const runId = Date.now().toString(36);
 let nextPageId = 1;
+
+/** "news:42" as kind "news" and value "42". */
+function splitReopen(address: string): [kind: string, value: string] {
+  const at = address.indexOf(':');
+  return at < 0 ? [address, ''] : [address.slice(0, at), address.slice(at + 1)];
+}
 
 function router(): RouterBridge {
   if (!bridge) throw new Error('navigator: used before the router was mounted');
@@ -39,10 +63,15 @@ function settleFrom(index: number): void {
   }
 }
 
+/** The id of a pushed page's path ("/page/<id>?open=…"). */
+function pushedId(path: string): string {
+  return path.slice(PUSHED_PAGE_PREFIX.length).split('?')[0];
+}
+
 function releasePage(path: string): void {
   if (!path.startsWith(PUSHED_PAGE_PREFIX)) return;
   // Kept briefly so the page can still draw while it slides out.
-  setTimeout(() => pages.delete(path.slice(PUSHED_PAGE_PREFIX.length)), 1000);
+  setTimeout(() => pages.delete(pushedId(path)), 1000);
 }
 
 function open<R>(path: string, arg: unknown): Promise<R | undefined> {
@@ -59,11 +88,15 @@ export const navigator = {
     return open<R>(route, arg);
   },
 
-  /** Opens `page` with its record on a path of its own. */
-  push<A, R = unknown>(page: PageComponent<A>, arg: A): Promise<R | undefined> {
-    const id = String(nextPageId++);
+  /**
+   * Opens `page` with its record on a path of its own. `reopen` ("kind:value", for a kind given
+   * to `reopenWith`) goes into the address, so that a reload can open the page again.
+   */
+  push<A, R = unknown>(page: PageComponent<A>, arg: A, reopen?: string): Promise<R | undefined> {
+    const id = `${runId}-${nextPageId++}`;
     pages.set(id, { component: page as PageComponent<never>, arg });
-    return open<R>(PUSHED_PAGE_PREFIX + id, arg);
+    const query = reopen ? `?${REOPEN_PARAM}=${encodeURIComponent(reopen)}` : '';
+    return open<R>(PUSHED_PAGE_PREFIX + id + query, arg);
   },
 
   /** Goes back one page; the opener's promise resolves with `result`. */
@@ -100,8 +133,29 @@ export const navigator = {
   },
 
   /** The page and record behind a pushed path id. */
-  pushedPage(id: string): { component: PageComponent<never>; arg: unknown } | undefined {
+  pushedPage(id: string): PushedPageEntry | undefined {
     return pages.get(id);
+  },
+
+  /** How pages of `kind` are opened again from their address. */
+  reopenWith(kind: string, reopener: Reopener): void {
+    reopeners.set(kind, reopener);
+  },
+
+  /** Whether a page whose address carries `reopen` can be opened again. */
+  canReopen(reopen: string): boolean {
+    return reopeners.has(splitReopen(reopen)[0]);
+  },
+
+  /** Rebuilds the page behind id `id` from `reopen`; true once it can be drawn again. */
+  async reopen(id: string, reopen: string): Promise<boolean> {
+    const [kind, value] = splitReopen(reopen);
+    const reopener = reopeners.get(kind);
+    if (!reopener) return false;
+    const entry = await reopener(value);
+    if (!entry) return false;
+    pages.set(id, entry);
+    return true;
   },
 
   attach(next: RouterBridge | undefined): void {

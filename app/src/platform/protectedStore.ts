@@ -1,9 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
+import { keyValueStore } from './keyValueStore';
 import { debugLog } from './log';
 import { deviceKey, type KeySource } from './webCryptoKey';
 
 /**
- * Secrets (access token, upload signature, chat key) encrypted at rest. Values are sealed with
+ * Secrets (access token, upload signature, chat key) and personal data (the user record with its
+ * phone, e-mail and birthday, the last phone) encrypted at rest. Values are sealed with
  * AES-GCM under a non-extractable device key; only the ciphertext ("iv.ciphertext" in base64)
  * reaches Preferences (localStorage on the web, SharedPreferences natively). Inside the Android
  * WebView the same WebCrypto path runs, because no Keystore-backed plugin is installed.
@@ -65,6 +67,34 @@ export const protectedStore = {
 
   get(key: string): string | undefined {
     return memory.get(key);
+  },
+
+  /** The value of `key` decoded from the JSON it was kept as; undefined when absent or damaged. */
+  getJson(key: string): unknown {
+    const text = memory.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+
+  setJson(key: string, value: unknown): Promise<void> {
+    return this.set(key, JSON.stringify(value));
+  },
+
+  /**
+   * Moves values an earlier build kept in the plain key-value store under `keys` in here (as
+   * JSON), and wipes the plain copies. A value already kept here wins over a plain one.
+   */
+  async adoptPlain(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      const plain = keyValueStore.get(key);
+      if (plain === undefined) continue;
+      if (!memory.has(key)) await this.setJson(key, plain);
+      await keyValueStore.remove(key);
+    }
   },
 
   async set(key: string, value: string): Promise<void> {

@@ -15,7 +15,8 @@
  * VOD upload protocol (what the upload channel's web side does for "publishVideo"):
  * 1. Every request carries the upload signature from login in the header "X-Upload-Signature";
  *    it is verified on every request (creation, HEAD, PATCH, DELETE, publish). A missing, forged
- *    or expired signature is refused with 401; an upload of another user with 403. Creating an
+ *    or expired signature, or one whose login session has ended (`sessionLive`), is refused with
+ *    401; an upload of another user with 403. Creating an
  *    upload and publishing also need a user who may publish (`mayPublish`), else 403.
  * 2. The video and then the cover are sent as tus 1.0 uploads (tus-js-client) to `/vod/upload/`
  *    with metadata `filename`, `filetype` (a MIME type), `kind` ("video" or "cover") and

@@ -12,15 +12,17 @@ export interface MediaPluginOptions {
   events: PublishEvents;
   /** Whether a user may publish videos; asked at every upload creation and publication. */
   mayPublish: (userId: string) => boolean | Promise<boolean>;
+  /** Whether the login session an upload signature names is still live. */
+  sessionLive?: (session: string | undefined) => boolean;
   /** Origin for absolute URLs when the server sits behind a proxy; else the request's own. */
   publicUrl?: string;
 }
 
 /** Each area is its own encapsulated plugin, so their parsers and error handlers stay local. */
 export const mediaPlugin: FastifyPluginAsync<MediaPluginOptions> = async (app, options) => {
-  const { settings, publicUrl, events, mayPublish } = options;
+  const { settings, publicUrl, events, mayPublish, sessionLive } = options;
   await app.register(playInfoRoutes, { settings, publicUrl });
   await app.register(staticMediaRoutes, { settings });
   await app.register(objectStoreRoutes, { settings, publicUrl });
-  await app.register(vodUploadRoutes, { settings, publicUrl, events, mayPublish });
+  await app.register(vodUploadRoutes, { settings, publicUrl, events, mayPublish, sessionLive });
 };

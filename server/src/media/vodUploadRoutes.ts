@@ -43,6 +43,11 @@ interface Options {
   events: PublishEvents;
   /** Whether the user may publish videos (checked at every upload creation and publication). */
   mayPublish: (userId: string) => boolean | Promise<boolean>;
+  /**
+   * Whether the login session a signature names is still live (checked at every request);
+   * without it every valid signature counts (the media service tested on its own).
+   */
+  sessionLive?: (session: string | undefined) => boolean;
 }
 
 interface PublishBody {
@@ -88,16 +93,22 @@ function installErrorHandler(app: FastifyInstance): void {
 }
 
 export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options) => {
-  const { settings, mayPublish } = options;
+  const { settings, mayPublish, sessionLive } = options;
   const limits = uploadLimitsOf(settings);
   const paths = new MediaPaths(settings.dataDir);
   await mkdir(paths.uploadsDir, { recursive: true });
   const store = new FileStore({ directory: paths.uploadsDir });
   const maxSize = Math.max(limits.maxVideoBytes, limits.maxCoverBytes);
 
-  /** The user of a request's signature; null when missing, forged or expired. */
-  const signedUser = (value: string | string[] | null | undefined) =>
-    verifyUploadSignature(settings, typeof value === 'string' ? value : undefined);
+  /** The user of a request's signature; null when missing, forged, expired or logged out. */
+  const signedUser = async (value: string | string[] | null | undefined) => {
+    const signer = await verifyUploadSignature(
+      settings,
+      typeof value === 'string' ? value : undefined,
+    );
+    if (!signer || (sessionLive && !sessionLive(signer.session))) return null;
+    return signer.userId;
+  };
 
   const tus = new Server({
     path: UPLOAD_PATH,

@@ -96,10 +96,11 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
         ['minVersion', settings.appMinVersion],
         ['onlineService', onlineService(origin)],
       ];
+      const token = tokens.issue(user.id);
       return ok(
         {
-          token: tokens.issue(user.id),
-          signature: await publishingSignature(ctx, user),
+          token,
+          signature: await publishingSignature(ctx, user, token),
           userInfo: userRecord(user, onlineService(origin), origin),
           sysAllDictItems: {
             AppConstConfig: constants.map(([key, value]) => ({

@@ -1,6 +1,6 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { failure } from '../http/envelope.js';
 import {
@@ -16,6 +16,19 @@ export const SERVICE_PATHS = /^\/(jeecg-boot|getplayinfo|vod|cos|public|__test)(
 /** Built files carry a content hash in their names there; everything else must stay fresh. */
 const HASHED_DIR = 'assets/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** What the app's document may not allow in a meta tag: only a header can refuse framing. */
+const NO_FRAMING = "frame-ancestors 'none'";
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy an app document is sent with: the one its build wrote into its meta tag (so header
+ * and packaged app cannot differ), and the refusal to be framed.
+ */
+export function documentPolicy(html: string): string {
+  const meta = POLICY_META.exec(html)?.[1]?.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  return meta ? `${meta.replace(/;\s*$/, '')}; ${NO_FRAMING}` : NO_FRAMING;
+}
 
 /** The encodings the client takes, best first ("*" taken as gzip, as most servers do). */
 function acceptedEncodings(header: string | undefined): Encoding[] {
@@ -52,6 +65,16 @@ function relativeFile(url: string): string | null {
  */
 export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const compressed = new CompressedFiles();
+  const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+  /** The policy of an app document, read again only when the file changed. */
+  async function policyOf(file: string, mtimeMs: number): Promise<string> {
+    const known = policies.get(file);
+    if (known?.mtimeMs === mtimeMs) return known.policy;
+    const policy = documentPolicy(await readFile(file, 'utf8'));
+    policies.set(file, { mtimeMs, policy });
+    return policy;
+  }
   compressed.warm(appDir).catch((error: unknown) => {
     app.log.warn(
       { err: error },
@@ -74,6 +97,9 @@ export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app
     }
     if (!info.isFile()) return false;
     reply.header('Cache-Control', relative.startsWith(HASHED_DIR) ? IMMUTABLE : 'no-cache');
+    if (file.endsWith('.html')) {
+      reply.header('Content-Security-Policy', await policyOf(file, info.mtimeMs));
+    }
     if (!isCompressible(file, info.size)) {
       reply.sendFile(relative, appDir, { cacheControl: false });
       return true;

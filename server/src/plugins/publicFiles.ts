@@ -86,6 +86,8 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
       cosRegion: settings.cosRegion,
       chatKey: settings.chatKey,
       chatBaseUrl: settings.chatBaseUrl,
+      // Article pictures are served by this server only.
+      imageHosts: [new URL(origin).host],
     };
   });
 

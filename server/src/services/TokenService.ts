@@ -42,6 +42,21 @@ export class TokenService {
     return row.user_id;
   }
 
+  /** The name of a token's session that other credentials (the upload signature) carry. */
+  static sessionOf(token: string): string {
+    return digest(token);
+  }
+
+  /** Whether the session named by `sessionOf` has not ended or expired. */
+  isLiveSession(session: string | undefined): boolean {
+    if (!session) return false;
+    const row = this.db.get<{ expires_at: number }>(
+      'SELECT expires_at FROM tokens WHERE token_hash = ?',
+      session,
+    );
+    return !!row && row.expires_at > this.clock();
+  }
+
   /** Ends one session; an unknown or already ended token changes nothing. */
   revoke(token: string): void {
     this.db.run('DELETE FROM tokens WHERE token_hash = ?', digest(token));

@@ -100,6 +100,17 @@ export class LoginConnect extends NetworkConnect {
     );
   }
 
+  /**
+   * Ends the session of `token` on the server. Quiet: logging out goes on locally whatever the
+   * server answers, so its failures are nobody's news.
+   */
+  logout(token: string): Promise<Completion> {
+    return this.post('jeecg-boot/appUser/appUser/logout', {}, undefined, undefined, false, {
+      quiet: true,
+      headers: { 'X-Access-Token': token },
+    });
+  }
+
   delete(userId: string): Promise<Completion> {
     return this.post('jeecg-boot/appUser/appUser/writeOff', { userId });
   }

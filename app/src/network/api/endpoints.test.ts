@@ -198,6 +198,19 @@ describe('LoginConnect', () => {
     expect(sent.at(-1)).toMatchObject({ loginType: 'APP_ACCOUNT_LOGIN' });
   });
 
+  it('logout ends the session on the server: the old token is refused afterwards', async () => {
+    await login();
+    const token = app.storage.getAuthorization()!;
+    const profile = () =>
+      fetch(`${server.baseUrl}jeecg-boot/sys/common/getUploadSignatureByCos`, {
+        headers: { 'X-Access-Token': token },
+      }).then((r) => r.json() as Promise<{ code: number }>);
+    expect((await profile()).code).toBe(200);
+    await app.storage.logout();
+    expect(app.storage.isLogin()).toBe(false);
+    expect((await profile()).code).toBe(401);
+  });
+
   it('stores nothing for a wrong password and says why', async () => {
     const completion = await new LoginConnect().getLogin({ ...USER, password: 'wrong-one' });
     expect(completion).toBe('手机号码或密码错误');

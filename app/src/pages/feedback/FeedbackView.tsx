@@ -31,7 +31,7 @@ export async function submitFeedback(connect: InfoConnect = new InfoConnect()): 
   if (failure !== null) return false;
   loadingIndicator.showSuccess(FEEDBACK_RECEIVED);
   navigator.pop();
-  feedbackDraft.clear();
+  feedbackDraft.clear(text);
   return true;
 }
 

@@ -1,16 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { Draft } from '../../controller/Draft';
 
-/** The typed opinion; it outlives the page, so leaving the page keeps it until it is sent. */
-const draft = observable.box('');
-
-export const feedbackDraft = {
-  get text(): string {
-    return draft.get();
-  },
-  set(text: string): void {
-    runInAction(() => draft.set(text));
-  },
-  clear(): void {
-    runInAction(() => draft.set(''));
-  },
-};
+/** The typed opinion; it outlives the page and a reload, until the server has taken it. */
+export const feedbackDraft = new Draft('feedback');

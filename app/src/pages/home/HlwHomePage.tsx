@@ -1,3 +1,4 @@
+import { ReopenKinds } from '../../configs/constants';
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
@@ -37,7 +38,7 @@ type MenuState =
 
 function openNewsList(): void {
   void guardOpen('newsList', () => {
-    void navigator.push(NewsView, undefined);
+    void navigator.push(NewsView, undefined, ReopenKinds.newsList);
   });
 }
 

@@ -15,6 +15,7 @@ import { findOrPut } from '../../components/findOrPut';
 import { login } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { Draft } from '../../controller/Draft';
 import { RICH_TEXT_TAG, RichTextController } from '../../controller/RichTextController';
 import { EditorialModel } from '../../model/EditorialModel';
 import type { NewsEntity } from '../../network/entity/NewsEntity';
@@ -32,7 +33,9 @@ export const NO_BODY_TEXT = '本文暂无正文内容';
 export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg: NewsEntity }) {
   const [controller] = useState(() => findOrPut(RichTextController, RICH_TEXT_TAG));
   const [model] = useState(() => new EditorialModel());
-  const [comment, setComment] = useState('');
+  // Kept on the device per article until the server has taken it, so a reload loses nothing.
+  const [draft] = useState(() => new Draft(`comment:${news.id}`));
+  const comment = draft.text;
   const [sheetOpen, setSheetOpen] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
   const lastTop = useRef(0);
@@ -57,7 +60,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
     void model.leaveComment(user.id, text, id).then((failure) => {
       // A refused comment stays in the field (the model has said why), so nothing typed is lost.
       if (failure !== null) return;
-      setComment((current) => (commentToSend(current) === text ? '' : current));
+      if (commentToSend(draft.text) === text) draft.clear();
       loadingIndicator.showSuccess(SENT_TEXT);
     });
   };
@@ -139,7 +142,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
             maxlength={500}
             placeholder={t('Evaluation_prompt')}
             aria-label={t('Evaluation_prompt')}
-            onIonInput={(event) => setComment(event.detail.value ?? '')}
+            onIonInput={(event) => draft.set(event.detail.value ?? '')}
             onIonFocus={() => controller._toggleFocusListener(true)}
             onIonBlur={() => controller._toggleFocusListener(false)}
           />

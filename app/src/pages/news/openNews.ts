@@ -1,6 +1,8 @@
+import { ReopenKinds } from '../../configs/constants';
+import { NewsConnect } from '../../network/api/NewsConnect';
 import type { NewsEntity } from '../../network/entity/NewsEntity';
 import { loadingIndicator } from '../../platform/loadingIndicator';
-import { navigator } from '../../platform/navigator';
+import { navigator, type Reopener } from '../../platform/navigator';
 import { guardOpen } from '../../components/openGuard';
 import { whenQuiet } from '../whenQuiet';
 
@@ -23,13 +25,22 @@ export function prefetchArticlePage(): void {
 export async function pushNews(news: NewsEntity): Promise<void> {
   try {
     const { RichTextPage } = await loadArticlePage();
-    void navigator.push(RichTextPage, news);
+    void navigator.push(RichTextPage, news, `${ReopenKinds.news}:${news.id}`);
   } catch {
     loadingIndicator.showError('文章页面加载失败，请检查网络后重试');
   }
 }
 
+/** The article page again from the article's id (after a reload). */
+export const reopenNews: Reopener = async (id) => {
+  const [news, { RichTextPage }] = await Promise.all([
+    new NewsConnect().queryNewsById(id),
+    loadArticlePage(),
+  ]);
+  return news && { component: RichTextPage, arg: news };
+};
+
 /** Opens the article page for `news`. */
 export function openNews(news: NewsEntity): Promise<void> {
-  return guardOpen(`news:${news.id}`, () => pushNews(news));
+  return guardOpen(`${ReopenKinds.news}:${news.id}`, () => pushNews(news));
 }

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeArticle } from './sanitizeArticle';
+import { sanitizeArticle, type ArticleSources } from './sanitizeArticle';
+
+const OWN: ArticleSources = {
+  hosts: ['127.0.0.1:8080', 'img.hemiao.cn'],
+  base: 'http://127.0.0.1:8080/',
+};
 
 /** Parses the sanitised HTML back, to look at what would be drawn. */
 function parse(html: string): HTMLElement {
   const div = document.createElement('div');
-  div.innerHTML = sanitizeArticle(html);
+  div.innerHTML = sanitizeArticle(html, OWN);
   return div;
 }
 
@@ -41,13 +46,42 @@ describe('sanitizeArticle', () => {
     expect(root.querySelector('h2')?.textContent).toBe('标题');
     expect(root.querySelector('li')?.textContent).toBe('一');
     expect(root.querySelector('td')?.textContent).toBe('格');
-    expect(root.querySelector('img')?.getAttribute('src')).toBe('a.png');
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:8080/a.png');
   });
 
   it('never lets javascript: through anywhere in the output', () => {
     const out = sanitizeArticle(
       '<img src="javascript:alert(1)"><a href="javascript:void(0)">x</a><area href="javascript:1">',
+      OWN,
     );
     expect(out.toLowerCase()).not.toContain('javascript:');
+  });
+
+  it.each([
+    ['<img src="http://127.0.0.1:8080/jeecg-boot/sys/common/static/a.png">', true],
+    ['<img src="https://IMG.hemiao.cn/cover.jpg">', true],
+    ['<img src="/jeecg-boot/sys/common/static/a.png">', true],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', true],
+    ['<img src="http://127.0.0.1:9999/pixel.gif">', false],
+    ['<img src="https://tracker.example/pixel.gif?reader=1">', false],
+    ['<img src="//tracker.example/pixel.gif">', false],
+    ['<img src="https://img.hemiao.cn.tracker.example/p.gif">', false],
+    ['<img src="data:text/html,<b>x</b>">', false],
+  ])('loads %s only from the own hosts: %s', (html, kept) => {
+    expect(parse(html).querySelector('img') !== null).toBe(kept);
+  });
+
+  it.each([
+    [
+      '<video src="https://tracker.example/v.mp4" poster="https://tracker.example/p.jpg"></video>',
+      'video',
+    ],
+    ['<audio><source src="https://tracker.example/a.mp3"></audio>', 'source'],
+    ['<table background="https://tracker.example/bg.gif"><tr><td>x</td></tr></table>', 'table'],
+  ])('takes outside addresses off media and backgrounds: %s', (html, selector) => {
+    const element = parse(html).querySelector(selector);
+    expect(element).not.toBeNull();
+    for (const name of ['src', 'poster', 'background'])
+      expect(element?.hasAttribute(name)).toBe(false);
   });
 });
