@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from './db/Db.js';
 import type { MediaSettings } from './media/index.js';
 import type { LoginThrottle } from './services/LoginThrottle.js';
@@ -27,3 +28,6 @@ export interface AppContext {
 export interface ContextOptions {
   ctx: AppContext;
 }
+
+/** A plugin of backend routes: its schemas type its requests and answers. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: ContextOptions }>;

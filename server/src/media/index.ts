@@ -75,5 +75,5 @@ export type { MediaPluginOptions } from './mediaPlugin.js';
 export { ensureDemoMedia } from './demoMedia.js';
 export { issuePsign } from './psign.js';
 export { issueUploadSignature } from './uploadSignature.js';
-export { issueTempCredentials } from './tempCredentials.js';
+export { issueTempCredentials, tempCredentialsSchema } from './tempCredentials.js';
 export { mediaPlugin } from './mediaPlugin.js';

@@ -1,15 +1,31 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
+import type { FromSchema } from 'json-schema-to-ts';
 import { derivedKey } from './derivedKey.js';
 import type { MediaSettings } from './mediaSettings.js';
 
-export interface TempCredentials {
-  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
-  startTime: number;
-  expiredTime: number;
-  bucket: string;
-  region: string;
-}
+const text = { type: 'string' } as const;
+const seconds = { type: 'integer' } as const;
+const exactly = { type: 'object', additionalProperties: false } as const;
+
+/** The answer that hands out temporary credentials, as the object-store clients read it. */
+export const tempCredentialsSchema = {
+  ...exactly,
+  required: ['credentials', 'startTime', 'expiredTime', 'bucket', 'region'],
+  properties: {
+    credentials: {
+      ...exactly,
+      required: ['tmpSecretId', 'tmpSecretKey', 'sessionToken'],
+      properties: { tmpSecretId: text, tmpSecretKey: text, sessionToken: text },
+    },
+    startTime: seconds,
+    expiredTime: seconds,
+    bucket: text,
+    region: text,
+  },
+} as const;
+
+export type TempCredentials = FromSchema<typeof tempCredentialsSchema>;
 
 /** Temporary object-store credentials last half an hour. */
 export const TEMP_CREDENTIALS_TTL_SECONDS = 30 * 60;

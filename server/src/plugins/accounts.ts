@@ -1,14 +1,18 @@
 import { hash, verify } from '@node-rs/argon2';
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { currentUser, requireSelf, TOKEN_HEADER } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { clientAddress, enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
-import { idString } from '../http/schemas.js';
+import { byIdQuery, emptyEnvelope, envelope, idString, record, text } from '../http/schemas.js';
 import { publishingSignature } from '../services/publishingSignature.js';
-import { userRecord } from '../records.js';
+import {
+  profileRecord,
+  profileRecordSchema,
+  userRecord,
+  userRecordSchema,
+} from '../records/userRecord.js';
 import { checkAvatar, checkBirthday, checkEmail } from './profileFields.js';
 import { staticRoots } from './publicFiles.js';
 import { newId } from '../util/ids.js';
@@ -30,13 +34,8 @@ function checkPassword(password: string): void {
   if (password.length < 6 || password.length > 20) throw badRequest('密码长度应为6-20位');
 }
 
-interface CodeBody {
-  verificationCode: string;
-  phone: string;
-  password: string;
-}
-
-const codeBodySchema = {
+/** Registering and changing the password: the phone, its SMS code and the new password. */
+const codeBody = {
   type: 'object',
   required: ['verificationCode', 'phone', 'password'],
   properties: {
@@ -46,24 +45,23 @@ const codeBodySchema = {
   },
 } as const;
 
-interface EditBody {
-  id: string;
-  avatar?: string | null;
-  realName?: string | null;
-  birthday?: string | null;
-  sex?: number | null;
-  phone?: string | null;
-  email?: string | null;
-  /** The SMS code sent to a new phone number. */
-  verificationCode?: string | null;
-}
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
-export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+const loginAnswer = record({
+  token: text,
+  signature: text,
+  userInfo: userRecordSchema,
+  sysAllDictItems: record({
+    AppConstConfig: { type: 'array', items: record({ value: text, text, title: text }) },
+  }),
+});
+
+export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
   const { db, sms, throttle, tokens, settings } = ctx;
 
   const onlineService = (origin: string) => `${origin}${ONLINE_SERVICE_PATH}`;
 
-  app.post<{ Body: { username: string; password: string; loginType?: string } }>(
+  app.post(
     '/appUser/appUser/login',
     {
       schema: {
@@ -76,6 +74,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             loginType: { type: 'string', maxLength: 32 },
           },
         },
+        response: envelope(loginAnswer),
       },
     },
     async (request) => {
@@ -116,14 +115,14 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
 
   // Ends the caller's session on the server. A token that is already gone is logged out too, so
   // the app's logout never meets an error.
-  app.post('/appUser/appUser/logout', async (request) => {
+  app.post('/appUser/appUser/logout', { schema: { response: emptyEnvelope } }, async (request) => {
     const header = request.headers[TOKEN_HEADER];
     const token = Array.isArray(header) ? header[0] : header;
     if (token) tokens.revoke(token);
     return ok(null, '已退出登录');
   });
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/sys/message/sysMessageTemplate/getSms',
     {
       schema: {
@@ -132,6 +131,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
           required: ['phone'],
           properties: { phone: { type: 'string', maxLength: 32 } },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -145,9 +145,9 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: CodeBody }>(
+  app.post(
     '/appUser/appUser/register',
-    { schema: { body: codeBodySchema } },
+    { schema: { body: codeBody, response: emptyEnvelope } },
     async (request) => {
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
@@ -173,9 +173,9 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: CodeBody }>(
+  app.post(
     '/appUser/appUser/changePassword',
-    { schema: { body: codeBodySchema } },
+    { schema: { body: codeBody, response: emptyEnvelope } },
     async (request) => {
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
@@ -191,11 +191,12 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: { userId: string } }>(
+  app.post(
     '/appUser/appUser/writeOff',
     {
       schema: {
         body: { type: 'object', required: ['userId'], properties: { userId: idString } },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -222,26 +223,18 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/appUser/appUser/queryById',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
-      },
-    },
+    { schema: { querystring: byIdQuery, response: envelope(profileRecordSchema) } },
     async (request) => {
       const user = currentUser(ctx, request);
       requireSelf(user, request.query.id);
       const origin = originOf(request, settings.publicUrl);
-      const record = userRecord(user, onlineService(origin), origin);
-      const { avatarString, ...rest } = record;
-      return ok({ ...rest, avatar: avatarString });
+      return ok(profileRecord(userRecord(user, onlineService(origin), origin)));
     },
   );
 
-  const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/appUser/appUser/edit',
     {
       schema: {
@@ -256,9 +249,11 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
             phone: optionalText(32),
             email: optionalText(100),
+            // The SMS code sent to a new phone number.
             verificationCode: optionalText(16),
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {

@@ -1,27 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import type { CommentRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
-import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
-import { commentRecord } from '../records.js';
+import {
+  emptyEnvelope,
+  envelope,
+  idString,
+  offsetOf,
+  page,
+  pageOf,
+  paging,
+} from '../http/schemas.js';
+import { commentRecord, commentRecordSchema } from '../records/commentRecord.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
 const MODERATOR_LEVEL = 100;
 
-interface CommentBody {
-  commentatorAccountId: string;
-  commentatorContentString: string;
-  headInfoId: string;
-}
-
-export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const commentsPlugin: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: Paging & { headInfoId: string } }>(
+  app.get(
     '/newReview/newReview/list',
     {
       schema: {
@@ -30,6 +31,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
           required: ['headInfoId'],
           properties: { ...paging, headInfoId: idString },
         },
+        response: envelope(pageOf(commentRecordSchema)),
       },
     },
     async (request) => {
@@ -56,7 +58,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: CommentBody }>(
+  app.post(
     '/newReview/newReview/addByApp',
     {
       schema: {
@@ -69,6 +71,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             headInfoId: idString,
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -98,11 +101,12 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
   );
 
   // The app only drops a comment from its own list; this lets a moderator hide it for everyone.
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/newReview/newReview/hide',
     {
       schema: {
         body: { type: 'object', required: ['id'], properties: { id: idString } },
+        response: emptyEnvelope,
       },
     },
     async (request) => {

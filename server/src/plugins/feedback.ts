@@ -1,23 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { enforce } from '../http/limits.js';
-import { idString } from '../http/schemas.js';
+import { emptyEnvelope, idString } from '../http/schemas.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
 /** The text the video page sends to report a video: "<id>:《<title>》被举报，请核查回复！". */
 const REPORT = /^[^:]*:《[\s\S]*》被举报，请核查回复！$/;
 
-interface FeedbackBody {
-  userId: string;
-  contactInformation?: string | null;
-  feedback: string;
-}
-
-export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  app.post<{ Body: FeedbackBody }>(
+export const feedbackPlugin: RoutePlugin = async (app, { ctx }) => {
+  app.post(
     '/feedbackInfo/feedbackInfo/add',
     {
       schema: {
@@ -30,6 +23,7 @@ export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             feedback: { type: 'string', maxLength: 1000 },
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {

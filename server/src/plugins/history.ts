@@ -1,20 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import type { VideoRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { notFound, ok } from '../http/envelope.js';
 import { originOf } from '../http/origin.js';
-import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
-import { videoRecord } from '../records.js';
+import {
+  emptyEnvelope,
+  envelope,
+  idString,
+  offsetOf,
+  page,
+  pageOf,
+  record,
+  paging,
+  text,
+} from '../http/schemas.js';
+import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
-interface HistoryBody {
-  courseId?: string | null;
-  lastPlayNode: number;
-  userId: string;
-  videoId: string;
-}
+/**
+ * An entry of the history reads as the video (its id is the video's, so the entry opens and plays
+ * it), with the history's own facts after it; createTime is when it was watched.
+ */
+const historyRecordSchema = record({
+  ...videoRecordSchema.properties,
+  videoId: text,
+  historyId: text,
+  userId: text,
+  lastPlayNode: { type: 'number' },
+});
 
 type HistoryRow = VideoRow & {
   history_id: string;
@@ -23,10 +37,10 @@ type HistoryRow = VideoRow & {
   user_id: string;
 };
 
-export const historyPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const historyPlugin: RoutePlugin = async (app, { ctx }) => {
   const { db, settings } = ctx;
 
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     '/playbackHistory/playbackHistory/add',
     {
       schema: {
@@ -40,6 +54,7 @@ export const historyPlugin: FastifyPluginAsync<ContextOptions> = async (app, { c
             videoId: idString,
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -69,7 +84,7 @@ export const historyPlugin: FastifyPluginAsync<ContextOptions> = async (app, { c
     },
   );
 
-  app.get<{ Querystring: Paging & { userId: string } }>(
+  app.get(
     '/playbackHistory/playbackHistory/list',
     {
       schema: {
@@ -78,6 +93,7 @@ export const historyPlugin: FastifyPluginAsync<ContextOptions> = async (app, { c
           required: ['userId'],
           properties: { ...paging, userId: idString },
         },
+        response: envelope(pageOf(historyRecordSchema)),
       },
     },
     async (request) => {
@@ -97,8 +113,6 @@ export const historyPlugin: FastifyPluginAsync<ContextOptions> = async (app, { c
         user.id,
       );
       const origin = originOf(request, settings.publicUrl);
-      // Each row reads as the video (its id is the video's, so the row opens and plays it),
-      // with the history's own facts beside it; createTime is when it was watched.
       const records = rows.map((row) => ({
         ...videoRecord(row, origin),
         createTime: row.update_time,

@@ -1,12 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { RoutePlugin } from '../context.js';
 import { likePattern } from '../db/Db.js';
 import type { AdvertisementRow, NewsRow, VideoRow } from '../db/rows.js';
 import { notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
 import { absoluteUrl, originOf } from '../http/origin.js';
-import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
-import { advertisementRecord, newsRecord, videoRecord } from '../records.js';
+import {
+  byIdQuery,
+  envelope,
+  integer,
+  offsetOf,
+  page,
+  pageOf,
+  paging,
+  record,
+  text,
+  textOrNull,
+} from '../http/schemas.js';
+import { advertisementRecord, advertisementRecordSchema } from '../records/advertisementRecord.js';
+import { newsRecord, newsRecordSchema } from '../records/newsRecord.js';
+import { videoRecord } from '../records/videoRecord.js';
 
 const SORT_COLUMNS: Record<string, string> = {
   '': 'release_time',
@@ -16,20 +29,24 @@ const SORT_COLUMNS: Record<string, string> = {
   likesNumber: 'likes_number',
 };
 
-interface NewsQuery extends Paging {
-  searchText: string;
-  column: string;
-  order: 'desc' | 'asc';
-}
+/** One hit of the search: a video or an article, in the fields both share. */
+const searchHit = record({
+  type: { enum: ['video', 'news'] },
+  typeId: text,
+  title: text,
+  iconUrl: textOrNull,
+  introduction: textOrNull,
+  collectAmount: integer,
+  browseAmount: integer,
+  releaseTime: text,
+});
 
-const byId = {
-  querystring: { type: 'object', required: ['id'], properties: { id: idString } },
-} as const;
+type SearchHit = FromSchema<typeof searchHit>;
 
-export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const newsPlugin: RoutePlugin = async (app, { ctx }) => {
   const { db, settings } = ctx;
 
-  app.get<{ Querystring: NewsQuery }>(
+  app.get(
     '/news/newInfo/list',
     {
       schema: {
@@ -42,6 +59,7 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
             order: { type: 'string', enum: ['desc', 'asc'], default: 'desc' },
           },
         },
+        response: envelope(pageOf(newsRecordSchema)),
       },
     },
     async (request) => {
@@ -68,9 +86,9 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/news/newInfo/queryById',
-    { schema: byId },
+    { schema: { querystring: byIdQuery, response: envelope(newsRecordSchema) } },
     async (request) => {
       const row = db.get<NewsRow>('SELECT * FROM news WHERE id = ?', request.query.id);
       if (!row) throw notFound('文章不存在');
@@ -78,10 +96,10 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/news/newInfo/newInfoVoViewsAmountAdd1',
     {
-      schema: byId,
+      schema: { querystring: byIdQuery, response: envelope(integer) },
       preHandler: countViewOnce(
         ctx,
         'news',
@@ -102,31 +120,38 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
     },
   );
 
-  app.get('/advertisement/list', async (request) => {
-    const origin = originOf(request, settings.publicUrl);
-    const rows = db.all<AdvertisementRow>('SELECT * FROM advertisements ORDER BY seq_no');
-    const list = rows.map((row) => {
-      if (row.type === 'video') {
-        const video = db.get<VideoRow>(
-          `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id
-           WHERE v.id = ?`,
-          row.target_id ?? '',
-        );
-        return advertisementRecord(row, video ? videoRecord(video, origin) : null);
-      }
-      if (row.type === 'new') {
-        const news = db.get<NewsRow>('SELECT * FROM news WHERE id = ?', row.target_id ?? '');
-        return advertisementRecord(row, news ? newsRecord(news, origin) : null);
-      }
-      return advertisementRecord(row, {
-        thirdUrl: row.third_url ? absoluteUrl(origin, row.third_url) : null,
+  app.get(
+    '/advertisement/list',
+    { schema: { response: envelope({ type: 'array', items: advertisementRecordSchema }) } },
+    async (request) => {
+      const origin = originOf(request, settings.publicUrl);
+      const rows = db.all<AdvertisementRow>('SELECT * FROM advertisements ORDER BY seq_no');
+      // A banner whose target is gone would only break the carousel.
+      const list = rows.flatMap((row) => {
+        if (row.type === 'video') {
+          const video = db.get<VideoRow>(
+            `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id
+             WHERE v.id = ?`,
+            row.target_id ?? '',
+          );
+          return video
+            ? [advertisementRecord(row, { type: row.type, data: videoRecord(video, origin) })]
+            : [];
+        }
+        if (row.type === 'new') {
+          const news = db.get<NewsRow>('SELECT * FROM news WHERE id = ?', row.target_id ?? '');
+          return news
+            ? [advertisementRecord(row, { type: row.type, data: newsRecord(news, origin) })]
+            : [];
+        }
+        const thirdUrl = row.third_url ? absoluteUrl(origin, row.third_url) : null;
+        return [advertisementRecord(row, { type: row.type, data: { thirdUrl } })];
       });
-    });
-    // A banner whose target is gone would only break the carousel.
-    return ok(list.filter((ad) => ad.type === 'third' || ad.data !== null));
-  });
+      return ok(list);
+    },
+  );
 
-  app.get<{ Querystring: Paging & { searchString: string } }>(
+  app.get(
     '/search/searchListByString',
     {
       schema: {
@@ -134,6 +159,7 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
           type: 'object',
           properties: { ...paging, searchString: { type: 'string', maxLength: 100, default: '' } },
         },
+        response: envelope(pageOf(searchHit)),
       },
     },
     async (request) => {
@@ -154,7 +180,7 @@ export const newsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx 
         FROM news
         WHERE title LIKE ?1 ESCAPE '\\' OR news_introduction LIKE ?1 ESCAPE '\\'
            OR publisher_name LIKE ?1 ESCAPE '\\'`;
-      const rows = db.all<Record<string, unknown>>(
+      const rows = db.all<SearchHit>(
         `SELECT * FROM (${union}) ORDER BY releaseTime DESC, typeId DESC LIMIT ?2 OFFSET ?3`,
         pattern,
         q.pageSize,

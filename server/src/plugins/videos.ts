@@ -1,18 +1,29 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import type { VideoRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
-import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
+import {
+  byIdQuery,
+  envelope,
+  idString,
+  integer,
+  offsetOf,
+  page,
+  pageOf,
+  paging,
+  record,
+  text,
+} from '../http/schemas.js';
 import {
   issuePsign,
   issueTempCredentials,
   mediaFileStatus,
   STATIC_MEDIA_PREFIX,
+  tempCredentialsSchema,
 } from '../media/index.js';
-import { videoRecord } from '../records.js';
+import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
 import { PublishedVideos } from '../services/PublishedVideos.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
@@ -23,28 +34,11 @@ const VIDEO_SELECT = `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses 
 
 const forbiddenTo = (message: string) => new ApiError(403, message);
 
-interface ListQuery extends Paging {
-  column: string;
-  order: 'desc' | 'asc';
-  search: string;
-  id: string;
-}
-
-interface PublishBody {
-  lecturerAccountId: string;
-  title: string;
-  videoUrl: string;
-  videoImgUrl?: string | null;
-  videoIntroduction?: string | null;
-  search?: string | null;
-  videoCloudId: string;
-}
-
-export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
   const { db, settings } = ctx;
   const published = new PublishedVideos(db, ctx.clock);
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/videoInfo/videoInfo/list',
     {
       schema: {
@@ -58,6 +52,7 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
             id: { ...idString, default: '' },
           },
         },
+        response: envelope(pageOf(videoRecordSchema)),
       },
     },
     async (request) => {
@@ -75,13 +70,9 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/videoInfo/videoInfo/queryById',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
-      },
-    },
+    { schema: { querystring: byIdQuery, response: envelope(videoRecordSchema) } },
     async (request) => {
       const row = db.get<VideoRow>(`${VIDEO_SELECT} WHERE v.id = ?`, request.query.id);
       if (!row) throw notFound('视频不存在');
@@ -89,12 +80,10 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1',
     {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
-      },
+      schema: { querystring: byIdQuery, response: envelope(integer) },
       preHandler: countViewOnce(
         ctx,
         'video',
@@ -115,9 +104,9 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
   );
 
-  const text = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+  const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
-  app.post<{ Body: PublishBody }>(
+  app.post(
     '/videoInfo/videoInfo/addByApp',
     {
       schema: {
@@ -128,12 +117,13 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
             lecturerAccountId: idString,
             title: { type: 'string', maxLength: 100 },
             videoUrl: { type: 'string', maxLength: 1000 },
-            videoImgUrl: text(1000),
-            videoIntroduction: text(1000),
-            search: text(500),
+            videoImgUrl: optionalText(1000),
+            videoIntroduction: optionalText(1000),
+            search: optionalText(500),
             videoCloudId: { type: 'string', maxLength: 64 },
           },
         },
+        response: envelope(record({ id: text })),
       },
     },
     async (request) => {
@@ -195,7 +185,7 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
   );
 
-  app.get<{ Querystring: { fileId: string } }>(
+  app.get(
     '/sys/common/playCosCloud',
     {
       schema: {
@@ -204,6 +194,7 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
           required: ['fileId'],
           properties: { fileId: { type: 'string', maxLength: 64 } },
         },
+        response: envelope(text),
       },
     },
     async (request) => {
@@ -219,8 +210,12 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
   );
 
-  app.get('/sys/common/getUploadSignatureByCos', async (request) => {
-    const user = currentUser(ctx, request);
-    return ok(await issueTempCredentials(ctx.media, user.id));
-  });
+  app.get(
+    '/sys/common/getUploadSignatureByCos',
+    { schema: { response: envelope(tempCredentialsSchema) } },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      return ok(await issueTempCredentials(ctx.media, user.id));
+    },
+  );
 };
