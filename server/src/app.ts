@@ -17,6 +17,7 @@ import { newsPlugin } from './plugins/news.js';
 import { publicFilesPlugin } from './plugins/publicFiles.js';
 import { testHooksPlugin } from './plugins/testHooks.js';
 import { videosPlugin } from './plugins/videos.js';
+import { Repositories } from './repository/Repositories.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { LoginThrottle } from './services/LoginThrottle.js';
 import { PublishedVideos } from './services/PublishedVideos.js';
@@ -77,8 +78,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
   await seedIfEmpty(db, demo, clock, dataDir);
 
+  const repos = new Repositories(db);
   const ctx: AppContext = {
     db,
+    repos,
     settings,
     media,
     clock,
@@ -90,7 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       freeFailures: settings.limits.loginFreeFailures,
       maxDelayMs: settings.limits.loginMaxDelaySeconds * 1000,
     }),
-    tokens: new TokenService(db, clock),
+    tokens: new TokenService(repos.users, clock),
     limiter: new RateLimiter(clock),
     views: new RateLimiter(clock),
   };

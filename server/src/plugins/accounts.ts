@@ -1,6 +1,5 @@
 import { hash, verify } from '@node-rs/argon2';
 import type { RoutePlugin } from '../context.js';
-import type { UserRow } from '../db/rows.js';
 import { currentUser, requireSelf, TOKEN_HEADER } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { clientAddress, enforce } from '../http/limits.js';
@@ -57,7 +56,8 @@ const loginAnswer = record({
 });
 
 export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
-  const { db, sms, throttle, tokens, settings } = ctx;
+  const { db, repos, sms, throttle, tokens, settings } = ctx;
+  const { users } = repos;
 
   const onlineService = (origin: string) => `${origin}${ONLINE_SERVICE_PATH}`;
 
@@ -84,7 +84,7 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       // Counted before the password is checked, so simultaneous guesses wait their turn.
       const admission = throttle.admit(phone, address);
       await ctx.waitUntil(admission.at);
-      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      const user = users.byPhone(phone);
       const valid = await verify(user?.password_hash ?? DUMMY_HASH, password);
       if (!user || !valid) throw badRequest('手机号码或密码错误');
       admission.succeeded();
@@ -156,19 +156,15 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
       const passwordHash = await hash(password);
       // Looked up after the hashing, with nothing awaited before the insert.
-      if (db.get('SELECT id FROM users WHERE phone = ?', phone)) {
-        throw new ApiError(409, '该手机号码已注册，请直接登录');
-      }
-      db.run(
-        `INSERT INTO users (id, phone, password_hash, user_name, real_name, user_lv, role_code, create_time)
-         VALUES (?, ?, ?, ?, ?, 1, 'farmer', ?)`,
-        newId(),
+      if (users.phoneTaken(phone)) throw new ApiError(409, '该手机号码已注册，请直接登录');
+      users.add({
+        id: newId(),
         phone,
         passwordHash,
-        phone,
-        `禾苗用户${phone.slice(-4)}`,
-        formatTime(ctx.clock()),
-      );
+        userName: phone,
+        realName: `禾苗用户${phone.slice(-4)}`,
+        createTime: formatTime(ctx.clock()),
+      });
       return ok(null, '注册成功');
     },
   );
@@ -181,9 +177,9 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       checkPhone(phone);
       checkPassword(password);
       if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
-      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      const user = users.byPhone(phone);
       if (!user) throw notFound('该手机号码未注册');
-      db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
+      users.setPasswordHash(user.id, await hash(password));
       // Whoever knew the old password must not stay logged in.
       tokens.revokeAll(user.id);
       throttle.forgive(phone);
@@ -296,24 +292,10 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       }
 
       // Looked up after everything awaited above, so nothing can take the number in between.
-      if (
-        newPhone &&
-        db.get('SELECT id FROM users WHERE phone = ? AND id <> ?', newPhone, user.id)
-      ) {
+      if (newPhone && users.phoneTaken(newPhone, user.id)) {
         throw new ApiError(409, '该手机号码已被其他账号使用');
       }
-      db.run(
-        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?,
-           user_name = ? WHERE id = ?`,
-        next.real_name,
-        next.birthday,
-        next.sex,
-        next.email,
-        next.avatar,
-        next.phone,
-        next.user_name,
-        user.id,
-      );
+      users.saveProfile(user.id, next);
       return ok(null, '编辑成功!');
     },
   );
