@@ -20,7 +20,7 @@ import { videosPlugin } from './plugins/videos.js';
 import { Repositories } from './repository/Repositories.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { LoginThrottle } from './services/LoginThrottle.js';
-import { PublishedVideos } from './services/PublishedVideos.js';
+import { isPublisher } from './services/publishers.js';
 import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
@@ -78,7 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
   await seedIfEmpty(db, demo, clock, dataDir);
 
-  const repos = new Repositories(db);
+  const repos = new Repositories(db, clock);
   const ctx: AppContext = {
     db,
     repos,
@@ -107,15 +107,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/jeecg-boot' },
   );
-  const published = new PublishedVideos(db, clock);
+  const { uploads } = repos;
   await app.register(mediaPlugin, {
     settings: media,
     publicUrl: settings.publicUrl,
-    mayPublish: (userId) => published.mayPublish(userId),
+    mayPublish: (userId) => isPublisher(repos.users.byId(userId)),
     events: {
-      published: (r) => published.published(r),
-      ready: (r) => published.ready(r),
-      failed: (r) => published.failed(r),
+      published: (r) => uploads.published(r),
+      ready: (r) => uploads.ready(r),
+      failed: (r) => uploads.failed(r),
     },
   });
   await app.register(publicFilesPlugin, { ctx });

@@ -1,7 +1,7 @@
 import Database from 'libsql';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageQueries, type VideoListFilter } from '../src/plugins/videoList.js';
+import { pageQueries, type VideoListFilter } from '../src/repository/videoList.js';
 import { startServer, type Paged, type TestServer } from './helpers.js';
 
 let server: TestServer;

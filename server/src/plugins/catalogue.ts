@@ -1,5 +1,4 @@
 import type { RoutePlugin } from '../context.js';
-import type { ColumnRow, CourseRow, SubjectRow } from '../db/rows.js';
 import { notFound, ok } from '../http/envelope.js';
 import { byIdQuery, envelope, integer, record } from '../http/schemas.js';
 import {
@@ -18,19 +17,14 @@ const columnChoices = record({ records: { type: 'array', items: columnChoiceSche
 
 /** Subjects, their columns and courses: the tree the course page browses. */
 export const cataloguePlugin: RoutePlugin = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { catalogue } = ctx.repos;
 
   app.get(
     '/subjectInfo/subjectInfo/querySubjectContainColumnList',
     { schema: { response: envelope(subjectTree) } },
     async () => {
-      const subjects = db.all<SubjectRow>(
-        'SELECT * FROM subjects WHERE status = 1 ORDER BY seq_no, id',
-      );
-      const columns = db.all<ColumnRow>(
-        'SELECT * FROM columns WHERE status = 1 ORDER BY seq_no, id',
-      );
-      const records = subjects.map((s) =>
+      const columns = catalogue.columns();
+      const records = catalogue.subjects().map((s) =>
         subjectRecord(
           s,
           columns.filter((c) => c.subject_id === s.id),
@@ -44,11 +38,8 @@ export const cataloguePlugin: RoutePlugin = async (app, { ctx }) => {
     '/columnInfo/columnInfo/listForDict',
     { schema: { response: envelope(columnChoices) } },
     async () => {
-      const rows = db.all<{ id: string; column_name: string }>(
-        `SELECT c.id, c.column_name FROM columns c JOIN subjects s ON s.id = c.subject_id
-       WHERE c.status = 1 AND s.status = 1 ORDER BY s.seq_no, c.seq_no`,
-      );
-      return ok({ records: rows.map((r) => ({ label: r.column_name, value: r.id })) });
+      const records = catalogue.columnNames().map((r) => ({ label: r.column_name, value: r.id }));
+      return ok({ records });
     },
   );
 
@@ -62,11 +53,7 @@ export const cataloguePlugin: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const row = db.get<CourseRow>(
-        `SELECT co.*, c.column_name FROM courses co JOIN columns c ON c.id = co.column_id
-         WHERE co.id = ?`,
-        request.query.id,
-      );
+      const row = catalogue.course(request.query.id);
       if (!row) throw notFound('课程不存在');
       return ok({ records: courseRecord(row) });
     },

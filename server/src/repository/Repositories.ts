@@ -1,5 +1,9 @@
 import type { Db } from '../db/Db.js';
+import type { Clock } from '../util/time.js';
+import { CatalogueRepository } from './CatalogueRepository.js';
+import { UploadRepository } from './UploadRepository.js';
 import { UserRepository } from './UserRepository.js';
+import { VideoRepository } from './VideoRepository.js';
 
 /**
  * The data layer the routes use: one repository per area over one connection, each with
@@ -7,9 +11,18 @@ import { UserRepository } from './UserRepository.js';
  */
 export class Repositories {
   readonly users: UserRepository;
+  readonly videos: VideoRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly uploads: UploadRepository;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    clock: Clock,
+  ) {
     this.users = new UserRepository(db);
+    this.videos = new VideoRepository(db);
+    this.catalogue = new CatalogueRepository(db);
+    this.uploads = new UploadRepository(db, clock);
   }
 
   /** Runs `fn` in one transaction; any exception rolls everything back. */

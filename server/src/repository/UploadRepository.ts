@@ -2,9 +2,6 @@ import type { Db } from '../db/Db.js';
 import { tagVideo } from '../db/videoTags.js';
 import { formatTime, type Clock } from '../util/time.js';
 
-/** Users from this level up publish videos. */
-export const PUBLISHER_LEVEL = 100;
-
 export type VodFileStatus = 'processing' | 'ready' | 'failed';
 
 export interface Submission {
@@ -29,16 +26,11 @@ const VIDEO_COLUMNS = `id, title, video_url, video_img_url, video_cloud_id, vide
  * the videos registered for them, listed only once their file plays. Every method is synchronous,
  * so a registration and a file becoming ready can never cross.
  */
-export class PublishedVideos {
+export class UploadRepository {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
-
-  mayPublish(userId: string): boolean {
-    const user = this.db.get<{ user_lv: number }>('SELECT user_lv FROM users WHERE id = ?', userId);
-    return (user?.user_lv ?? 0) >= PUBLISHER_LEVEL;
-  }
 
   /** The file's status when `userId` made it; null for another user's file or an unknown one. */
   statusOf(fileId: string, userId: string): VodFileStatus | null {
@@ -131,6 +123,11 @@ export class PublishedVideos {
       if (waiting) tagVideo(this.db, waiting);
       this.db.run('DELETE FROM video_submissions WHERE file_id = ?', fileId);
     });
+  }
+
+  /** Forgets which files the user made; videos already listed stay. */
+  removeAllOf(userId: string): void {
+    this.db.run('DELETE FROM uploads WHERE user_id = ?', userId);
   }
 
   /** The file will never play: a video waiting for it stays unlisted, marked failed. */
