@@ -1,6 +1,8 @@
 import type { Db } from '../db/Db.js';
 import type { Clock } from '../util/time.js';
 import { CatalogueRepository } from './CatalogueRepository.js';
+import { NewsRepository } from './NewsRepository.js';
+import { SearchRepository } from './SearchRepository.js';
 import { UploadRepository } from './UploadRepository.js';
 import { UserRepository } from './UserRepository.js';
 import { VideoRepository } from './VideoRepository.js';
@@ -14,6 +16,8 @@ export class Repositories {
   readonly videos: VideoRepository;
   readonly catalogue: CatalogueRepository;
   readonly uploads: UploadRepository;
+  readonly news: NewsRepository;
+  readonly search: SearchRepository;
 
   constructor(
     private readonly db: Db,
@@ -23,6 +27,8 @@ export class Repositories {
     this.videos = new VideoRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.uploads = new UploadRepository(db, clock);
+    this.news = new NewsRepository(db);
+    this.search = new SearchRepository(db);
   }
 
   /** Runs `fn` in one transaction; any exception rolls everything back. */
