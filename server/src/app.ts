@@ -80,7 +80,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const repos = new Repositories(db, clock);
   const ctx: AppContext = {
-    db,
     repos,
     settings,
     media,

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Db } from './db/Db.js';
 import type { Repositories } from './repository/Repositories.js';
 import type { MediaSettings } from './media/index.js';
 import type { LoginThrottle } from './services/LoginThrottle.js';
@@ -11,7 +10,6 @@ import type { Clock } from './util/time.js';
 
 /** What the route plugins share; built once in buildApp and passed to each plugin. */
 export interface AppContext {
-  db: Db;
   /** The data layer: every route reads and writes through it. */
   repos: Repositories;
   settings: ServerSettings;

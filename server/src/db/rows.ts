@@ -100,3 +100,11 @@ export interface SearchHitRow {
   browseAmount: number;
   releaseTime: string;
 }
+
+/** A video of a user's history with the entry's own columns. */
+export type HistoryRow = VideoRow & {
+  history_id: string;
+  last_play_node: number;
+  update_time: string;
+  user_id: string;
+};

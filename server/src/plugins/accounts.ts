@@ -56,7 +56,7 @@ const loginAnswer = record({
 });
 
 export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
-  const { db, repos, sms, throttle, tokens, settings } = ctx;
+  const { repos, sms, throttle, tokens, settings } = ctx;
   const { users } = repos;
 
   const onlineService = (origin: string) => `${origin}${ONLINE_SERVICE_PATH}`;
@@ -199,21 +199,13 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       const user = currentUser(ctx, request);
       requireSelf(user, request.body.userId);
       // Comments stay readable under a neutral name; everything personal goes.
-      db.transaction(() => {
-        db.run(
-          `UPDATE comments SET commentator_account_id = '', commentator_name = '已注销用户',
-             commentator_avatar = NULL WHERE commentator_account_id = ?`,
-          user.id,
-        );
-        db.run(
-          'UPDATE videos SET lecturer_account_id = NULL WHERE lecturer_account_id = ?',
-          user.id,
-        );
-        db.run('DELETE FROM history WHERE user_id = ?', user.id);
-        db.run('DELETE FROM feedback WHERE user_id = ?', user.id);
-        db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
-        db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
-        db.run('DELETE FROM users WHERE id = ?', user.id);
+      repos.transaction(() => {
+        repos.comments.anonymise(user.id);
+        repos.videos.forgetLecturer(user.id);
+        repos.history.removeAllOf(user.id);
+        repos.feedback.removeAllOf(user.id);
+        repos.uploads.removeAllOf(user.id);
+        users.remove(user.id);
       });
       return ok(null, '账号已注销');
     },

@@ -33,15 +33,13 @@ export const feedbackPlugin: RoutePlugin = async (app, { ctx }) => {
       const text = body.feedback.trim();
       if (!text) throw badRequest('反馈内容不能为空');
       enforce(ctx, REPORT.test(text) ? 'reportsPerUser' : 'feedbackPerUser', user.id);
-      ctx.db.run(
-        `INSERT INTO feedback (id, user_id, contact_information, feedback, create_time)
-         VALUES (?, ?, ?, ?, ?)`,
-        newId(ctx.clock()),
-        user.id,
-        body.contactInformation?.trim() ?? '',
-        text,
-        formatTime(ctx.clock()),
-      );
+      ctx.repos.feedback.add({
+        id: newId(ctx.clock()),
+        userId: user.id,
+        contactInformation: body.contactInformation?.trim() ?? '',
+        feedback: text,
+        createTime: formatTime(ctx.clock()),
+      });
       return ok(null, '感谢您的反馈！');
     },
   );

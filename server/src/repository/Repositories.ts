@@ -1,6 +1,9 @@
 import type { Db } from '../db/Db.js';
 import type { Clock } from '../util/time.js';
 import { CatalogueRepository } from './CatalogueRepository.js';
+import { CommentRepository } from './CommentRepository.js';
+import { FeedbackRepository } from './FeedbackRepository.js';
+import { HistoryRepository } from './HistoryRepository.js';
 import { NewsRepository } from './NewsRepository.js';
 import { SearchRepository } from './SearchRepository.js';
 import { UploadRepository } from './UploadRepository.js';
@@ -18,6 +21,9 @@ export class Repositories {
   readonly uploads: UploadRepository;
   readonly news: NewsRepository;
   readonly search: SearchRepository;
+  readonly comments: CommentRepository;
+  readonly history: HistoryRepository;
+  readonly feedback: FeedbackRepository;
 
   constructor(
     private readonly db: Db,
@@ -29,6 +35,9 @@ export class Repositories {
     this.uploads = new UploadRepository(db, clock);
     this.news = new NewsRepository(db);
     this.search = new SearchRepository(db);
+    this.comments = new CommentRepository(db);
+    this.history = new HistoryRepository(db);
+    this.feedback = new FeedbackRepository(db);
   }
 
   /** Runs `fn` in one transaction; any exception rolls everything back. */
