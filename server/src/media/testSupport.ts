@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import * as tus from 'tus-js-client';
-import { ffmpeg } from './ffmpeg.js';
+import { ffmpeg } from './encoding/ffmpeg.js';
 import { mediaPlugin } from './index.js';
 import type { MediaPluginOptions } from './index.js';
 import type { MediaSettings } from './mediaSettings.js';

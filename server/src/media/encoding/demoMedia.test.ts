@@ -1,10 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureDemoMedia } from './index.js';
-import type { DemoMedia, MediaSettings } from './index.js';
+import { ensureDemoMedia } from '../index.js';
+import type { DemoMedia, MediaSettings } from '../index.js';
 import { spriteVtt } from './hlsEncoder.js';
-import { removeData, tempSettings } from './testSupport.js';
+import { removeData, tempSettings } from '../testSupport.js';
 
 let settings: MediaSettings;
 let demo: DemoMedia[];

@@ -3,9 +3,9 @@ import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DataStore, Upload } from '@tus/utils';
 import { newFileId } from './fileIds.js';
-import type { MediaPaths } from './mediaPaths.js';
-import { readRecord, writeJsonAtomic, writeRecord } from './mediaRecord.js';
-import type { UploadLimits } from './mediaSettings.js';
+import type { MediaPaths } from '../mediaPaths.js';
+import { readRecord, writeJsonAtomic, writeRecord } from '../mediaRecord.js';
+import type { UploadLimits } from '../mediaSettings.js';
 import { TranscodeQueue } from './TranscodeQueue.js';
 import {
   checkVideoUpload,

@@ -1,6 +1,6 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { derivedKey } from './derivedKey.js';
-import type { MediaSettings } from './mediaSettings.js';
+import { derivedKey } from '../derivedKey.js';
+import type { MediaSettings } from '../mediaSettings.js';
 
 /**
  * A play signature is an HS256 JWT with the claims the cloud's play signatures carry:

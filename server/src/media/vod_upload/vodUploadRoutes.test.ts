@@ -3,9 +3,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpeg, hostileInput, probe, VIDEO_DEMUXERS } from './ffmpeg.js';
-import { issuePsign, issueUploadSignature } from './index.js';
-import type { MediaSettings, PublishEvents } from './index.js';
+import { ffmpeg, hostileInput, probe, VIDEO_DEMUXERS } from '../encoding/ffmpeg.js';
+import { issuePsign, issueUploadSignature } from '../index.js';
+import type { MediaSettings, PublishEvents } from '../index.js';
 import {
   makeClip,
   publishUpload,
@@ -13,7 +13,7 @@ import {
   startMediaServer,
   tempSettings,
   tusUpload,
-} from './testSupport.js';
+} from '../testSupport.js';
 
 let settings: MediaSettings;
 let app: FastifyInstance;

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { MediaRecord } from './mediaRecord.js';
-import { readRecord } from './mediaRecord.js';
-import { MediaPaths } from './mediaPaths.js';
-import type { MediaSettings } from './mediaSettings.js';
-import { STATIC_MEDIA_PREFIX } from './mediaSettings.js';
+import type { MediaRecord } from '../mediaRecord.js';
+import { readRecord } from '../mediaRecord.js';
+import { MediaPaths } from '../mediaPaths.js';
+import type { MediaSettings } from '../mediaSettings.js';
+import { STATIC_MEDIA_PREFIX } from '../mediaSettings.js';
 import { verifyPsign } from './psign.js';
-import { requestOrigin } from './requestOrigin.js';
+import { requestOrigin } from '../requestOrigin.js';
 
 interface PlayInfoError {
   code: number;

@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { writeJsonAtomic } from './mediaRecord.js';
+import { writeJsonAtomic } from '../mediaRecord.js';
 import type { PartInfo } from './s3Xml.js';
 import { S3Error } from './S3Error.js';
 

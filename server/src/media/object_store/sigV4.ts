@@ -3,7 +3,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { HttpRequest } from '@smithy/protocol-http';
 import { SignatureV4 } from '@smithy/signature-v4';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { MediaSettings } from './mediaSettings.js';
+import type { MediaSettings } from '../mediaSettings.js';
 import type { ChunkSigning } from './awsChunked.js';
 import { signingKeyOf } from './awsChunked.js';
 import { S3Error } from './S3Error.js';

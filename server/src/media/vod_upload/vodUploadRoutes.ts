@@ -3,11 +3,11 @@ import { mkdir } from 'node:fs/promises';
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { MediaPaths } from './mediaPaths.js';
-import type { MediaSettings } from './mediaSettings.js';
-import { STATIC_MEDIA_PREFIX, uploadLimitsOf } from './mediaSettings.js';
-import { requestOrigin } from './requestOrigin.js';
-import { verifyUploadSignature } from './uploadSignature.js';
+import { MediaPaths } from '../mediaPaths.js';
+import type { MediaSettings } from '../mediaSettings.js';
+import { STATIC_MEDIA_PREFIX, uploadLimitsOf } from '../mediaSettings.js';
+import { requestOrigin } from '../requestOrigin.js';
+import { verifyUploadSignature } from '../uploadSignature.js';
 import type { PublishEvents } from './VodPublisher.js';
 import { PublishError, VodPublisher } from './VodPublisher.js';
 

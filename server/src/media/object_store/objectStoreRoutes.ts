@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { MediaPaths } from './mediaPaths.js';
-import type { MediaSettings } from './mediaSettings.js';
+import { MediaPaths } from '../mediaPaths.js';
+import type { MediaSettings } from '../mediaSettings.js';
 import { ObjectStore } from './ObjectStore.js';
 import type { ReceivedBody } from './ObjectStore.js';
 import { completeXml, errorXml, initiateXml, listPartsXml, parseCompleteParts } from './s3Xml.js';
@@ -10,7 +10,7 @@ import { decodeAwsChunked } from './awsChunked.js';
 import { declaredChecksums, verifyChecksums } from './checksums.js';
 import { S3Error } from './S3Error.js';
 import { verifySigV4 } from './sigV4.js';
-import { imageTypeOf, isImageType, readHead } from './sniff.js';
+import { imageTypeOf, isImageType, readHead } from '../sniff.js';
 import type { SignedCaller } from './sigV4.js';
 
 export const OBJECT_STORE_PREFIX = '/cos';

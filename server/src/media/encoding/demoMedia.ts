@@ -4,11 +4,11 @@ import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { encodeHls } from './hlsEncoder.js';
-import { MediaPaths } from './mediaPaths.js';
-import type { MediaRecord } from './mediaRecord.js';
-import { readRecord, writeJsonAtomic, writeRecord } from './mediaRecord.js';
-import type { DemoMedia, MediaSettings } from './mediaSettings.js';
-import { STATIC_MEDIA_PREFIX } from './mediaSettings.js';
+import { MediaPaths } from '../mediaPaths.js';
+import type { MediaRecord } from '../mediaRecord.js';
+import { readRecord, writeJsonAtomic, writeRecord } from '../mediaRecord.js';
+import type { DemoMedia, MediaSettings } from '../mediaSettings.js';
+import { STATIC_MEDIA_PREFIX } from '../mediaSettings.js';
 import { runLimited } from './runLimited.js';
 
 export interface DemoMediaOptions {

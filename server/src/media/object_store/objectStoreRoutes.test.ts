@@ -18,9 +18,9 @@ import { SignatureV4 } from '@smithy/signature-v4';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunkSignature, signingKeyOf } from './awsChunked.js';
-import { issueTempCredentials } from './index.js';
-import type { MediaSettings, TempCredentials } from './index.js';
-import { removeData, startMediaServer, tempSettings } from './testSupport.js';
+import { issueTempCredentials } from '../index.js';
+import type { MediaSettings, TempCredentials } from '../index.js';
+import { removeData, startMediaServer, tempSettings } from '../testSupport.js';
 
 let settings: MediaSettings;
 let app: FastifyInstance;

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ProbeResult } from './ffmpeg.js';
-import { ffmpeg, hostileInput, IMAGE_DEMUXERS, probe, VIDEO_DEMUXERS } from './ffmpeg.js';
-import { encodeHls } from './hlsEncoder.js';
-import type { MediaPaths } from './mediaPaths.js';
-import { readRecord, writeRecord } from './mediaRecord.js';
-import type { UploadLimits } from './mediaSettings.js';
-import { imageTypeOf, isVideoContainer, readHead } from './sniff.js';
+import type { ProbeResult } from '../encoding/ffmpeg.js';
+import { ffmpeg, hostileInput, IMAGE_DEMUXERS, probe, VIDEO_DEMUXERS } from '../encoding/ffmpeg.js';
+import { encodeHls } from '../encoding/hlsEncoder.js';
+import type { MediaPaths } from '../mediaPaths.js';
+import { readRecord, writeRecord } from '../mediaRecord.js';
+import type { UploadLimits } from '../mediaSettings.js';
+import { imageTypeOf, isVideoContainer, readHead } from '../sniff.js';
 
 /** Why an upload cannot be published: an HTTP status and the Chinese text the app shows. */
 export class UnplayableUpload extends Error {

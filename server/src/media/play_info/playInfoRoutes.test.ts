@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { derivedKey } from './derivedKey.js';
-import { ensureDemoMedia, issuePsign } from './index.js';
-import { MediaPaths } from './mediaPaths.js';
-import { readRecord, writeRecord } from './mediaRecord.js';
-import type { DemoMedia, MediaSettings } from './index.js';
-import { removeData, startMediaServer, tempSettings } from './testSupport.js';
+import { derivedKey } from '../derivedKey.js';
+import { ensureDemoMedia, issuePsign } from '../index.js';
+import { MediaPaths } from '../mediaPaths.js';
+import { readRecord, writeRecord } from '../mediaRecord.js';
+import type { DemoMedia, MediaSettings } from '../index.js';
+import { removeData, startMediaServer, tempSettings } from '../testSupport.js';
 
 let settings: MediaSettings;
 let demo: DemoMedia;

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { FromSchema } from 'json-schema-to-ts';
-import { derivedKey } from './derivedKey.js';
-import type { MediaSettings } from './mediaSettings.js';
+import { derivedKey } from '../derivedKey.js';
+import type { MediaSettings } from '../mediaSettings.js';
 
 const text = { type: 'string' } as const;
 const seconds = { type: 'integer' } as const;
