@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureDemoMedia } from '../index.js';
 import type { DemoMedia, MediaSettings } from '../index.js';
 import { spriteVtt } from './hlsEncoder.js';
-import { removeData, tempSettings } from '../testSupport.js';
+import { removeData, tempSettings } from '../../testSupport/media.js';
 
 let settings: MediaSettings;
 let demo: DemoMedia[];

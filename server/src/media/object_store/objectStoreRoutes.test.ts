@@ -20,7 +20,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunkSignature, signingKeyOf } from './awsChunked.js';
 import { issueTempCredentials } from '../index.js';
 import type { MediaSettings, TempCredentials } from '../index.js';
-import { removeData, startMediaServer, tempSettings } from '../testSupport.js';
+import { removeData, startMediaServer, tempSettings } from '../../testSupport/media.js';
 
 let settings: MediaSettings;
 let app: FastifyInstance;

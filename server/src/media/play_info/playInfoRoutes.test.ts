@@ -6,7 +6,7 @@ import { ensureDemoMedia, issuePsign } from '../index.js';
 import { MediaPaths } from '../mediaPaths.js';
 import { readRecord, writeRecord } from '../mediaRecord.js';
 import type { DemoMedia, MediaSettings } from '../index.js';
-import { removeData, startMediaServer, tempSettings } from '../testSupport.js';
+import { removeData, startMediaServer, tempSettings } from '../../testSupport/media.js';
 
 let settings: MediaSettings;
 let demo: DemoMedia;

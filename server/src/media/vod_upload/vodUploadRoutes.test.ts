@@ -13,7 +13,7 @@ import {
   startMediaServer,
   tempSettings,
   tusUpload,
-} from '../testSupport.js';
+} from '../../testSupport/media.js';
 
 let settings: MediaSettings;
 let app: FastifyInstance;

@@ -2,8 +2,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp, type BuildOptions } from '../src/app.js';
-import type { RateLimits } from '../src/settings.js';
+import { buildApp, type BuildOptions } from '../app.js';
+import type { RateLimits } from '../settings.js';
 
 export const USER_PHONE = '13800000001';
 export const MODERATOR_PHONE = '13800000100';

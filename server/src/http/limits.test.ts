@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientAddress } from '../src/http/limits.js';
-import { DEFAULT_LIMITS, limitsOf } from '../src/settings.js';
+import { clientAddress } from './limits.js';
+import { DEFAULT_LIMITS, limitsOf } from '../settings.js';
 import {
   MODERATOR_PHONE,
   PASSWORD,
@@ -10,7 +10,7 @@ import {
   type Envelope,
   type Paged,
   type TestServer,
-} from './helpers.js';
+} from '../testSupport/server.js';
 
 // This file runs the production defaults; every other test file relaxes them.
 let server: TestServer;

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODERATOR_PHONE, PASSWORD, startServer, USER_PHONE, type TestServer } from './helpers.js';
+import {
+  MODERATOR_PHONE,
+  PASSWORD,
+  startServer,
+  USER_PHONE,
+  type TestServer,
+} from '../testSupport/server.js';
 
 let server: TestServer;
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import * as tus from 'tus-js-client';
-import { ffmpeg } from './encoding/ffmpeg.js';
-import { mediaPlugin } from './index.js';
-import type { MediaPluginOptions } from './index.js';
-import type { MediaSettings } from './mediaSettings.js';
+import { ffmpeg } from '../media/encoding/ffmpeg.js';
+import { mediaPlugin } from '../media/index.js';
+import type { MediaPluginOptions } from '../media/index.js';
+import type { MediaSettings } from '../media/mediaSettings.js';
 
 /** Settings over a fresh temporary data folder; secrets are random per run. */
 export async function tempSettings(): Promise<MediaSettings> {

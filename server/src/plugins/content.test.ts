@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Paged, type TestServer } from './helpers.js';
+import { startServer, type Paged, type TestServer } from '../testSupport/server.js';
 
 let server: TestServer;
 

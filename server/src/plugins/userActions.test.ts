@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODERATOR_PHONE, startServer, type Paged, type TestServer } from './helpers.js';
+import {
+  MODERATOR_PHONE,
+  startServer,
+  type Paged,
+  type TestServer,
+} from '../testSupport/server.js';
 
 let server: TestServer;
 let user: { token: string; userId: string };

@@ -5,10 +5,15 @@ import Database from 'libsql';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueUploadSignature } from '../src/media/index.js';
-import { makeClip, publishUpload, tusUpload } from '../src/media/testSupport.js';
-import { loadSettings, mediaSettingsOf } from '../src/settings.js';
-import { MODERATOR_PHONE, startServer, type Paged, type TestServer } from './helpers.js';
+import { issueUploadSignature } from '../media/index.js';
+import { makeClip, publishUpload, tusUpload } from '../testSupport/media.js';
+import { loadSettings, mediaSettingsOf } from '../settings.js';
+import {
+  MODERATOR_PHONE,
+  startServer,
+  type Paged,
+  type TestServer,
+} from '../testSupport/server.js';
 
 interface Video {
   id: string;

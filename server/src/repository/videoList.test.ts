@@ -1,8 +1,8 @@
 import Database from 'libsql';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageQueries, type VideoListFilter } from '../src/repository/videoList.js';
-import { startServer, type Paged, type TestServer } from './helpers.js';
+import { pageQueries, type VideoListFilter } from './videoList.js';
+import { startServer, type Paged, type TestServer } from '../testSupport/server.js';
 
 let server: TestServer;
 let db: Database.Database;

@@ -3,9 +3,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { maskUrl, serializeRequest } from '../src/http/logging.js';
-import { startServer, type TestServer } from './helpers.js';
+import { buildApp } from '../app.js';
+import { maskUrl, serializeRequest } from '../http/logging.js';
+import { startServer, type TestServer } from '../testSupport/server.js';
 
 let server: TestServer;
 

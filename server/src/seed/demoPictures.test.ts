@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sceneFor } from '../src/seed/scenes.js';
-import { startServer, type Paged, type TestServer } from './helpers.js';
+import { sceneFor } from './scenes.js';
+import { startServer, type Paged, type TestServer } from '../testSupport/server.js';
 
 let server: TestServer;
 

@@ -1,7 +1,13 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODERATOR_PHONE, PASSWORD, startServer, USER_PHONE, type TestServer } from './helpers.js';
+import {
+  MODERATOR_PHONE,
+  PASSWORD,
+  startServer,
+  USER_PHONE,
+  type TestServer,
+} from '../testSupport/server.js';
 
 let server: TestServer;
 let user: { token: string; userId: string };
