@@ -9,7 +9,9 @@ import {
   subjectRecordSchema,
 } from '../records/catalogueRecords.js';
 import { commentRecord, commentRecordSchema } from '../records/commentRecord.js';
+import { historyRecord, historyRecordSchema } from '../records/historyRecord.js';
 import { newsRecord, newsRecordSchema } from '../records/newsRecord.js';
+import { searchHitSchema } from '../records/searchHitRecord.js';
 import {
   profileRecord,
   profileRecordSchema,
@@ -111,7 +113,29 @@ const cases: [string, { type: string }, unknown][] = [
     page([videoRecord(fullVideo, ORIGIN)], paging, 11),
   ],
   ['an empty page', pageOf(videoRecordSchema), page([], { pageNo: 9, pageSize: 3 }, 0)],
+  [
+    'a history entry at a position within a second',
+    historyRecordSchema,
+    historyRecord(
+      { ...fullVideo, history_id: 'h1', last_play_node: 12.5, update_time: 'now', user_id: 'u' },
+      ORIGIN,
+    ),
+  ],
   ['an article', newsRecordSchema, newsRecord(news, ORIGIN)],
+  [
+    'a search hit without a picture or an introduction',
+    searchHitSchema,
+    {
+      type: 'news',
+      typeId: 'n1',
+      title: '新闻',
+      iconUrl: null,
+      introduction: null,
+      collectAmount: 0,
+      browseAmount: 3,
+      releaseTime: '2026-03-01 08:00:00',
+    },
+  ],
   ['a user without profile details', userRecordSchema, userRecord(user, `${ORIGIN}/x`, ORIGIN)],
   [
     'a profile',

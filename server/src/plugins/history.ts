@@ -9,25 +9,11 @@ import {
   offsetOf,
   page,
   pageOf,
-  record,
   paging,
-  text,
 } from '../http/schemas.js';
-import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
+import { historyRecord, historyRecordSchema } from '../records/historyRecord.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
-
-/**
- * An entry of the history reads as the video (its id is the video's, so the entry opens and plays
- * it), with the history's own facts after it; createTime is when it was watched.
- */
-const historyRecordSchema = record({
-  ...videoRecordSchema.properties,
-  videoId: text,
-  historyId: text,
-  userId: text,
-  lastPlayNode: { type: 'number' },
-});
 
 export const historyPlugin: RoutePlugin = async (app, { ctx }) => {
   const { settings } = ctx;
@@ -86,15 +72,13 @@ export const historyPlugin: RoutePlugin = async (app, { ctx }) => {
       requireSelf(user, q.userId);
       const { rows, total } = history.page(user.id, q.pageSize, offsetOf(q));
       const origin = originOf(request, settings.publicUrl);
-      const records = rows.map((row) => ({
-        ...videoRecord(row, origin),
-        createTime: row.update_time,
-        videoId: row.id,
-        historyId: row.history_id,
-        userId: row.user_id,
-        lastPlayNode: row.last_play_node,
-      }));
-      return ok(page(records, q, total));
+      return ok(
+        page(
+          rows.map((row) => historyRecord(row, origin)),
+          q,
+          total,
+        ),
+      );
     },
   );
 };

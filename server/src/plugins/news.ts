@@ -2,34 +2,12 @@ import type { RoutePlugin } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
 import { absoluteUrl, originOf } from '../http/origin.js';
-import {
-  byIdQuery,
-  envelope,
-  integer,
-  offsetOf,
-  page,
-  pageOf,
-  paging,
-  record,
-  text,
-  textOrNull,
-} from '../http/schemas.js';
+import { byIdQuery, envelope, integer, offsetOf, page, pageOf, paging } from '../http/schemas.js';
 import { advertisementRecord, advertisementRecordSchema } from '../records/advertisementRecord.js';
 import { newsRecord, newsRecordSchema } from '../records/newsRecord.js';
+import { searchHitSchema } from '../records/searchHitRecord.js';
 import { NEWS_SORT_COLUMNS } from '../repository/NewsRepository.js';
 import { videoRecord } from '../records/videoRecord.js';
-
-/** One hit of the search: a video or an article, in the fields both share. */
-const searchHit = record({
-  type: { enum: ['video', 'news'] },
-  typeId: text,
-  title: text,
-  iconUrl: textOrNull,
-  introduction: textOrNull,
-  collectAmount: integer,
-  browseAmount: integer,
-  releaseTime: text,
-});
 
 export const newsPlugin: RoutePlugin = async (app, { ctx }) => {
   const { settings } = ctx;
@@ -127,7 +105,7 @@ export const newsPlugin: RoutePlugin = async (app, { ctx }) => {
           type: 'object',
           properties: { ...paging, searchString: { type: 'string', maxLength: 100, default: '' } },
         },
-        response: envelope(pageOf(searchHit)),
+        response: envelope(pageOf(searchHitSchema)),
       },
     },
     async (request) => {
