@@ -17,9 +17,10 @@ import { newsPlugin } from './plugins/news.js';
 import { publicFilesPlugin } from './plugins/publicFiles.js';
 import { testHooksPlugin } from './plugins/testHooks.js';
 import { videosPlugin } from './plugins/videos.js';
+import { Repositories } from './repository/Repositories.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { LoginThrottle } from './services/LoginThrottle.js';
-import { PublishedVideos } from './services/PublishedVideos.js';
+import { isPublisher } from './services/publishers.js';
 import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
@@ -77,8 +78,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
   await seedIfEmpty(db, demo, clock, dataDir);
 
+  const repos = new Repositories(db, clock);
   const ctx: AppContext = {
-    db,
+    repos,
     settings,
     media,
     clock,
@@ -90,7 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       freeFailures: settings.limits.loginFreeFailures,
       maxDelayMs: settings.limits.loginMaxDelaySeconds * 1000,
     }),
-    tokens: new TokenService(db, clock),
+    tokens: new TokenService(repos.users, clock),
     limiter: new RateLimiter(clock),
     views: new RateLimiter(clock),
   };
@@ -104,16 +106,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/jeecg-boot' },
   );
-  const published = new PublishedVideos(db, clock);
+  const { uploads } = repos;
   await app.register(mediaPlugin, {
     settings: media,
     publicUrl: settings.publicUrl,
-    mayPublish: (userId) => published.mayPublish(userId),
+    mayPublish: (userId) => isPublisher(repos.users.byId(userId)),
     sessionLive: (session) => ctx.tokens.isLiveSession(session),
     events: {
-      published: (r) => published.published(r),
-      ready: (r) => published.ready(r),
-      failed: (r) => published.failed(r),
+      published: (r) => uploads.published(r),
+      ready: (r) => uploads.ready(r),
+      failed: (r) => uploads.failed(r),
     },
   });
   await app.register(publicFilesPlugin, { ctx });

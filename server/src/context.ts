@@ -1,4 +1,5 @@
-import type { Db } from './db/Db.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { Repositories } from './repository/Repositories.js';
 import type { MediaSettings } from './media/index.js';
 import type { LoginThrottle } from './services/LoginThrottle.js';
 import type { RateLimiter } from './services/RateLimiter.js';
@@ -9,7 +10,8 @@ import type { Clock } from './util/time.js';
 
 /** What the route plugins share; built once in buildApp and passed to each plugin. */
 export interface AppContext {
-  db: Db;
+  /** The data layer: every route reads and writes through it. */
+  repos: Repositories;
   settings: ServerSettings;
   media: MediaSettings;
   clock: Clock;
@@ -27,3 +29,6 @@ export interface AppContext {
 export interface ContextOptions {
   ctx: AppContext;
 }
+
+/** A plugin of backend routes: its schemas type its requests and answers. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: ContextOptions }>;

@@ -3,22 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'libsql';
 import { buildApp } from '../../../server/src/app';
-import type { RateLimits } from '../../../server/src/settings';
-
-const unlimited = { max: 1_000_000, windowSeconds: 1 };
-
-/** Tests log in and ask for codes many times from one address: limits out of the way. */
-const RELAXED_LIMITS: RateLimits = {
-  smsPerAddress: unlimited,
-  smsPerPhone: unlimited,
-  loginsPerAddress: unlimited,
-  commentsPerUser: unlimited,
-  feedbackPerUser: unlimited,
-  reportsPerUser: unlimited,
-  viewWindowSeconds: 0,
-  loginFreeFailures: 1_000_000,
-  loginMaxDelaySeconds: 0,
-};
+// Tests log in and ask for codes many times from one address: limits out of the way.
+import { RELAXED_LIMITS } from '../../../server/src/testSupport/server';
 
 export interface ReferenceServer {
   /** "http://127.0.0.1:<port>/", the backend base URL the app is configured with. */

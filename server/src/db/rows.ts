@@ -88,3 +88,23 @@ export interface AdvertisementRow {
   target_id: string | null;
   third_url: string | null;
 }
+
+/** One hit of the search across videos and articles, named as the answer names it. */
+export interface SearchHitRow {
+  type: 'video' | 'news';
+  typeId: string;
+  title: string;
+  iconUrl: string | null;
+  introduction: string | null;
+  collectAmount: number;
+  browseAmount: number;
+  releaseTime: string;
+}
+
+/** A video of a user's history with the entry's own columns. */
+export type HistoryRow = VideoRow & {
+  history_id: string;
+  last_play_node: number;
+  update_time: string;
+  user_id: string;
+};

@@ -10,7 +10,7 @@ export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow {
   const header = request.headers[TOKEN_HEADER];
   const token = Array.isArray(header) ? header[0] : header;
   const userId = ctx.tokens.resolve(token);
-  const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', userId);
+  const user = ctx.repos.users.byId(userId);
   if (!user) throw unauthorized('登录已失效，请重新登录');
   return user;
 }

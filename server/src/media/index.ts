@@ -2,6 +2,11 @@
  * Media area of the reference server: demo media, the play-info service, the VOD upload service
  * and the object store.
  *
+ * One folder per service: play_info/, vod_upload/ (its upload signature is uploadSignature.ts
+ * here), object_store/, and encoding/ (ffmpeg, HLS renditions, the demo videos), which the upload
+ * service uses too. The files beside this one are what the services share: settings, folders,
+ * the media records, derived keys, content sniffing and the serving of media files.
+ *
  * Routes registered by `mediaPlugin`:
  * - GET /getplayinfo/v4/:appId/:fileId?psign=...  play-info, version 4. Always HTTP 200; the JSON
  *   `code` tells the outcome: 0 ok, 1001 unknown file, 1005 the file has no adaptive stream yet
@@ -67,14 +72,14 @@
  */
 export type { DemoMedia, MediaSettings, UploadLimits } from './mediaSettings.js';
 export { STATIC_MEDIA_PREFIX } from './mediaSettings.js';
-export type { PublishEvents } from './VodPublisher.js';
+export type { PublishEvents } from './vod_upload/VodPublisher.js';
 export { mediaFileStatus } from './mediaRecord.js';
-export type { DemoMediaOptions } from './demoMedia.js';
-export type { TempCredentials } from './tempCredentials.js';
+export type { DemoMediaOptions } from './encoding/demoMedia.js';
+export type { TempCredentials } from './object_store/tempCredentials.js';
 export type { MediaPluginOptions } from './mediaPlugin.js';
 /** Makes the demo videos on the first call and reuses them afterwards (options: for tests). */
-export { ensureDemoMedia } from './demoMedia.js';
-export { issuePsign } from './psign.js';
+export { ensureDemoMedia } from './encoding/demoMedia.js';
+export { issuePsign } from './play_info/psign.js';
 export { issueUploadSignature } from './uploadSignature.js';
-export { issueTempCredentials } from './tempCredentials.js';
+export { issueTempCredentials, tempCredentialsSchema } from './object_store/tempCredentials.js';
 export { mediaPlugin } from './mediaPlugin.js';

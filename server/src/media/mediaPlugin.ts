@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MediaSettings } from './mediaSettings.js';
-import { objectStoreRoutes } from './objectStoreRoutes.js';
-import { playInfoRoutes } from './playInfoRoutes.js';
+import { objectStoreRoutes } from './object_store/objectStoreRoutes.js';
+import { playInfoRoutes } from './play_info/playInfoRoutes.js';
 import { staticMediaRoutes } from './staticMediaRoutes.js';
-import { vodUploadRoutes } from './vodUploadRoutes.js';
-import type { PublishEvents } from './VodPublisher.js';
+import { vodUploadRoutes } from './vod_upload/vodUploadRoutes.js';
+import type { PublishEvents } from './vod_upload/VodPublisher.js';
 
 export interface MediaPluginOptions {
   settings: MediaSettings;

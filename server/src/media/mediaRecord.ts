@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { RenditionInfo } from './hlsEncoder.js';
+import type { RenditionInfo } from './encoding/hlsEncoder.js';
 import { isFileId, MediaPaths } from './mediaPaths.js';
 
 export type MediaStatus = 'processing' | 'ready' | 'failed';

@@ -1,14 +1,17 @@
 import { hash, verify } from '@node-rs/argon2';
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
-import type { UserRow } from '../db/rows.js';
+import type { RoutePlugin } from '../context.js';
 import { currentUser, requireSelf, TOKEN_HEADER } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { clientAddress, enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
-import { idString } from '../http/schemas.js';
+import { byIdQuery, emptyEnvelope, envelope, idString, record, text } from '../http/schemas.js';
 import { publishingSignature } from '../services/publishingSignature.js';
-import { userRecord } from '../records.js';
+import {
+  profileRecord,
+  profileRecordSchema,
+  userRecord,
+  userRecordSchema,
+} from '../records/userRecord.js';
 import { checkAvatar, checkBirthday, checkEmail } from './profileFields.js';
 import { staticRoots } from './publicFiles.js';
 import { newId } from '../util/ids.js';
@@ -30,13 +33,8 @@ function checkPassword(password: string): void {
   if (password.length < 6 || password.length > 20) throw badRequest('密码长度应为6-20位');
 }
 
-interface CodeBody {
-  verificationCode: string;
-  phone: string;
-  password: string;
-}
-
-const codeBodySchema = {
+/** Registering and changing the password: the phone, its SMS code and the new password. */
+const codeBody = {
   type: 'object',
   required: ['verificationCode', 'phone', 'password'],
   properties: {
@@ -46,24 +44,24 @@ const codeBodySchema = {
   },
 } as const;
 
-interface EditBody {
-  id: string;
-  avatar?: string | null;
-  realName?: string | null;
-  birthday?: string | null;
-  sex?: number | null;
-  phone?: string | null;
-  email?: string | null;
-  /** The SMS code sent to a new phone number. */
-  verificationCode?: string | null;
-}
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
-export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  const { db, sms, throttle, tokens, settings } = ctx;
+const loginAnswer = record({
+  token: text,
+  signature: text,
+  userInfo: userRecordSchema,
+  sysAllDictItems: record({
+    AppConstConfig: { type: 'array', items: record({ value: text, text, title: text }) },
+  }),
+});
+
+export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
+  const { repos, sms, throttle, tokens, settings } = ctx;
+  const { users } = repos;
 
   const onlineService = (origin: string) => `${origin}${ONLINE_SERVICE_PATH}`;
 
-  app.post<{ Body: { username: string; password: string; loginType?: string } }>(
+  app.post(
     '/appUser/appUser/login',
     {
       schema: {
@@ -76,6 +74,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             loginType: { type: 'string', maxLength: 32 },
           },
         },
+        response: envelope(loginAnswer),
       },
     },
     async (request) => {
@@ -85,7 +84,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       // Counted before the password is checked, so simultaneous guesses wait their turn.
       const admission = throttle.admit(phone, address);
       await ctx.waitUntil(admission.at);
-      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      const user = users.byPhone(phone);
       const valid = await verify(user?.password_hash ?? DUMMY_HASH, password);
       if (!user || !valid) throw badRequest('手机号码或密码错误');
       admission.succeeded();
@@ -117,14 +116,14 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
 
   // Ends the caller's session on the server. A token that is already gone is logged out too, so
   // the app's logout never meets an error.
-  app.post('/appUser/appUser/logout', async (request) => {
+  app.post('/appUser/appUser/logout', { schema: { response: emptyEnvelope } }, async (request) => {
     const header = request.headers[TOKEN_HEADER];
     const token = Array.isArray(header) ? header[0] : header;
     if (token) tokens.revoke(token);
     return ok(null, '已退出登录');
   });
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/sys/message/sysMessageTemplate/getSms',
     {
       schema: {
@@ -133,6 +132,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
           required: ['phone'],
           properties: { phone: { type: 'string', maxLength: 32 } },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -146,9 +146,9 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: CodeBody }>(
+  app.post(
     '/appUser/appUser/register',
-    { schema: { body: codeBodySchema } },
+    { schema: { body: codeBody, response: emptyEnvelope } },
     async (request) => {
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
@@ -157,34 +157,30 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
       const passwordHash = await hash(password);
       // Looked up after the hashing, with nothing awaited before the insert.
-      if (db.get('SELECT id FROM users WHERE phone = ?', phone)) {
-        throw new ApiError(409, '该手机号码已注册，请直接登录');
-      }
-      db.run(
-        `INSERT INTO users (id, phone, password_hash, user_name, real_name, user_lv, role_code, create_time)
-         VALUES (?, ?, ?, ?, ?, 1, 'farmer', ?)`,
-        newId(),
+      if (users.phoneTaken(phone)) throw new ApiError(409, '该手机号码已注册，请直接登录');
+      users.add({
+        id: newId(),
         phone,
         passwordHash,
-        phone,
-        `禾苗用户${phone.slice(-4)}`,
-        formatTime(ctx.clock()),
-      );
+        userName: phone,
+        realName: `禾苗用户${phone.slice(-4)}`,
+        createTime: formatTime(ctx.clock()),
+      });
       return ok(null, '注册成功');
     },
   );
 
-  app.post<{ Body: CodeBody }>(
+  app.post(
     '/appUser/appUser/changePassword',
-    { schema: { body: codeBodySchema } },
+    { schema: { body: codeBody, response: emptyEnvelope } },
     async (request) => {
       const { phone, password, verificationCode } = request.body;
       checkPhone(phone);
       checkPassword(password);
       if (!sms.verify(phone, verificationCode)) throw badRequest(WRONG_CODE);
-      const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+      const user = users.byPhone(phone);
       if (!user) throw notFound('该手机号码未注册');
-      db.run('UPDATE users SET password_hash = ? WHERE id = ?', await hash(password), user.id);
+      users.setPasswordHash(user.id, await hash(password));
       // Whoever knew the old password must not stay logged in.
       tokens.revokeAll(user.id);
       throttle.forgive(phone);
@@ -192,57 +188,42 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: { userId: string } }>(
+  app.post(
     '/appUser/appUser/writeOff',
     {
       schema: {
         body: { type: 'object', required: ['userId'], properties: { userId: idString } },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
       const user = currentUser(ctx, request);
       requireSelf(user, request.body.userId);
       // Comments stay readable under a neutral name; everything personal goes.
-      db.transaction(() => {
-        db.run(
-          `UPDATE comments SET commentator_account_id = '', commentator_name = '已注销用户',
-             commentator_avatar = NULL WHERE commentator_account_id = ?`,
-          user.id,
-        );
-        db.run(
-          'UPDATE videos SET lecturer_account_id = NULL WHERE lecturer_account_id = ?',
-          user.id,
-        );
-        db.run('DELETE FROM history WHERE user_id = ?', user.id);
-        db.run('DELETE FROM feedback WHERE user_id = ?', user.id);
-        db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
-        db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
-        db.run('DELETE FROM users WHERE id = ?', user.id);
+      repos.transaction(() => {
+        repos.comments.anonymise(user.id);
+        repos.videos.forgetLecturer(user.id);
+        repos.history.removeAllOf(user.id);
+        repos.feedback.removeAllOf(user.id);
+        repos.uploads.removeAllOf(user.id);
+        users.remove(user.id);
       });
       return ok(null, '账号已注销');
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/appUser/appUser/queryById',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
-      },
-    },
+    { schema: { querystring: byIdQuery, response: envelope(profileRecordSchema) } },
     async (request) => {
       const user = currentUser(ctx, request);
       requireSelf(user, request.query.id);
       const origin = originOf(request, settings.publicUrl);
-      const record = userRecord(user, onlineService(origin), origin);
-      const { avatarString, ...rest } = record;
-      return ok({ ...rest, avatar: avatarString });
+      return ok(profileRecord(userRecord(user, onlineService(origin), origin)));
     },
   );
 
-  const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/appUser/appUser/edit',
     {
       schema: {
@@ -257,9 +238,11 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
             phone: optionalText(32),
             email: optionalText(100),
+            // The SMS code sent to a new phone number.
             verificationCode: optionalText(16),
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -302,24 +285,10 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       }
 
       // Looked up after everything awaited above, so nothing can take the number in between.
-      if (
-        newPhone &&
-        db.get('SELECT id FROM users WHERE phone = ? AND id <> ?', newPhone, user.id)
-      ) {
+      if (newPhone && users.phoneTaken(newPhone, user.id)) {
         throw new ApiError(409, '该手机号码已被其他账号使用');
       }
-      db.run(
-        `UPDATE users SET real_name = ?, birthday = ?, sex = ?, email = ?, avatar = ?, phone = ?,
-           user_name = ? WHERE id = ?`,
-        next.real_name,
-        next.birthday,
-        next.sex,
-        next.email,
-        next.avatar,
-        next.phone,
-        next.user_name,
-        user.id,
-      );
+      users.saveProfile(user.id, next);
       return ok(null, '编辑成功!');
     },
   );

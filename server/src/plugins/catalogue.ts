@@ -1,50 +1,59 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
-import type { ColumnRow, CourseRow, SubjectRow } from '../db/rows.js';
+import type { RoutePlugin } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
-import { idString } from '../http/schemas.js';
-import { courseRecord, subjectRecord } from '../records.js';
+import { byIdQuery, envelope, integer, record } from '../http/schemas.js';
+import {
+  columnChoiceSchema,
+  courseRecord,
+  courseRecordSchema,
+  subjectRecord,
+  subjectRecordSchema,
+} from '../records/catalogueRecords.js';
+
+const subjectTree = record({
+  records: { type: 'array', items: subjectRecordSchema },
+  total: integer,
+});
+const columnChoices = record({ records: { type: 'array', items: columnChoiceSchema } });
 
 /** Subjects, their columns and courses: the tree the course page browses. */
-export const cataloguePlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
+export const cataloguePlugin: RoutePlugin = async (app, { ctx }) => {
+  const { catalogue } = ctx.repos;
 
-  app.get('/subjectInfo/subjectInfo/querySubjectContainColumnList', async () => {
-    const subjects = db.all<SubjectRow>(
-      'SELECT * FROM subjects WHERE status = 1 ORDER BY seq_no, id',
-    );
-    const columns = db.all<ColumnRow>('SELECT * FROM columns WHERE status = 1 ORDER BY seq_no, id');
-    const records = subjects.map((s) =>
-      subjectRecord(
-        s,
-        columns.filter((c) => c.subject_id === s.id),
-      ),
-    );
-    return ok({ records, total: records.length });
-  });
+  app.get(
+    '/subjectInfo/subjectInfo/querySubjectContainColumnList',
+    { schema: { response: envelope(subjectTree) } },
+    async () => {
+      const columns = catalogue.columns();
+      const records = catalogue.subjects().map((s) =>
+        subjectRecord(
+          s,
+          columns.filter((c) => c.subject_id === s.id),
+        ),
+      );
+      return ok({ records, total: records.length });
+    },
+  );
 
-  app.get('/columnInfo/columnInfo/listForDict', async () => {
-    const rows = db.all<{ id: string; column_name: string }>(
-      `SELECT c.id, c.column_name FROM columns c JOIN subjects s ON s.id = c.subject_id
-       WHERE c.status = 1 AND s.status = 1 ORDER BY s.seq_no, c.seq_no`,
-    );
-    return ok({ records: rows.map((r) => ({ label: r.column_name, value: r.id })) });
-  });
+  app.get(
+    '/columnInfo/columnInfo/listForDict',
+    { schema: { response: envelope(columnChoices) } },
+    async () => {
+      const records = catalogue.columnNames().map((r) => ({ label: r.column_name, value: r.id }));
+      return ok({ records });
+    },
+  );
 
   // The app reads `result.records` as ONE course object here, not as a list.
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/courseInfo/courseInfo/queryById',
     {
       schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: idString } },
+        querystring: byIdQuery,
+        response: envelope(record({ records: courseRecordSchema })),
       },
     },
     async (request) => {
-      const row = db.get<CourseRow>(
-        `SELECT co.*, c.column_name FROM courses co JOIN columns c ON c.id = co.column_id
-         WHERE co.id = ?`,
-        request.query.id,
-      );
+      const row = catalogue.course(request.query.id);
       if (!row) throw notFound('课程不存在');
       return ok({ records: courseRecord(row) });
     },

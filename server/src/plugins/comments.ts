@@ -1,27 +1,27 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
-import type { CommentRow } from '../db/rows.js';
+import type { RoutePlugin } from '../context.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
-import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
-import { commentRecord } from '../records.js';
+import {
+  emptyEnvelope,
+  envelope,
+  idString,
+  offsetOf,
+  page,
+  pageOf,
+  paging,
+} from '../http/schemas.js';
+import { commentRecord, commentRecordSchema } from '../records/commentRecord.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
 const MODERATOR_LEVEL = 100;
 
-interface CommentBody {
-  commentatorAccountId: string;
-  commentatorContentString: string;
-  headInfoId: string;
-}
+export const commentsPlugin: RoutePlugin = async (app, { ctx }) => {
+  const { comments, news } = ctx.repos;
 
-export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
-
-  app.get<{ Querystring: Paging & { headInfoId: string } }>(
+  app.get(
     '/newReview/newReview/list',
     {
       schema: {
@@ -30,33 +30,24 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
           required: ['headInfoId'],
           properties: { ...paging, headInfoId: idString },
         },
+        response: envelope(pageOf(commentRecordSchema)),
       },
     },
     async (request) => {
       const q = request.query;
-      const rows = db.all<CommentRow>(
-        `SELECT * FROM comments WHERE head_info_id = ? AND hidden = 0
-         ORDER BY create_time DESC, seq DESC LIMIT ? OFFSET ?`,
-        q.headInfoId,
-        q.pageSize,
-        offsetOf(q),
-      );
-      const total = db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM comments WHERE head_info_id = ? AND hidden = 0',
-        q.headInfoId,
-      );
+      const { rows, total } = comments.page(q.headInfoId, q.pageSize, offsetOf(q));
       const origin = originOf(request, ctx.settings.publicUrl);
       return ok(
         page(
           rows.map((r) => commentRecord(r, origin)),
           q,
-          total?.n ?? 0,
+          total,
         ),
       );
     },
   );
 
-  app.post<{ Body: CommentBody }>(
+  app.post(
     '/newReview/newReview/addByApp',
     {
       schema: {
@@ -69,6 +60,7 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             headInfoId: idString,
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -77,40 +69,34 @@ export const commentsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       requireSelf(user, body.commentatorAccountId);
       const content = body.commentatorContentString.trim();
       if (!content) throw badRequest('评论内容不能为空');
-      if (!db.get('SELECT id FROM news WHERE id = ?', body.headInfoId)) {
-        throw notFound('文章不存在');
-      }
+      if (!news.exists(body.headInfoId)) throw notFound('文章不存在');
       enforce(ctx, 'commentsPerUser', user.id);
-      db.run(
-        `INSERT INTO comments (id, head_info_id, head_type, commentator_account_id, commentator_name,
-           commentator_avatar, content, create_time, seq)
-         VALUES (?, ?, 'news', ?, ?, ?, ?, ?, (SELECT IFNULL(MAX(seq), 0) + 1 FROM comments))`,
-        newId(ctx.clock()),
-        body.headInfoId,
-        user.id,
-        user.real_name,
-        user.avatar,
+      comments.add({
+        id: newId(ctx.clock()),
+        headInfoId: body.headInfoId,
+        commentatorAccountId: user.id,
+        commentatorName: user.real_name,
+        commentatorAvatar: user.avatar,
         content,
-        formatTime(ctx.clock()),
-      );
+        createTime: formatTime(ctx.clock()),
+      });
       return ok(null, '评论成功');
     },
   );
 
   // The app only drops a comment from its own list; this lets a moderator hide it for everyone.
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/newReview/newReview/hide',
     {
       schema: {
         body: { type: 'object', required: ['id'], properties: { id: idString } },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
       const user = currentUser(ctx, request);
       if (user.user_lv !== MODERATOR_LEVEL) throw forbidden();
-      if (!db.run('UPDATE comments SET hidden = 1 WHERE id = ?', request.body.id)) {
-        throw notFound('评论不存在');
-      }
+      if (!comments.hide(request.body.id)) throw notFound('评论不存在');
       return ok(null, '评论已隐藏');
     },
   );

@@ -1,23 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { currentUser, requireSelf } from '../http/auth.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { enforce } from '../http/limits.js';
-import { idString } from '../http/schemas.js';
+import { emptyEnvelope, idString } from '../http/schemas.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 
 /** The text the video page sends to report a video: "<id>:《<title>》被举报，请核查回复！". */
 const REPORT = /^[^:]*:《[\s\S]*》被举报，请核查回复！$/;
 
-interface FeedbackBody {
-  userId: string;
-  contactInformation?: string | null;
-  feedback: string;
-}
-
-export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  app.post<{ Body: FeedbackBody }>(
+export const feedbackPlugin: RoutePlugin = async (app, { ctx }) => {
+  app.post(
     '/feedbackInfo/feedbackInfo/add',
     {
       schema: {
@@ -30,6 +23,7 @@ export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
             feedback: { type: 'string', maxLength: 1000 },
           },
         },
+        response: emptyEnvelope,
       },
     },
     async (request) => {
@@ -39,15 +33,13 @@ export const feedbackPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       const text = body.feedback.trim();
       if (!text) throw badRequest('反馈内容不能为空');
       enforce(ctx, REPORT.test(text) ? 'reportsPerUser' : 'feedbackPerUser', user.id);
-      ctx.db.run(
-        `INSERT INTO feedback (id, user_id, contact_information, feedback, create_time)
-         VALUES (?, ?, ?, ?, ?)`,
-        newId(ctx.clock()),
-        user.id,
-        body.contactInformation?.trim() ?? '',
-        text,
-        formatTime(ctx.clock()),
-      );
+      ctx.repos.feedback.add({
+        id: newId(ctx.clock()),
+        userId: user.id,
+        contactInformation: body.contactInformation?.trim() ?? '',
+        feedback: text,
+        createTime: formatTime(ctx.clock()),
+      });
       return ok(null, '感谢您的反馈！');
     },
   );

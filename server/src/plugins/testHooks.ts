@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { failure } from '../http/envelope.js';
 
 /** Only registered with settings.testHooks: lets tests read the SMS code the log would show. */
-export const testHooksPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
-  app.get<{ Querystring: { phone: string } }>(
+export const testHooksPlugin: RoutePlugin = async (app, { ctx }) => {
+  app.get(
     '/__test/sms',
     {
       schema: {

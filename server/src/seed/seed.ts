@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/Db.js';
 import { tagVideo } from '../db/videoTags.js';
 import type { DemoMedia } from '../media/index.js';
-import { STATIC_MARK } from '../records.js';
+import { STATIC_MARK } from '../records/newsRecord.js';
 import { newId } from '../util/ids.js';
 import { formatTime, type Clock } from '../util/time.js';
 import { LECTURERS, SUBJECTS, VIDEO_INTRO_TAIL } from './catalogueData.js';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { issueUploadSignature } from '../media/index.js';
-import { PUBLISHER_LEVEL } from './PublishedVideos.js';
+import { isPublisher } from './publishers.js';
 import { TokenService } from './TokenService.js';
 
 /**
@@ -13,6 +13,6 @@ export async function publishingSignature(
   user: UserRow,
   token: string,
 ): Promise<string> {
-  if (user.user_lv < PUBLISHER_LEVEL) return '';
+  if (!isPublisher(user)) return '';
   return issueUploadSignature(ctx.media, user.id, undefined, TokenService.sessionOf(token));
 }
