@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { activeTab, openApp } from './contentSteps';
 import { tab } from './helpers';
 
@@ -51,12 +51,19 @@ test('offline, each picture is tried once; back online, each is tried once more 
   page,
   context,
 }) => {
-  // The course tab's data is fetched at start; its pictures only when the tab shows.
+  // The course tab fetches its data when first shown; its pictures are held until the phone is
+  // offline, so that each picture's first attempt meets no network.
   await page.waitForLoadState('networkidle');
   const counts = countImages(page);
-  await context.setOffline(true);
+  const held: Route[] = [];
+  const isPicture = (url: URL) => /\.(png|jpe?g|webp|gif|svg)$/i.test(url.pathname);
+  await page.route(isPicture, (route) => void held.push(route));
   await tab(page, 'course').click();
   await expect(columnIcons(page).first()).toBeAttached();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await context.setOffline(true);
+  for (const route of held.splice(0)) await route.abort('internetdisconnected');
+  await page.unroute(isPicture);
   await page.waitForTimeout(3000);
   const offline = new Map(counts);
   expect(offline.size).toBeGreaterThan(0);
