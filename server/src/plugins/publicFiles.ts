@@ -1,12 +1,12 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ContextOptions } from '../context.js';
+import type { RoutePlugin } from '../context.js';
 import { appFilesPlugin } from './appFiles.js';
 import { failure } from '../http/envelope.js';
 import { originOf, STATIC_PREFIX } from '../http/origin.js';
+import { integer, record, text } from '../http/schemas.js';
 import type { ServerSettings } from '../settings.js';
 
 /** server/public, both from src/plugins (tests) and dist/plugins (built). */
@@ -66,37 +66,57 @@ export function appcast(s: ServerSettings, origin: string): string {
 `;
 }
 
-export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
+/** The deployment settings the app reads at every start. */
+const deploymentConfig = record({
+  baseUrl: text,
+  vodAppId: integer,
+  playInfoEndpoint: text,
+  vodUploadEndpoint: text,
+  cosEndpoint: text,
+  cosBucket: text,
+  cosRegion: text,
+  chatKey: text,
+  chatBaseUrl: text,
+  imageHosts: { type: 'array', items: text },
+});
+
+const packageParams = { type: 'object', required: ['file'], properties: { file: text } } as const;
+
+export const publicFilesPlugin: RoutePlugin = async (app, { ctx }) => {
   const { settings } = ctx;
   const packageDir = ensurePackage(settings);
   const [staticDir] = staticRoots(settings);
   mkdirSync(staticDir, { recursive: true });
 
-  app.get('/config.json', async (request, reply) => {
-    const origin = originOf(request, settings.publicUrl);
-    // Read at every start of the app; revalidated, never taken from a stale cache.
-    reply.header('Cache-Control', 'no-cache');
-    return {
-      baseUrl: `${origin}/`,
-      vodAppId: settings.vodAppId,
-      playInfoEndpoint: `${origin}/getplayinfo/v4`,
-      vodUploadEndpoint: `${origin}/vod/upload/`,
-      cosEndpoint: `${origin}/cos`,
-      cosBucket: settings.cosBucket,
-      cosRegion: settings.cosRegion,
-      chatKey: settings.chatKey,
-      chatBaseUrl: settings.chatBaseUrl,
-      // Article pictures are served by this server only.
-      imageHosts: [new URL(origin).host],
-    };
-  });
+  app.get(
+    '/config.json',
+    { schema: { response: { 200: deploymentConfig } } },
+    async (request, reply) => {
+      const origin = originOf(request, settings.publicUrl);
+      // Read at every start of the app; revalidated, never taken from a stale cache.
+      reply.header('Cache-Control', 'no-cache');
+      return {
+        baseUrl: `${origin}/`,
+        vodAppId: settings.vodAppId,
+        playInfoEndpoint: `${origin}/getplayinfo/v4`,
+        vodUploadEndpoint: `${origin}/vod/upload/`,
+        cosEndpoint: `${origin}/cos`,
+        cosBucket: settings.cosBucket,
+        cosRegion: settings.cosRegion,
+        chatKey: settings.chatKey,
+        chatBaseUrl: settings.chatBaseUrl,
+        // Article pictures are served by this server only.
+        imageHosts: [new URL(origin).host],
+      };
+    },
+  );
 
   app.get('/public/app/upgradeappcast.xml', async (request, reply) => {
     reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache');
     return appcast(settings, originOf(request, settings.publicUrl));
   });
 
-  app.get<{ Params: { file: string } }>('/public/app/:file', async (request, reply) => {
+  app.get('/public/app/:file', { schema: { params: packageParams } }, async (request, reply) => {
     if (request.params.file !== packageFileName(settings)) {
       return reply.code(404).send(failure(404, '安装包不存在'));
     }

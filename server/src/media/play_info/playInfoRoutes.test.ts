@@ -5,6 +5,7 @@ import { derivedKey } from '../derivedKey.js';
 import { ensureDemoMedia, issuePsign } from '../index.js';
 import { MediaPaths } from '../mediaPaths.js';
 import { readRecord, writeRecord } from '../mediaRecord.js';
+import { playInfoAnswer } from './playInfoRoutes.js';
 import type { DemoMedia, MediaSettings } from '../index.js';
 import { removeData, startMediaServer, tempSettings } from '../../testSupport/media.js';
 
@@ -123,6 +124,29 @@ describe('play-info service', () => {
     await writeRecord(new MediaPaths(settings.dataDir), { ...ready!, fileId, status });
     const answer = await playInfo(settings.vodAppId, fileId, await issuePsign(settings, fileId));
     expect(answer).toEqual({ code: 1005, message, warning: '', version: 4 });
+  });
+
+  it('writes a ready answer exactly as JSON.stringify does, fractions and escapes included', async () => {
+    const paths = new MediaPaths(settings.dataDir);
+    const ready = (await readRecord(paths, demo.fileId))!;
+    const record = {
+      ...ready,
+      fileId: '3100000000000000003',
+      title: '标题 "引号" \\ 换行\n\u2028',
+      description: '',
+      duration: 4.6,
+      keyFrames: [
+        { timeOffset: 0, content: '开头' },
+        { timeOffset: 1.333, content: '<b>&</b>' },
+      ],
+    };
+    await writeRecord(paths, record);
+    const response = await fetch(
+      `${origin}/getplayinfo/v4/${settings.vodAppId}/${record.fileId}?psign=${encodeURIComponent(
+        await issuePsign(settings, record.fileId),
+      )}`,
+    );
+    expect(await response.text()).toBe(JSON.stringify(playInfoAnswer(record, origin)));
   });
 
   it.each([[1400000002], ['abc']])('answers 1007 for the application id %s', async (appId) => {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { MediaRecord } from '../mediaRecord.js';
 import { readRecord } from '../mediaRecord.js';
@@ -7,14 +8,49 @@ import { STATIC_MEDIA_PREFIX } from '../mediaSettings.js';
 import { verifyPsign } from './psign.js';
 import { requestOrigin } from '../requestOrigin.js';
 
-interface PlayInfoError {
-  code: number;
-  message: string;
-  warning: string;
-  version: 4;
-}
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const exactly = { type: 'object', additionalProperties: false } as const;
+const exact = <const P extends Record<string, object>>(properties: P) => ({
+  ...exactly,
+  required: Object.keys(properties) as (keyof P & string)[],
+  properties,
+});
 
-const fail = (code: number, message: string): PlayInfoError => ({
+/**
+ * Every answer, in the order the fields are written: a refusal is the head alone, a ready file
+ * adds `media`. Numbers stay numbers, since key-frame offsets and sizes may have fractions.
+ */
+export const playInfoAnswerSchema = {
+  ...exactly,
+  required: ['code', 'message', 'warning', 'version'],
+  properties: {
+    code: { type: 'integer' },
+    message: text,
+    warning: text,
+    version: { type: 'integer' },
+    media: exact({
+      basicInfo: exact({ name: text, description: text, coverUrl: text, duration: number }),
+      streamingInfo: exact({
+        plainOutput: exact({
+          url: text,
+          subStreams: {
+            type: 'array',
+            items: exact({ type: text, width: number, height: number, resolutionName: text }),
+          },
+        }),
+        drmToken: text,
+      }),
+      imageSpriteInfo: exact({ imageUrls: { type: 'array', items: text }, webVttUrl: text }),
+      keyFrameDescInfo: exact({
+        keyFrameDescList: { type: 'array', items: exact({ timeOffset: number, content: text }) },
+      }),
+      audioVideoType: text,
+    }),
+  },
+} as const;
+
+const fail = (code: number, message: string) => ({
   code,
   message,
   warning: '',
@@ -58,18 +94,13 @@ export function playInfoAnswer(record: MediaRecord, origin: string) {
   };
 }
 
-interface PlayInfoParams {
-  appId: string;
-  fileId: string;
-}
-
 /** The play-info service: always HTTP 200, the outcome in `code` (the player reads only that). */
 export const playInfoRoutes: FastifyPluginAsync<{
   settings: MediaSettings;
   publicUrl?: string;
 }> = async (app, { settings, publicUrl }) => {
   const paths = new MediaPaths(settings.dataDir);
-  app.get<{ Params: PlayInfoParams; Querystring: { psign?: string } }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     '/getplayinfo/v4/:appId/:fileId',
     {
       schema: {
@@ -85,6 +116,7 @@ export const playInfoRoutes: FastifyPluginAsync<{
           type: 'object',
           properties: { psign: { type: 'string', maxLength: 4096 } },
         },
+        response: { 200: playInfoAnswerSchema },
       },
       // Validation failures answer in the service's own form, not the backend envelope.
       attachValidation: true,

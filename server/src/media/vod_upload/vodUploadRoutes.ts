@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { MediaPaths } from '../mediaPaths.js';
 import type { MediaSettings } from '../mediaSettings.js';
@@ -50,11 +51,32 @@ interface Options {
   sessionLive?: (session: string | undefined) => boolean;
 }
 
-interface PublishBody {
-  videoUploadUrl: string;
-  coverUploadUrl?: string;
-  fileName?: string;
-}
+const publishBody = {
+  type: 'object',
+  required: ['videoUploadUrl'],
+  additionalProperties: false,
+  properties: {
+    videoUploadUrl: { type: 'string', minLength: 1, maxLength: 2048 },
+    coverUploadUrl: { type: 'string', maxLength: 2048 },
+    fileName: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+const text = { type: 'string' } as const;
+
+/** A publication accepted; refusals carry `{code, message}` with their own status. */
+const publishedAnswer = {
+  type: 'object',
+  required: ['code', 'message', 'fileId', 'videoURL', 'coverURL'],
+  additionalProperties: false,
+  properties: {
+    code: { type: 'integer' },
+    message: text,
+    fileId: text,
+    videoURL: text,
+    coverURL: text,
+  },
+} as const;
 
 /** The upload id is the last segment of the tus URL the client was given. */
 function uploadIdOf(url: string): string | null {
@@ -75,9 +97,15 @@ const refuse = (status: number, message: string) => ({
   body: answer(status, message),
 });
 
-/** Refusals of Fastify itself (body parsing, validation) in the same form, never a 500. */
+/**
+ * Refusals of the publish step with their own text, and those of Fastify itself (body parsing,
+ * validation) in the same form, never a 500.
+ */
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, _request, reply) => {
+    if (error instanceof PublishError) {
+      return reply.code(error.httpStatus).send({ code: error.httpStatus, message: error.message });
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) app.log.error({ err: error }, 'media: upload service error');
     const message =
@@ -210,35 +238,21 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
 
   await app.register(async (publishing) => {
     installErrorHandler(publishing);
-    publishing.post<{ Body: PublishBody }>(
-      `${UPLOAD_PATH}/publish`,
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['videoUploadUrl'],
-            additionalProperties: false,
-            properties: {
-              videoUploadUrl: { type: 'string', minLength: 1, maxLength: 2048 },
-              coverUploadUrl: { type: 'string', maxLength: 2048 },
-              fileName: { type: 'string', maxLength: 200 },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const userId = await signedUser(request.headers[SIGNATURE_HEADER]);
-        if (!userId) return reply.code(401).send({ code: 401, message: TEXTS.signature });
-        if (!(await mayPublish(userId))) {
-          return reply.code(403).send({ code: 403, message: TEXTS.level });
-        }
-        const videoUploadId = uploadIdOf(request.body.videoUploadUrl);
-        const cover = request.body.coverUploadUrl;
-        const coverUploadId = cover ? uploadIdOf(cover) : null;
-        if (!videoUploadId || (cover && !coverUploadId)) {
-          return reply.code(400).send({ code: 400, message: '上传地址不正确' });
-        }
-        try {
+    publishing
+      .withTypeProvider<JsonSchemaToTsProvider>()
+      .post(
+        `${UPLOAD_PATH}/publish`,
+        { schema: { body: publishBody, response: { 200: publishedAnswer } } },
+        async (request) => {
+          const userId = await signedUser(request.headers[SIGNATURE_HEADER]);
+          if (!userId) throw new PublishError(401, TEXTS.signature);
+          if (!(await mayPublish(userId))) throw new PublishError(403, TEXTS.level);
+          const videoUploadId = uploadIdOf(request.body.videoUploadUrl);
+          const cover = request.body.coverUploadUrl;
+          const coverUploadId = cover ? uploadIdOf(cover) : null;
+          if (!videoUploadId || (cover && !coverUploadId)) {
+            throw new PublishError(400, '上传地址不正确');
+          }
           const { fileId } = await publisher.publish({
             userId,
             videoUploadId,
@@ -253,15 +267,7 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
             videoURL: `${base}master.m3u8`,
             coverURL: `${base}cover.jpg`,
           };
-        } catch (error) {
-          if (error instanceof PublishError) {
-            return reply
-              .code(error.httpStatus)
-              .send({ code: error.httpStatus, message: error.message });
-          }
-          throw error;
-        }
-      },
-    );
+        },
+      );
   });
 };
