@@ -64,6 +64,11 @@ const zhCN: Record<string, string> = {
   push_handle: '推送管理',
   report: '举报',
   rating_collection: '评分收藏',
+  data_and_download: '流量与下载',
+  data_saver: '省流量',
+  data_saver_hint: '视频从最低清晰度播放，不自动调高。未设置时，使用移动数据即开启',
+  wifi_only_download: '仅在 Wi-Fi 下下载',
+  wifi_only_download_hint: '使用移动数据时，新的下载等连上 Wi-Fi 再开始',
 };
 
 /** US English texts; `RefComText` has no English entry and shows as the key. */
@@ -130,6 +135,12 @@ const enUS: Record<string, string> = {
   push_handle: 'Push Handle',
   report: 'Report',
   rating_collection: 'Rating Collection',
+  data_and_download: 'Data and downloads',
+  data_saver: 'Data saver',
+  data_saver_hint:
+    'Videos play at the lowest quality and never step up by themselves. Until you choose, it is on while on mobile data',
+  wifi_only_download: 'Download on Wi-Fi only',
+  wifi_only_download_hint: 'On mobile data, new downloads wait until Wi-Fi is back',
 };
 
 /** The two translation tables by locale name. */
