@@ -4,6 +4,7 @@ import { deploymentSettings } from '../../configs/deploymentSettings';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { ExtraVideoController } from '../../controller/ExtraVideoController';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { ListOfVideoModel } from '../../model/ListOfVideoModel';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { NetworkConfig } from '../../network/NetworkConfig';
@@ -85,7 +86,12 @@ export class PlayerLitePageState {
     }
     const controller = new PlayerController(pageContext);
     runInAction(() => (this.controller = controller));
-    void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
+    // 省流量 holds the player at its lowest rendition; otherwise the preferred one starts and the
+    // bandwidth decides after it.
+    void controller.setPlayConfig({
+      preferredResolution: PREFERRED_RESOLUTION,
+      lowestRendition: findOrPut(DataUsagePolicy).dataSaver,
+    });
     controller.setRetryAction(() => void this.startPlay(controller, this.entity));
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {

@@ -49,6 +49,12 @@ export const PLAYER_TEXT_KEYS = [
   'player_label_pip',
   'player_label_progress',
   'player_label_loading',
+  // What a quality costs, picking up where the user stopped, and downloads that wait.
+  'player_quality_size',
+  'player_resume_from',
+  'player_play_from_start',
+  'player_download_waiting_wifi',
+  'player_download_waiting_network',
 ] as const;
 
 export type PlayerTextKey = (typeof PLAYER_TEXT_KEYS)[number];

@@ -87,6 +87,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
           url,
           startPosition: startAt,
           preferredPixels: this.config.preferredResolution ?? 0,
+          lowestRendition: this.config.lowestRendition ?? false,
           live: false,
           keyToken: this.token,
         },

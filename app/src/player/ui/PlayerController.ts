@@ -116,6 +116,8 @@ export class PlayerController {
   isResumeCalled = false;
   isMultiBitrateStream = false;
   private isSeekPending = false;
+  /** The user picked a quality for this stream: the engine no longer chooses for itself. */
+  private qualityChosen = false;
   isOpenHardware = true;
   playerUIStatus: PlayerUIStatus = PlayerUIStatus.PAGE;
   currentPosition = 0;
@@ -217,6 +219,7 @@ export class PlayerController {
     this.videoDuration = 0;
     this.maxLiveProgressTime = 0;
     this.currentQuality = undefined;
+    this.qualityChosen = false;
     this.qualityList.length = 0;
     this.currentProtocol = undefined;
     this.cancelSubscriptions();
@@ -448,6 +451,7 @@ export class PlayerController {
         break;
       case PlayerEventCode.CHANGE_RESOLUTION:
         this.readVideoSize(event);
+        void this.followBitrateIndex();
         break;
       case PlayerEventCode.GET_PLAYINFO_SUCC: {
         this.currentPlayUrl = String(event[EventKey.PLAY_URL] ?? this.currentPlayUrl);
@@ -480,6 +484,19 @@ export class PlayerController {
     }
     if (this.isPauseRequested) await vod.pause();
     else if (this.isResumeRequested) await vod.resume();
+  }
+
+  /**
+   * The engine moved to another rendition by itself (it follows the bandwidth): the current
+   * quality follows, so that the quality button tells what is on screen.
+   */
+  private async followBitrateIndex(): Promise<void> {
+    const current = this.currentQuality;
+    if (!this.isPrepared || this.qualityChosen || this.qualityList.length === 0) return;
+    if (current && current.url !== '') return;
+    const index = await this._vodPlayerController.getBitrateIndex();
+    const next = this.qualityList.filter((q) => q.index === index).at(-1);
+    if (next && next !== this.currentQuality) this._updateVideoQualityList(this.qualityList, next);
   }
 
   /**
@@ -701,6 +718,7 @@ export class PlayerController {
 
   async switchStream(quality: VideoQuality): Promise<void> {
     this.currentQuality = quality;
+    this.qualityChosen = true;
     if (this.playerType === PlayerType.VOD) {
       const vod = this._vodPlayerController;
       if (quality.url !== '') {
