@@ -69,6 +69,8 @@ const zhCN: Record<string, string> = {
   data_saver_hint: '视频从最低清晰度播放，不自动调高。未设置时，使用移动数据即开启',
   wifi_only_download: '仅在 Wi-Fi 下下载',
   wifi_only_download_hint: '使用移动数据时，新的下载等连上 Wi-Fi 再开始',
+  watched_to: '看到',
+  watched_all: '已看完',
 };
 
 /** US English texts; `RefComText` has no English entry and shows as the key. */
@@ -141,6 +143,8 @@ const enUS: Record<string, string> = {
     'Videos play at the lowest quality and never step up by themselves. Until you choose, it is on while on mobile data',
   wifi_only_download: 'Download on Wi-Fi only',
   wifi_only_download_hint: 'On mobile data, new downloads wait until Wi-Fi is back',
+  watched_to: 'Watched to',
+  watched_all: 'Watched to the end',
 };
 
 /** The two translation tables by locale name. */

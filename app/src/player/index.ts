@@ -1,7 +1,12 @@
 /**
  * The player component. The rest of the app uses only what this file exports.
  */
-export { PlayerController, PlayerErrorCode, type SimplePlayerEvent } from './ui/PlayerController';
+export {
+  PlayerController,
+  PlayerErrorCode,
+  type PlayOptions,
+  type SimplePlayerEvent,
+} from './ui/PlayerController';
 export type { PlayerObserver } from './ui/PlayerObserver';
 export type { PlayerPageContext } from './ui/PlayerPageContext';
 export { PlayerView } from './ui/PlayerView';
@@ -19,6 +24,8 @@ export { PipController, type PipPlayerRestorePage } from './extra/PipController'
 export { FullScreenController } from './extra/FullScreenController';
 export { DownloadHelper } from './extra/DownloadHelper';
 export { TaskExecutors } from './tools/TaskExecutors';
+export { estimateBytes, formatDataSize } from './tools/dataSize';
+export { formattedTime } from './tools/timeFormat';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
 export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';

@@ -8,26 +8,19 @@ import { NetImage } from '../../components/NetImage';
 import { login } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
-import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
-import { PlayerLitePageState } from './PlayerLitePageState';
+import { PlayerLitePageState, type VideoPageArg } from './PlayerLitePageState';
 import './PlayerLitePage.css';
 
 /** A card's width and the step from one card to the next (its width and the gap). */
 const CARD_WIDTH = 120;
 const CARD_STEP = 130;
 
-/** What the video page is opened with: its video, and where to begin playing it. */
-export interface VideoPageArg {
-  video: VideoEntity;
-  startTime: number;
-}
-
 /** The video page: the player, the title block, the report button, the collection and the course. */
 export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoPageArg }) {
-  const [state] = useState(() => new PlayerLitePageState(arg.video, arg.startTime));
+  const [state] = useState(() => new PlayerLitePageState(arg));
   const page = useRef<HTMLDivElement>(null);
   const [presentAlert] = useIonAlert();
 

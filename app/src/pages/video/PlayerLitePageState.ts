@@ -27,7 +27,10 @@ import {
   type PlayerPageContext,
 } from '../../player';
 import { currentLocale } from '../../configs/translations';
+import { playPositions } from '../../controller/PlayPositions';
+import { onPauseResume } from '../../platform/appLifecycle';
 import { PlayerLiteModel } from './PlayerLiteModel';
+import { chooseSavedPosition, resumeStart, type ServerPosition } from './resumeRule';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
@@ -43,6 +46,17 @@ const pageContext: PlayerPageContext = {
   pop: (result) => navigator.pop(result),
 };
 
+/** What the video page is opened with: its video, and how to begin playing it. */
+export interface VideoPageArg {
+  video: VideoEntity;
+  /** Where to begin (picture-in-picture hands back its place); 0: where the user stopped. */
+  startTime: number;
+  /** The server's history entry of the video, when opened from the history page. */
+  history?: ServerPosition;
+  /** Opened from the downloads: the copy on the device plays. */
+  fromDevice?: boolean;
+}
+
 /** The video page's state: the video on screen, its player controller, the collection. */
 export class PlayerLitePageState {
   entity: VideoEntity;
@@ -53,13 +67,19 @@ export class PlayerLitePageState {
   measureWidth: () => number = () => window.innerWidth;
   private subscriptions: Cancel[] = [];
   private disposed = false;
+  private readonly startTime: number;
+  private readonly history: ServerPosition | undefined;
+  private readonly historyVideoId: string;
 
-  constructor(
-    entity: VideoEntity,
-    private readonly startTime = 0,
-  ) {
-    this.entity = entity;
-    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed' | 'startTime'>(this, {
+  constructor(arg: VideoPageArg) {
+    this.entity = arg.video;
+    this.startTime = arg.startTime;
+    this.history = arg.history;
+    this.historyVideoId = arg.video.id;
+    makeAutoObservable<
+      PlayerLitePageState,
+      'subscriptions' | 'disposed' | 'startTime' | 'history' | 'historyVideoId'
+    >(this, {
       measureWidth: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
@@ -67,6 +87,8 @@ export class PlayerLitePageState {
       subscriptions: false,
       disposed: false,
       startTime: false,
+      history: false,
+      historyVideoId: false,
     });
   }
 
@@ -100,6 +122,8 @@ export class PlayerLitePageState {
         }
         // The player's own back chevron goes back, as the app bar's arrow does.
         if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
+        // A pause or the end may be the last the app sees before it is killed.
+        if (e.event === 'onPlayerDidPause' || e.event === 'onPlayerDidEnd') this.savePosition();
       }),
       controller.onPlayerNetStatusBroadcast.listen((status) => {
         const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;
@@ -108,7 +132,52 @@ export class PlayerLitePageState {
         if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
       }),
     );
+    const stopLifecycle = onPauseResume(
+      () => {
+        // The app may not come back from the background: both records are written now.
+        this.savePosition();
+        this.saveServerHistory();
+      },
+      () => undefined,
+    );
+    this.subscriptions.push({ cancel: stopLifecycle });
     void this.playVideo(this.entity, this.startTime);
+  }
+
+  /**
+   * Whether the player has reported a position of the video on screen (a video that never
+   * started reports none, and must not overwrite where the user stopped last time).
+   */
+  private positionKnown(controller: PlayerController): boolean {
+    return controller.currentPosition > 0;
+  }
+
+  /** The device's record of where the user is in the video on screen. */
+  private savePosition(): void {
+    const controller = this.controller;
+    if (!controller || !this.positionKnown(controller)) return;
+    void playPositions.save(this.entity.id, controller.currentPosition, controller.videoDuration);
+  }
+
+  private saveServerHistory(): void {
+    const controller = this.controller;
+    if (!controller || !this.positionKnown(controller)) return;
+    void this.model.addVideoHistory(
+      this.entity.courseId,
+      controller.currentPosition,
+      this.entity.id,
+    );
+  }
+
+  /**
+   * Where `video` begins when nothing else is asked: a little before where the user stopped (the
+   * device's record, or the history entry the page was opened with), from 0 near the end.
+   */
+  private resumeFor(video: VideoEntity, duration: number): { time: number; resumed: boolean } {
+    const server = video.id === this.historyVideoId ? this.history : undefined;
+    const saved = chooseSavedPosition(playPositions.get(video.id), server);
+    const time = resumeStart(saved, duration);
+    return { time, resumed: time > 0 };
   }
 
   setPlayerHeight(height: number): void {
@@ -163,6 +232,7 @@ export class PlayerLitePageState {
     if (!controller || this.disposed) return;
     if (video !== this.entity) {
       // The position is the last progress the player reported, read before the reset below.
+      this.savePosition();
       void this.model.addVideoHistory(
         this.entity.courseId,
         controller.currentPosition,
@@ -208,7 +278,11 @@ export class PlayerLitePageState {
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
-      if (isCurrent()) void controller.playWithModel(done, startTime);
+      if (!isCurrent()) return;
+      // The length (for the near-the-end rule) comes with the streams: no request of its own.
+      const start =
+        startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, done.duration);
+      void controller.playWithModel(done, start.time, { resumed: start.resumed });
     });
     // The play-info service could not be reached: nothing was answered for the model.
     if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
@@ -253,6 +327,7 @@ export class PlayerLitePageState {
     if (this.disposed) return;
     const controller = this.controller;
     if (controller) {
+      this.savePosition();
       void this.model.addVideoHistory(
         this.entity.courseId,
         controller.currentPosition,

@@ -53,6 +53,11 @@ export interface SimplePlayerEvent {
   event: string;
 }
 
+export interface PlayOptions {
+  /** The start time is where the user stopped last time (a few seconds before it). */
+  resumed?: boolean;
+}
+
 export interface PlayerNatives {
   vod: NativeVodPlayerApi;
   live: NativeLivePlayerApi;
@@ -97,6 +102,8 @@ export class PlayerController {
   private retryable = true;
   /** Where the next VOD start begins, once (a page reopened where picture-in-picture left off). */
   private startTimeOnce = 0;
+  /** The start of the model on the player when it continues where the user stopped, until told. */
+  private resumedFrom: number | undefined;
   /** The failure of the model on the player, kept for a view that starts after it was told. */
   failure: PlayerFailure | undefined;
 
@@ -196,13 +203,17 @@ export class PlayerController {
     this.liveSubscriptions = [];
   }
 
-  /** Plays `model`, beginning `startTime` seconds in. */
-  async playWithModel(model: PlayerModel, startTime = 0): Promise<void> {
+  /**
+   * Plays `model`, beginning `startTime` seconds in. With `resumed` the view tells the user that
+   * playback continues where they stopped, and offers to start over.
+   */
+  async playWithModel(model: PlayerModel, startTime = 0, options: PlayOptions = {}): Promise<void> {
     if (this.released) return;
     await this.ready;
     this.currentModel = model;
     this.retryable = true;
     this.startTimeOnce = startTime;
+    this.resumedFrom = options.resumed && startTime > 0 ? startTime : undefined;
     await this.resetPlayer();
     await this._playWithModelInner(model);
     if (this.currentModel === model) this.observer?.onModelStarted(model);
@@ -591,6 +602,7 @@ export class PlayerController {
         break;
       case PlayerState.PAUSE:
         o?.onPaused();
+        this.simpleEvents.add({ event: 'onPlayerDidPause' });
         break;
       case PlayerState.LOADING:
         o?.onLoading();
@@ -672,6 +684,13 @@ export class PlayerController {
    */
   setRetryAction(action: (() => void) | undefined): void {
     this.retryAction = action;
+  }
+
+  /** The resumed start of the model on the player, once: the view that tells it takes it. */
+  takeResumedFrom(): number | undefined {
+    const at = this.resumedFrom;
+    this.resumedFrom = undefined;
+    return at;
   }
 
   /** Whether a retry can help after the last failure. */

@@ -28,6 +28,7 @@ import { TaskExecutors } from '../tools/TaskExecutors';
 import { BottomBarModel } from './BottomBarModel';
 import type { PlayerController } from './PlayerController';
 import type { PlayerObserver } from './PlayerObserver';
+import { formattedTime } from '../tools/timeFormat';
 import { bytesDiffer } from './sliderMath';
 
 const TAG = 'PlayerViewState';
@@ -39,11 +40,21 @@ const PIP_ERRORS: Record<number, string> = {
   [-206]: 'enterPip failed,because activity is destroyed',
 };
 
-/** A short notice the view shows over the picture. */
+/** A short notice the view shows over the picture, with a button when it offers something. */
 export interface PlayerNotice {
   id: number;
   text: string;
+  action?: PlayerNoticeAction;
 }
+
+export interface PlayerNoticeAction {
+  label: string;
+  run: () => void;
+}
+
+const NOTICE_MS = 3000;
+/** Long enough to read the notice and reach its button. */
+const RESUME_NOTICE_MS = 6000;
 
 export interface FullScreenPageArg {
   controller: PlayerController;
@@ -264,6 +275,8 @@ export class PlayerViewModel implements PlayerObserver {
 
   onFirstFrame(): void {
     this.isShowCover = false;
+    const resumedFrom = this.controller.takeResumedFrom();
+    if (resumedFrom !== undefined) this.showResumeNotice(resumedFrom);
     void this.refreshDownloaded();
     this._calculateSize(this.controller.videoWidth, this.controller.videoHeight);
     // Key-frame points need the duration, which is known from here on.
@@ -461,10 +474,26 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   // Notices.
-  showNotice(text: string): void {
+  showNotice(text: string, action?: PlayerNoticeAction, ms = NOTICE_MS): void {
     clearTimeout(this.noticeTimer);
-    this.notice = { id: ++this.noticeId, text };
-    this.noticeTimer = setTimeout(() => runInAction(() => (this.notice = undefined)), 3000);
+    this.notice = { id: ++this.noticeId, text, action };
+    this.noticeTimer = setTimeout(() => runInAction(() => (this.notice = undefined)), ms);
+  }
+
+  /** Playback continues where the user stopped: say from where, and offer the beginning. */
+  private showResumeNotice(from: number): void {
+    const texts = PlayerLocal.current;
+    this.showNotice(
+      texts.format('player_resume_from', formattedTime(from)),
+      {
+        label: texts.text('player_play_from_start'),
+        run: () => {
+          this.notice = undefined;
+          void this.controller.seek(0);
+        },
+      },
+      RESUME_NOTICE_MS,
+    );
   }
 
   // Full screen.
