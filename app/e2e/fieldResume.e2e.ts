@@ -137,8 +137,6 @@ test('going to the background saves where the user is, on the device and on the 
   const onDevice = await page.evaluate(
     () => JSON.parse(localStorage.getItem('CapacitorStorage.hm.playPositions') ?? '{}') as object,
   );
-  expect(Object.values(onDevice)).toEqual([
-    expect.objectContaining({ position: expect.any(Number) as number }),
-  ]);
+  expect(Object.values(onDevice)).toHaveLength(1);
   expect((Object.values(onDevice)[0] as { position: number }).position).toBeGreaterThan(2.4);
 });

@@ -12,6 +12,7 @@ import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
+import { DownloadsController } from './controller/DownloadsController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
@@ -63,6 +64,8 @@ export class _AppState {
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
+    // Downloads cut off by a lost link or the last close go on by themselves.
+    registry.put(new DownloadsController());
     // TransferManager: not built yet (see PENDING_CONTROLLERS).
     registry.put(new SearchControllerGetX());
     debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);

@@ -55,3 +55,7 @@ export const SearchView = lazyPage(
   () => import('../pages/search/SearchView').then((m) => m.SearchView),
   'SearchView',
 );
+export const DownloadsPage = lazyPage(
+  () => import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsPage),
+  'DownloadsPage',
+);

@@ -3,6 +3,7 @@ import {
   addOutline,
   cloudUploadOutline,
   chatboxEllipsesOutline,
+  cloudDownloadOutline,
   exitOutline,
   globeOutline,
   refreshCircleOutline,
@@ -18,7 +19,7 @@ import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { t } from './translations';
-import { CourseHistoryView, FeedbackView, SettingPage } from './lazyPages';
+import { CourseHistoryView, DownloadsPage, FeedbackView, SettingPage } from './lazyPages';
 import { PendingDeliveryOfVideoView, PendingUploadView, PendingUserInfoView } from './pendingPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
@@ -32,6 +33,7 @@ export enum MenuElementType {
   logout = 'logout',
   info = 'info',
   course = 'course',
+  downloads = 'downloads',
   other = 'other',
   userDelete = 'userDelete',
 }
@@ -77,6 +79,11 @@ function infoMenuHeaderList(): MenuCell[] {
       t('Playback_history'),
       asset('assets/icon/icon_info_course.png'),
       new MenuElement('/course', CourseHistoryView, MenuElementType.course),
+    ),
+    new MenuCell(
+      t('my_downloads'),
+      <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="hm-menu-asset-icon" />,
+      new MenuElement('/downloads', DownloadsPage, MenuElementType.downloads),
     ),
   ];
 }
@@ -131,7 +138,7 @@ function infoMenuList(): MenuCell[] {
   ];
 }
 
-/** The personal page's cells: the nine list cells, then the two header cells; titles translated now. */
+/** The personal page's cells: the nine list cells, then the header cells; titles translated now. */
 export function infoMenuRouteList(): MenuCell[] {
   return [...infoMenuList(), ...infoMenuHeaderList()];
 }

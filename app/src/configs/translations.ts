@@ -71,6 +71,24 @@ const zhCN: Record<string, string> = {
   wifi_only_download_hint: '使用移动数据时，新的下载等连上 Wi-Fi 再开始',
   watched_to: '看到',
   watched_all: '已看完',
+  download_mobile_data_title: '使用移动数据下载',
+  download_mobile_data: '将使用约 {size} 移动数据，继续下载？',
+  download_mobile_data_unknown: '将使用移动数据，继续下载？',
+  download_continue: '继续下载',
+  my_downloads: '我的下载',
+  download_status_running: '下载中 {percent}%',
+  download_status_waiting_network: '等待网络，联网后自动继续',
+  download_status_waiting_wifi: '等待 Wi-Fi，连上后自动开始',
+  download_status_stopped: '已暂停，点按继续',
+  download_status_failed: '下载失败，点按重试',
+  download_not_yet: '下载完成后即可离线观看',
+  download_delete: '删除',
+  download_delete_title: '删除下载',
+  download_delete_message: '删除《{title}》的下载？删除后需要联网才能观看。',
+  download_space_used: '下载占用',
+  download_space_left: '剩余空间',
+  download_empty: '还没有下载的视频',
+  download_empty_hint: '全屏播放视频时点按下载，没有网络也能观看',
 };
 
 /** US English texts; `RefComText` has no English entry and shows as the key. */
@@ -145,6 +163,26 @@ const enUS: Record<string, string> = {
   wifi_only_download_hint: 'On mobile data, new downloads wait until Wi-Fi is back',
   watched_to: 'Watched to',
   watched_all: 'Watched to the end',
+  download_mobile_data_title: 'Download on mobile data',
+  download_mobile_data: 'This uses about {size} of mobile data. Download anyway?',
+  download_mobile_data_unknown: 'This uses mobile data. Download anyway?',
+  download_continue: 'Download',
+  my_downloads: 'My downloads',
+  download_status_running: 'Downloading {percent}%',
+  download_status_waiting_network: 'Waiting for a connection; it goes on by itself',
+  download_status_waiting_wifi: 'Waiting for Wi-Fi; it starts by itself',
+  download_status_stopped: 'Paused; tap to go on',
+  download_status_failed: 'Download failed; tap to try again',
+  download_not_yet: 'Once downloaded, it plays without a connection',
+  download_delete: 'Delete',
+  download_delete_title: 'Delete download',
+  download_delete_message:
+    'Delete the download of "{title}"? You will need a connection to watch it again.',
+  download_space_used: 'Downloads use',
+  download_space_left: 'Space left',
+  download_empty: 'No downloaded videos yet',
+  download_empty_hint:
+    'Tap download while a video plays full screen, and watch it without a connection',
 };
 
 /** The two translation tables by locale name. */

@@ -17,7 +17,11 @@ describe('PlayPositions', () => {
   it('keeps a position across a restart, with its length and time', async () => {
     await positions.save('v1', 83.5, 600);
     await keyValueStore.load();
-    expect(new PlayPositions().get('v1')).toEqual({ position: 83.5, duration: 600, savedAt: 1_000 });
+    expect(new PlayPositions().get('v1')).toEqual({
+      position: 83.5,
+      duration: 600,
+      savedAt: 1_000,
+    });
   });
 
   it('keeps a known length when a later save does not know it', async () => {

@@ -4,6 +4,10 @@
 export {
   PlayerController,
   PlayerErrorCode,
+  type DownloadGate,
+  type DownloadGateAnswer,
+  type DownloadOffer,
+  type DownloadOutcome,
   type PlayOptions,
   type SimplePlayerEvent,
 } from './ui/PlayerController';
@@ -22,7 +26,15 @@ export { PlayInfoProtocol } from './cgi/PlayInfoProtocol';
 export { setPlayInfoEndpoint } from './cgi/playInfoRequest';
 export { PipController, type PipPlayerRestorePage } from './extra/PipController';
 export { FullScreenController } from './extra/FullScreenController';
-export { DownloadHelper } from './extra/DownloadHelper';
+export {
+  DownloadHelper,
+  type DownloadItem,
+  type DownloadListener,
+  type DownloadStatus,
+  type LocalCopy,
+} from './extra/DownloadHelper';
+export { hasKeptDownloads } from './native/downloadStore';
+export { loadDownloadHelper } from './extra/loadDownloadHelper';
 export { TaskExecutors } from './tools/TaskExecutors';
 export { estimateBytes, formatDataSize } from './tools/dataSize';
 export { formattedTime } from './tools/timeFormat';

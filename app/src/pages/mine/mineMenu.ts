@@ -4,8 +4,8 @@ import { MenuElementType, type MenuCell } from '../../configs/menus';
 // entries stay out of the personal page.
 const NOT_YET_AVAILABLE = new Set(['/delivery', '/upload', '/info']);
 
-/** The routes of the two header cells (profile and history). */
-const HEADER_ROUTES = new Set(['/info', '/course']);
+/** The routes of the header cells (profile, history and the downloads). */
+const HEADER_ROUTES = new Set(['/info', '/course', '/downloads']);
 
 /** Leaves out the entries whose pages are not part of the app yet. */
 export function availableNow(cells: readonly MenuCell[]): MenuCell[] {

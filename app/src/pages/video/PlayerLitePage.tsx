@@ -38,6 +38,22 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
       });
     });
 
+  // Downloads on mobile data ask first, in the app's own dialog.
+  useEffect(() => {
+    state.confirm = (message) =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: t('download_mobile_data_title'),
+          message,
+          buttons: [
+            { text: t('cancel'), role: 'cancel' },
+            { text: t('download_continue'), role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      });
+  }, [state, presentAlert]);
+
   useEffect(() => {
     state.measureWidth = () => page.current?.clientWidth || window.innerWidth;
     state.initState();

@@ -14,6 +14,8 @@ import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import {
+  DownloadHelper,
+  formatDataSize,
   NetStatusKey,
   PlayerController,
   PlayerLocal,
@@ -24,9 +26,13 @@ import {
   playerPlugin,
   readNumberKey,
   setPlayInfoEndpoint,
+  type DownloadGateAnswer,
+  type DownloadOffer,
+  type LocalCopy,
   type PlayerPageContext,
 } from '../../player';
-import { currentLocale } from '../../configs/translations';
+import { currentLocale, t } from '../../configs/translations';
+import { DownloadsController } from '../../controller/DownloadsController';
 import { playPositions } from '../../controller/PlayPositions';
 import { onPauseResume } from '../../platform/appLifecycle';
 import { PlayerLiteModel } from './PlayerLiteModel';
@@ -70,17 +76,32 @@ export class PlayerLitePageState {
   private readonly startTime: number;
   private readonly history: ServerPosition | undefined;
   private readonly historyVideoId: string;
+  private readonly fromDevice: boolean;
+  /** The kept cover of a video played from the device, shown without the network. */
+  private coverObjectUrl: string | undefined;
+  /** Set by the page: asks the user a yes-or-no question (spending mobile data). */
+  confirm: (message: string) => Promise<boolean> = () => Promise.resolve(false);
 
   constructor(arg: VideoPageArg) {
     this.entity = arg.video;
     this.startTime = arg.startTime;
     this.history = arg.history;
     this.historyVideoId = arg.video.id;
+    this.fromDevice = arg.fromDevice ?? false;
     makeAutoObservable<
       PlayerLitePageState,
-      'subscriptions' | 'disposed' | 'startTime' | 'history' | 'historyVideoId'
+      | 'subscriptions'
+      | 'disposed'
+      | 'startTime'
+      | 'history'
+      | 'historyVideoId'
+      | 'fromDevice'
+      | 'coverObjectUrl'
     >(this, {
       measureWidth: false,
+      confirm: false,
+      fromDevice: false,
+      coverObjectUrl: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -115,6 +136,7 @@ export class PlayerLitePageState {
       lowestRendition: findOrPut(DataUsagePolicy).dataSaver,
     });
     controller.setRetryAction(() => void this.startPlay(controller, this.entity));
+    controller.setDownloadGate((offer) => this.downloadGate(offer));
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {
         if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
@@ -162,11 +184,42 @@ export class PlayerLitePageState {
   private saveServerHistory(): void {
     const controller = this.controller;
     if (!controller || !this.positionKnown(controller)) return;
-    void this.model.addVideoHistory(
-      this.entity.courseId,
-      controller.currentPosition,
-      this.entity.id,
-    );
+    this.sendHistory(this.entity, controller.currentPosition);
+  }
+
+  /** The server's history entry; without a link there is no server (the device keeps its own). */
+  private sendHistory(video: VideoEntity, position: number): void {
+    if (this.online) void this.model.addVideoHistory(video.courseId, position, video.id);
+  }
+
+  private get online(): boolean {
+    return findOrPut(DataUsagePolicy).connected;
+  }
+
+  /**
+   * Whether a download of the video on screen may start now. On mobile data the user is asked
+   * first, with about what it takes; with 仅在 Wi-Fi 下下载 it waits for Wi-Fi.
+   */
+  private async downloadGate(offer: DownloadOffer): Promise<DownloadGateAnswer> {
+    const extra = { video: this.entity.toJson() };
+    const decision = findOrPut(DataUsagePolicy).downloadDecision();
+    if (decision === 'ask') {
+      const size = formatDataSize(offer.estimatedBytes);
+      const message = size
+        ? t('download_mobile_data').replace('{size}', size)
+        : t('download_mobile_data_unknown');
+      if (!(await this.confirm(message))) return { decision: 'cancel' };
+    }
+    findOrPut(DownloadsController).downloadStarted();
+    // The downloads page is opened later, perhaps without a link: its code is fetched now.
+    void import('../downloads/DownloadsPage').catch(() => undefined);
+    const answers = {
+      start: 'now',
+      ask: 'now',
+      waitForWifi: 'waitForWifi',
+      waitForNetwork: 'waitForNetwork',
+    } as const;
+    return { decision: answers[decision], extra };
   }
 
   /**
@@ -185,6 +238,8 @@ export class PlayerLitePageState {
   }
 
   async requestData(video: VideoEntity): Promise<void> {
+    // Without a link the page shows the video alone (nothing to ask the server for).
+    if (!this.online) return;
     const course = findOrPut(CoursePageController);
     if (!video.courseId) {
       // A video outside any course shows no course description, not the previous video's.
@@ -233,14 +288,10 @@ export class PlayerLitePageState {
     if (video !== this.entity) {
       // The position is the last progress the player reported, read before the reset below.
       this.savePosition();
-      void this.model.addVideoHistory(
-        this.entity.courseId,
-        controller.currentPosition,
-        this.entity.id,
-      );
+      this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    void this.model.videoInfoVoBrowseAmount(video.id);
+    if (this.online) void this.model.videoInfoVoBrowseAmount(video.id);
     await this.startPlay(controller, video, startTime);
   }
 
@@ -260,6 +311,14 @@ export class PlayerLitePageState {
     const fileId = video.videoCloudId;
     if (!fileId) {
       controller.reportPrepareError(NO_STREAM_TEXT, false);
+      return;
+    }
+    // From the downloads, or without a link: a copy on the device plays with no request at all.
+    const fromDevice = (this.fromDevice && video.id === this.historyVideoId) || !this.online;
+    const local = fromDevice ? await DownloadHelper.instance.localCopy(fileId) : undefined;
+    if (!isCurrent()) return;
+    if (local) {
+      await this.playLocalCopy(controller, video, local, startTime);
       return;
     }
     const psign = await this.model.getPlaySignature(fileId);
@@ -286,6 +345,28 @@ export class PlayerLitePageState {
     });
     // The play-info service could not be reached: nothing was answered for the model.
     if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
+  }
+
+  private async playLocalCopy(
+    controller: PlayerController,
+    video: VideoEntity,
+    copy: LocalCopy,
+    startTime: number,
+  ): Promise<void> {
+    const helper = DownloadHelper.instance;
+    const cover = await helper.keptObjectUrl(copy.coverUrl);
+    this.releaseCover();
+    this.coverObjectUrl = cover;
+    if (findOrPut(ExtraVideoController).currentVideo !== video || this.disposed) return;
+    const model = helper.modelForLocalCopy(copy, playerTitle(video.title), cover ?? '');
+    const start =
+      startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, model.duration);
+    await controller.playWithModel(model, start.time, { resumed: start.resumed });
+  }
+
+  private releaseCover(): void {
+    if (this.coverObjectUrl) URL.revokeObjectURL(this.coverObjectUrl);
+    this.coverObjectUrl = undefined;
   }
 
   /** A tap on a collection card: the video on screen stays, another one is played. */
@@ -328,13 +409,10 @@ export class PlayerLitePageState {
     const controller = this.controller;
     if (controller) {
       this.savePosition();
-      void this.model.addVideoHistory(
-        this.entity.courseId,
-        controller.currentPosition,
-        this.entity.id,
-      );
+      this.sendHistory(this.entity, controller.currentPosition);
       void controller.releasePlayer();
     }
+    this.releaseCover();
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

@@ -55,6 +55,9 @@ export const PLAYER_TEXT_KEYS = [
   'player_play_from_start',
   'player_download_waiting_wifi',
   'player_download_waiting_network',
+  'player_download_err_source',
+  'player_download_err_storage',
+  'player_download_err_network',
 ] as const;
 
 export type PlayerTextKey = (typeof PLAYER_TEXT_KEYS)[number];

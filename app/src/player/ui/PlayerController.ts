@@ -1,7 +1,7 @@
 import { PlayerLocal } from '../common/PlayerLocal';
 import { debugLog, errorLog } from '../common/playerLog';
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
-import { DownloadHelper } from '../extra/DownloadHelper';
+import { DownloadHelper, type DownloadOptions } from '../extra/DownloadHelper';
 import { PipController } from '../extra/PipController';
 import type { PlayerModel } from '../model/PlayerModel';
 import { PlayerState } from '../model/PlayerState';
@@ -31,6 +31,7 @@ import type {
 } from '../native/nativeTypes';
 import type { PlayerObserver } from './PlayerObserver';
 import type { PlayerPageContext } from './PlayerPageContext';
+import { estimateBytes } from '../tools/dataSize';
 import { playErrorText } from './playErrorText';
 
 const TAG = 'PlayerController';
@@ -52,6 +53,23 @@ export interface PlayerFailure {
 export interface SimplePlayerEvent {
   event: string;
 }
+
+/** What a download would take, for the owner to weigh before it starts. */
+export interface DownloadOffer {
+  qualityTitle: string;
+  /** About the bytes of the whole video in that quality; 0 when unknown. */
+  estimatedBytes: number;
+}
+
+export interface DownloadGateAnswer {
+  decision: 'now' | 'waitForWifi' | 'waitForNetwork' | 'cancel';
+  /** Kept with the download (the owner's record of the video). */
+  extra?: Record<string, unknown>;
+}
+
+export type DownloadGate = (offer: DownloadOffer) => Promise<DownloadGateAnswer>;
+
+export type DownloadOutcome = 'started' | 'waitingForWifi' | 'waitingForNetwork' | 'cancelled';
 
 export interface PlayOptions {
   /** The start time is where the user stopped last time (a few seconds before it). */
@@ -99,6 +117,7 @@ export class PlayerController {
   private observer: PlayerObserver | undefined;
   private released = false;
   private retryAction: (() => void) | undefined;
+  private downloadGate: DownloadGate | undefined;
   private retryable = true;
   /** Where the next VOD start begins, once (a page reopened where picture-in-picture left off). */
   private startTimeOnce = 0;
@@ -487,7 +506,10 @@ export class PlayerController {
     this.isPrepared = true;
     const vod = this._vodPlayerController;
     if (this.isMultiBitrateStream) {
-      const bitrates = [...(await vod.getSupportedBitrate())].sort((a, b) => b.bitrate - a.bitrate);
+      // A rendition of unknown size (a single media playlist, a kept copy) is no choice to offer.
+      const bitrates = (await vod.getSupportedBitrate())
+        .filter((b) => b.width > 0 && b.height > 0)
+        .sort((a, b) => b.bitrate - a.bitrate);
       const list = bitrates.map((b) => VideoQualityUtils.convertToVideoQualityByBitrate(b));
       const index = await vod.getBitrateIndex();
       const current = list.filter((q) => q.index === index).at(-1);
@@ -849,13 +871,57 @@ export class PlayerController {
     );
   }
 
-  startDownload(): void {
+  startDownload(options: DownloadOptions = {}): void {
     if (!this.currentModel) return;
     DownloadHelper.instance.startDownloadBySize(
       this.currentModel,
       this.videoWidth,
       this.videoHeight,
+      options,
     );
+  }
+
+  /**
+   * Set by an owner that decides whether a download may spend data now (it may ask the user);
+   * without one every download starts at once.
+   */
+  setDownloadGate(gate: DownloadGate | undefined): void {
+    this.downloadGate = gate;
+  }
+
+  /** What a download of the picture on screen would be: its quality and about its size. */
+  downloadOffer(): DownloadOffer {
+    const side = Math.min(this.videoWidth, this.videoHeight);
+    const quality =
+      this.qualityList.find((q) => q.width > 0 && Math.min(q.width, q.height) === side) ??
+      this.currentQuality;
+    const duration = this.videoDuration || this.currentModel?.duration || 0;
+    return {
+      qualityTitle: quality?.title ?? '',
+      estimatedBytes: estimateBytes(quality?.bitrate ?? 0, duration),
+    };
+  }
+
+  /** Downloads the video on screen once the owner's gate agrees; tells how it went. */
+  async requestDownload(): Promise<DownloadOutcome> {
+    if (!this.currentModel) return 'cancelled';
+    const model = this.currentModel;
+    const answer = this.downloadGate
+      ? await this.downloadGate(this.downloadOffer())
+      : { decision: 'now' as const };
+    if (answer.decision === 'cancel' || this.currentModel !== model) return 'cancelled';
+    const waitFor =
+      answer.decision === 'waitForWifi'
+        ? 'wifi'
+        : answer.decision === 'waitForNetwork'
+          ? 'network'
+          : undefined;
+    this.startDownload({ extra: answer.extra, waitFor });
+    return waitFor === undefined
+      ? 'started'
+      : waitFor === 'wifi'
+        ? 'waitingForWifi'
+        : 'waitingForNetwork';
   }
 
   get isReleased(): boolean {

@@ -26,7 +26,9 @@ import {
 } from '../native/nativeEvents';
 import { TaskExecutors } from '../tools/TaskExecutors';
 import { BottomBarModel } from './BottomBarModel';
-import type { PlayerController } from './PlayerController';
+import type { DownloadOutcome, PlayerController } from './PlayerController';
+import type { PlayerTextKey } from '../common/PlayerTextKeys';
+import { DownloadError } from '../native/NativeDownloader';
 import type { PlayerObserver } from './PlayerObserver';
 import { formattedTime } from '../tools/timeFormat';
 import { bytesDiffer } from './sliderMath';
@@ -51,6 +53,21 @@ export interface PlayerNoticeAction {
   label: string;
   run: () => void;
 }
+
+const DOWNLOAD_NOTICES: Record<DownloadOutcome, PlayerTextKey | undefined> = {
+  started: 'player_start_download',
+  waitingForWifi: 'player_download_waiting_wifi',
+  waitingForNetwork: 'player_download_waiting_network',
+  cancelled: undefined,
+};
+
+/** Download failures in the user's words, by the downloader's code. */
+const DOWNLOAD_ERRORS: Record<number, PlayerTextKey> = {
+  [DownloadError.NO_SOURCE]: 'player_download_err_source',
+  [DownloadError.SERVER]: 'player_download_err_source',
+  [DownloadError.STORAGE]: 'player_download_err_storage',
+  [DownloadError.NETWORK]: 'player_download_err_network',
+};
 
 const NOTICE_MS = 3000;
 /** Long enough to read the notice and reach its button. */
@@ -640,8 +657,10 @@ export class PlayerViewModel implements PlayerObserver {
         }
         void this.refreshDownloaded();
       },
-      onError: (code, message) => {
-        this.showNotice(PlayerLocal.current.format('player_download_error_to', code, message));
+      onError: (code) => {
+        const texts = PlayerLocal.current;
+        const reason = texts.text(DOWNLOAD_ERRORS[code] ?? 'player_download_err_source');
+        this.showNotice(texts.format('player_download_error_to', code, reason));
       },
     };
     this.downloadListener = listener;
@@ -663,9 +682,10 @@ export class PlayerViewModel implements PlayerObserver {
     runInAction(() => (this.isDownloaded = downloaded));
   }
 
-  onTapDownload(): void {
+  async onTapDownload(): Promise<void> {
     if (this.isDownloaded || !this.controller.currentModel) return;
-    this.controller.startDownload();
-    this.showNotice(PlayerLocal.current.text('player_start_download'));
+    const outcome = await this.controller.requestDownload();
+    const key = DOWNLOAD_NOTICES[outcome];
+    if (key) this.showNotice(PlayerLocal.current.text(key));
   }
 }
