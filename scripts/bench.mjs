@@ -119,6 +119,12 @@ async function main() {
       const { run } = await import(pathToFileURL(videoBench).href);
       rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
     }
+
+    const dataSaverBench = path.join(root, 'app/bench/dataSaver.mjs');
+    if (existsSync(dataSaverBench)) {
+      const { run } = await import(pathToFileURL(dataSaverBench).href);
+      rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser })));
+    }
   } finally {
     await browser.close();
     appServer.kill();
