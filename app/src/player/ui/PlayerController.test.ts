@@ -265,6 +265,18 @@ describe('VOD events', () => {
     expect(r.controller.playerState).toBe(PlayerState.PAUSE);
   });
 
+  it('takes the exact position at a pause, and tells the page it paused', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 42.2, [EventKey.PLAY_DURATION]: 600 });
+    await settle();
+    r.vod.time = 42.7;
+    await r.controller.pause();
+    expect(r.controller.currentPosition).toBe(42.7);
+    expect(r.simple).toContain('onPlayerDidPause');
+  });
+
   it('lists the stream bitrates, highest first and named, when prepared', async () => {
     const r = rig();
     r.vod.bitrates = [

@@ -667,7 +667,12 @@ export class PlayerController {
 
   async pause(): Promise<void> {
     if (this.playerType !== PlayerType.VOD) await this._livePlayerController.pause();
-    else if (this.isPrepared) await this._vodPlayerController.pause();
+    else if (this.isPrepared) {
+      await this._vodPlayerController.pause();
+      // Exactly where it stopped, not the last progress tick: owners save it on a pause.
+      const time = await this._vodPlayerController.getCurrentPlaybackTime();
+      if (time > 0) this.currentPosition = time;
+    }
     this._updatePlayerState(PlayerState.PAUSE);
     this.isPauseRequested = true;
   }
