@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import {
   activeTab,
@@ -178,6 +179,7 @@ test('a download cut off by closing the app goes on at the next start', async ({
   const held = await holdSegmentsAfter(page, 2);
   await tapDownload(page, video);
   await expect.poll(() => fetched.size).toBe(2);
+  const keptBeforeClose = [...fetched.keys()];
   await expect.poll(() => held.length).toBeGreaterThan(0);
 
   // Closed and started again: the page and its fetches are gone.
@@ -188,12 +190,16 @@ test('a download cut off by closing the app goes on at the next start', async ({
   await expect(rows(downloads).first()).toHaveAttribute('data-status', 'done', {
     timeout: 30_000,
   });
-  const count = await segmentCount(page);
-  expect(fetched.size).toBe(count);
+  // What was kept before the close was not fetched again, and no segment came twice. (One held at
+  // the close may still have arrived whole and been kept; then it is not fetched again either.)
+  for (const url of keptBeforeClose) expect(fetched.get(url)).toBe(1);
   expect([...fetched.values()].every((n) => n === 1)).toBe(true);
+  expect(await segmentCount(page)).toBeGreaterThan(2);
 });
 
-test('a long press deletes a download once confirmed, and what it kept', async ({ page }) => {
+test('a long press deletes a download once confirmed, and what it kept; the page reads well', async ({
+  page,
+}) => {
   const video = await openVideoLoggedIn(page, 0);
   const full = await tapDownload(page, video);
   await showControls(full);
@@ -202,6 +208,13 @@ test('a long press deletes a download once confirmed, and what it kept', async (
   const downloads = await openDownloads(page);
   const row = rows(downloads).first();
   await expect(row).toHaveAttribute('data-status', 'done');
+  const results = await new AxeBuilder({ page })
+    .include('.downloads-page:not(.ion-page-hidden)')
+    .analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(findings).toEqual([]);
 
   const hold = async () => {
     const box = (await row.boundingBox())!;
