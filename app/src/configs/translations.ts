@@ -66,7 +66,7 @@ const zhCN: Record<string, string> = {
   rating_collection: '评分收藏',
   data_and_download: '流量与下载',
   data_saver: '省流量',
-  data_saver_hint: '视频从最低清晰度播放，不自动调高。未设置时，使用移动数据即开启',
+  data_saver_hint: '视频从最低清晰度播放，不自动调高；未设置时，用移动数据即开启',
   wifi_only_download: '仅在 Wi-Fi 下下载',
   wifi_only_download_hint: '使用移动数据时，新的下载等连上 Wi-Fi 再开始',
   watched_to: '看到',

@@ -127,7 +127,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
               justify="space-between"
               onIonChange={(event) => void settings.setDataSaver(event.detail.checked)}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 {t('data_saver')}
                 <p>{t('data_saver_hint')}</p>
               </IonLabel>
@@ -139,7 +139,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
               justify="space-between"
               onIonChange={(event) => void settings.setWifiOnlyDownload(event.detail.checked)}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 {t('wifi_only_download')}
                 <p>{t('wifi_only_download_hint')}</p>
               </IonLabel>
