@@ -10,15 +10,33 @@ import {
   showControls,
   videoPage,
 } from './playerSteps';
+import { DEMO_PUBLISHER } from './helpers';
 
 /** Plays on until 00:06 and pauses there with the player's own button. */
 async function watchToSixSeconds(video: Locator): Promise<void> {
-  // The controls are up before 00:06, so that the pause lands right after it.
   await expectPlayingPast(video, 4);
   const player = playerOf(video);
   await showControls(player);
-  await expect.poll(() => currentTime(video), { intervals: [50] }).toBeGreaterThan(6);
-  await player.getByRole('button', { name: '暂停' }).click();
+  // The pause button is tapped from inside the page as the picture reaches 00:06, so that it
+  // lands there however busy the machine is.
+  await video.locator('video').evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const v = element as HTMLVideoElement;
+        const tick = () => {
+          if (v.currentTime < 6) {
+            requestAnimationFrame(tick);
+            return;
+          }
+          v.closest('[data-testid="player-view"]')
+            ?.querySelector<HTMLButtonElement>('button[aria-label="暂停"]')
+            ?.click();
+          resolve();
+        };
+        tick();
+      }),
+  );
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
   const stopped = await currentTime(video);
   expect(stopped).toBeLessThan(7);
 }
@@ -81,13 +99,29 @@ test('a video watched to its end starts from the beginning, without a notice', a
   await expect(resumeNotice(videoPage(page))).toHaveCount(0);
 });
 
+/**
+ * Logs in with the publisher's account: the other journeys watch videos as the demo farmer, and
+ * their history entries must not mix with this one's.
+ */
+async function logInPublisher(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const login = page.locator('.hm-login-page:not(.ion-page-hidden)');
+  await expect(login).toBeVisible();
+  await login.locator('input[name="phone"]').fill(DEMO_PUBLISHER.phone);
+  await login.locator('input[name="password"]').fill(DEMO_PUBLISHER.password);
+  await login.locator('ion-checkbox.hm-login-agree').click();
+  await login.getByTestId('login-submit').click();
+  await expect(login).toBeHidden({ timeout: 15_000 });
+}
+
 test('the history shows how far each video was watched and reopens it there', async ({ page }) => {
   await openPastConsent(page);
-  await logInDemoUser(page);
+  await logInPublisher(page);
   await page.getByRole('tab', { name: '首页' }).click();
   const cells = await courseCells(page);
   await cells.nth(1).click();
   const video = videoPage(page);
+  const title = (await video.locator('.video-page-name').textContent()) ?? '';
   await watchToSixSeconds(video);
   await video.locator('.sliver-app-bar').getByRole('button', { name: '返回' }).click();
   await expect(video).toBeHidden();
@@ -101,7 +135,7 @@ test('the history shows how far each video was watched and reopens it there', as
     .getByRole('button', { name: '播放历史' })
     .click();
   const history = page.getByTestId('history-list');
-  const first = history.getByRole('listitem').first();
+  const first = history.getByRole('listitem').filter({ hasText: title }).first();
   await expect(first.getByTestId('watched-progress')).toHaveText(/^看到 00:0[67]$/);
   await first.click();
   const start = await startPosition(page);
