@@ -64,3 +64,34 @@ export async function pageToEnd(list: Locator, rows: Locator): Promise<void> {
 export function noticeWith(page: Page, text: string): Locator {
   return page.locator('.hm-notice', { hasText: text });
 }
+
+/** Scrolls the scroll view of `content` (an ion-content) back to its top. */
+export async function scrollContentToTop(content: Locator): Promise<void> {
+  await content.evaluate(async (element) => {
+    const scroller = await (element as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+}
+
+/**
+ * Pulls the list in `content` (an ion-content at its top) down far enough to refresh it, as a
+ * finger would: Ionic's refresher follows the pointer.
+ */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
+/**
+ * Makes every request whose address contains `part` fail as if the network were gone (the
+ * reference server cannot lose its own connection); the returned function lets them through.
+ */
+export async function failRequests(page: Page, part: string): Promise<() => Promise<void>> {
+  const matcher = (url: URL) => url.href.includes(part);
+  await page.route(matcher, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(matcher);
+}

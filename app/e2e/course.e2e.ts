@@ -1,6 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { activeTab, openApp, scrollContentToEnd } from './contentSteps';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activeTab, openApp, pageToEnd, scrollContentToEnd } from './contentSteps';
 import { tab } from './helpers';
+
+const sortTab = (course: Locator, title: string) =>
+  course.getByTestId('sort-tabs').getByRole('button', { name: title });
+const column = (course: Locator, name: string) =>
+  course.getByTestId('column-grid').getByRole('button', { name });
+const subjectTab = (course: Locator, name: string) =>
+  course.getByTestId('subject-tabs').getByRole('button', { name, exact: true });
 
 async function openSubject(page: Page, subject: string) {
   await tab(page, 'course').click();
@@ -68,4 +75,53 @@ test('a column without videos shows the no-data row', async ({ page }) => {
   const course = await openSubject(page, '农业劳务');
   await course.getByTestId('column-grid').getByRole('button', { name: '用工信息' }).click();
   await expect(course.getByTestId('course-videos').getByTestId('no-data')).toHaveText('暂无数据');
+});
+
+test.describe('a new list starts with a fresh footer', () => {
+  for (const [change, away, back] of [
+    ['sort', (course: Locator) => sortTab(course, '人气'), (c: Locator) => sortTab(c, '综合')],
+    ['column', (c: Locator) => column(c, '果树栽培'), (c: Locator) => column(c, '水稻种植')],
+    [
+      'subject',
+      (c: Locator) => subjectTab(c, '专家讲座'),
+      (c: Locator) => subjectTab(c, '农技知识'),
+    ],
+  ] as const) {
+    test(`after the end, another ${change} pages from the start`, async ({ page }) => {
+      const course = await openSubject(page, '农技知识');
+      const videos = course.getByTestId('course-videos').getByRole('listitem');
+      const footer = course.getByTestId('refresh-footer');
+      await expect(videos).toHaveCount(10);
+      await pageToEnd(course, videos);
+      await expect(footer).toHaveText('-- 已经兜底了 --');
+      await away(course).click();
+      await back(course).click();
+      await expect(videos).toHaveCount(10);
+      await expect(footer).toHaveText('加载更多数据');
+      await scrollContentToEnd(course.locator('ion-content').first());
+      await expect(videos).toHaveCount(20);
+    });
+  }
+});
+
+test('a column shorter than the screen reaches its end without a scroll', async ({ page }) => {
+  const course = await openSubject(page, '农技知识');
+  await column(course, '果树栽培').click();
+  await expect(course.getByTestId('course-videos').getByRole('listitem')).toHaveCount(4);
+  await expect(course.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+});
+
+test('a subject chosen on the home page is scrolled into view in the tab bar', async ({ page }) => {
+  await activeTab(page).getByRole('button', { name: '农民大智慧' }).click();
+  const course = activeTab(page);
+  const tabs = course.getByTestId('subject-tabs');
+  const selected = tabs.getByRole('button', { pressed: true });
+  await expect(selected).toHaveText('农民大智慧');
+  await expect
+    .poll(async () => {
+      const row = (await tabs.boundingBox())!;
+      const box = (await selected.boundingBox())!;
+      return box.x >= row.x - 1 && box.x + box.width <= row.x + row.width + 1;
+    })
+    .toBe(true);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { activeTab, openApp, shownPage } from './contentSteps';
+import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
 import { tab } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -27,6 +27,24 @@ test('home shows banners, seven shortcuts for a visitor and the three newest new
   await expect(news.getByText('行业新闻')).toBeVisible();
   await expect(news.locator('.home-foot-news')).toHaveCount(3);
   await expect(news.locator('.home-foot-news').first()).toHaveText('农业农村部部署春耕备耕工作');
+});
+
+test('the 在线客服 entry comes with a login and goes with a logout, without a restart', async ({
+  page,
+}) => {
+  const entry = activeTab(page).getByTestId('home-menu').getByRole('button', { name: '在线客服' });
+  await expect(entry).toHaveCount(0);
+  await loginThroughMine(page);
+  await tab(page, 'home').click();
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await expect(tab(page, 'ai')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, 'mine').click();
+  await activeTab(page).getByRole('button', { name: '退出' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+  await expect(entry).toHaveCount(0);
 });
 
 test('a news banner opens its article, and back returns home', async ({ page }) => {

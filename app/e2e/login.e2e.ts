@@ -44,6 +44,30 @@ test.describe('login page', () => {
     });
   }
 
+  test.describe('transport failures read in Chinese', () => {
+    // The reference server cannot lose its connection or answer 502: those answers are made here.
+    for (const [name, answer, text] of [
+      ['no connection', 'abort', '网络连接失败，请检查网络后重试'],
+      ['a 502 from a proxy', 502, '服务器暂时无法访问，请稍后重试'],
+    ] as const) {
+      test(`${name}`, async ({ page }) => {
+        await page.route('**/appUser/login**', (route) =>
+          answer === 'abort'
+            ? route.abort('internetdisconnected')
+            : route.fulfill({
+                status: answer,
+                contentType: 'text/html',
+                body: '<h1>Bad Gateway</h1>',
+              }),
+        );
+        await logIn(page);
+        const banner = loginPage(page).getByRole('alert');
+        await expect(banner).toHaveText(`出错了${text}`);
+        await expect(page.getByText(/Error|status code/)).toHaveCount(0);
+      });
+    }
+  });
+
   test("shows the server's message for a wrong password and stays", async ({ page }) => {
     await logIn(page, { phone: DEMO_USER.phone, password: 'wrong-pass-1' });
     await expect(loginPage(page).getByRole('alert')).toBeVisible();

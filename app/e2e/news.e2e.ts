@@ -1,12 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   activeTab,
+  failRequests,
   fillLogin,
   loginThroughMine,
   noticeWith,
   openApp,
   pageToEnd,
+  pullDown,
   scrollContentToEnd,
+  scrollContentToTop,
   shownPage,
 } from './contentSteps';
 import { tab } from './helpers';
@@ -27,6 +30,54 @@ test('the news list pages to its end with counters and badges', async ({ page })
   await pageToEnd(list, rows);
   await expect(list.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
   expect(await rows.count()).toBeGreaterThan(30);
+});
+
+test.describe('the news list after its end, on a tall screen and when it fails', () => {
+  test('a pull after the end starts over, and the list pages again', async ({ page }) => {
+    const list = shownPage(page);
+    const rows = list.getByTestId('news-list').getByRole('listitem');
+    await pageToEnd(list, rows);
+    await expect(list.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+    const content = list.locator('ion-content').first();
+    await scrollContentToTop(content);
+    const firstPage = page.waitForRequest(
+      (r) =>
+        r.url().includes('newInfo/list') && new URL(r.url()).searchParams.get('pageNo') === '1',
+    );
+    await pullDown(page, content);
+    await firstPage;
+    await expect(rows).toHaveCount(10);
+    const secondPage = page.waitForRequest(
+      (r) =>
+        r.url().includes('newInfo/list') && new URL(r.url()).searchParams.get('pageNo') === '2',
+    );
+    await scrollContentToEnd(content);
+    await secondPage;
+    await expect(rows).toHaveCount(20);
+  });
+
+  test('a screen taller than the first page loads the next pages by itself', async ({ page }) => {
+    await shownPage(page).getByTestId('back').click();
+    await page.setViewportSize({ width: 412, height: 2600 });
+    await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+    const rows = shownPage(page).getByTestId('news-list').getByRole('listitem');
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  });
+
+  test('a failed first page says why and offers a retry that works', async ({ page }) => {
+    await shownPage(page).getByTestId('back').click();
+    const restore = await failRequests(page, 'news/newInfo/list');
+    await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+    const list = shownPage(page);
+    const failure = list.getByTestId('load-failure');
+    await expect(failure).toContainText('网络连接失败，请检查网络后重试');
+    await expect(list.getByText('暂无数据')).toHaveCount(0);
+    await expect(list.getByTestId('refresh-footer')).not.toHaveText('加载更多数据');
+    await restore();
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(list.getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
+    await expect(list.getByTestId('refresh-footer')).toHaveText('加载更多数据');
+  });
 });
 
 test('an article, a logged-in comment and the comment sheet paging', async ({ page }) => {
@@ -50,10 +101,28 @@ test('an article, a logged-in comment and the comment sheet paging', async ({ pa
   await field.getByRole('button', { name: '发表' }).click();
   await expect(noticeWith(page, '输入内容小于2个字符，请输入')).toBeVisible();
 
+  // Spaces and zero-width characters are nothing to send.
+  await input.fill(' \u200b \u200b\ufeff ');
+  await field.getByRole('button', { name: '发表' }).click();
+  await expect(noticeWith(page, '评论内容不能为空，请输入')).toBeVisible();
+
   const text = `春耕的好消息 ${Date.now()}`;
   await input.fill(text);
   await field.getByRole('button', { name: '发表' }).click();
   await expect(field).toBeHidden();
+  await expect(noticeWith(page, '评论已发表')).toBeVisible();
+  // The next comment starts from an empty field.
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await bar.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
+  await expect(field).toBeVisible();
+  await expect(input).toHaveValue('');
+  await article
+    .locator('ion-content')
+    .first()
+    .evaluate(async (element) => {
+      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 0;
+    });
 
   await scrollContentToEnd(article.locator('ion-content').first());
   await bar.getByRole('button', { name: '评论列表' }).click();

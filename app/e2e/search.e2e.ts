@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeTab, openApp, shownPage } from './contentSteps';
+import { activeTab, openApp, pullDown, scrollContentToEnd, shownPage } from './contentSteps';
 
 async function openSearch(page: Page) {
   await activeTab(page).locator('.search-entry').click();
@@ -8,15 +8,13 @@ async function openSearch(page: Page) {
   return search;
 }
 
-/** Pulls the result list down far enough to refresh it. */
-async function pullResults(page: Page) {
-  const list = shownPage(page).locator('.search-results ion-content');
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
+/** Types `word` into the bar and presses the keyboard's search key. */
+async function searchFor(page: Page, word: string) {
+  const input = shownPage(page).getByTestId('search-bar').locator('input');
+  await input.click();
+  await input.fill(word);
+  await input.press('Enter');
+  return input;
 }
 
 test.beforeEach(async ({ page }) => {
@@ -40,20 +38,19 @@ test('the panel offers history, hot words and the ten newest news', async ({ pag
   await expect(news.last()).toHaveText(/^10 /);
 });
 
-test('typing remembers the word; pulling down searches; a history word searches again', async ({
+test('the search key searches; pulling down searches again; a history word searches', async ({
   page,
 }) => {
   const search = await openSearch(page);
-  const input = search.getByTestId('search-bar').locator('input');
-  await input.click();
-  await input.fill('水稻');
-  await input.press('Enter');
+  const input = await searchFor(page, '水稻');
   await expect(search.getByTestId('search-panel')).toBeHidden();
   await expect(input).toHaveValue('水稻');
 
   const results = search.getByTestId('search-results').getByRole('listitem');
-  await pullResults(page);
-  await expect(results.first()).toBeVisible();
+  await expect(results.first()).toContainText('水稻');
+  const searches = page.waitForRequest((r) => r.url().includes('searchListByString'));
+  await pullDown(page, search.locator('.search-results ion-content'));
+  expect(new URL((await searches).url()).searchParams.get('searchString')).toBe('水稻');
   await expect(results.first()).toContainText('水稻');
 
   // Back to the panel: the word heads the history; tapping the hot word searches it instead.
@@ -76,12 +73,29 @@ test('typing remembers the word; pulling down searches; a history word searches 
   );
 });
 
+test('the next page of results comes under the first', async ({ page }) => {
+  const search = await openSearch(page);
+  await searchFor(page, '水稻');
+  const results = search.getByTestId('search-results').getByRole('listitem');
+  await expect(results).toHaveCount(10);
+  const first = await results.first().innerText();
+  await scrollContentToEnd(search.locator('.search-results ion-content'));
+  await expect.poll(() => results.count()).toBeGreaterThan(10);
+  await expect(results.first()).toHaveText(first);
+});
+
+test('a word that finds nothing shows the no-data row and no next page', async ({ page }) => {
+  const search = await openSearch(page);
+  await searchFor(page, '水稻');
+  await expect(search.getByTestId('search-results').getByRole('listitem')).toHaveCount(10);
+  await searchFor(page, '没有这种庄稼');
+  await expect(search.getByTestId('search-results').getByTestId('no-data')).toBeVisible();
+  await expect(search.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+});
+
 test('the delete icon empties the history', async ({ page }) => {
   const search = await openSearch(page);
-  const input = search.getByTestId('search-bar').locator('input');
-  await input.click();
-  await input.fill('果树');
-  await input.press('Enter');
+  const input = await searchFor(page, '果树');
   await input.click();
   const history = search.getByTestId('search-panel').locator('.search-words').first();
   await expect(history.getByRole('button', { name: '果树' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { logIn, loginPage, startPastConsent, tab, tabBar } from './helpers';
+import { activeTab, loginThroughMine } from './contentSteps';
+import { logIn, loginPage, shownPage, startPastConsent, tab, tabBar } from './helpers';
 
 test('after a login the AI tab appears and shows the online-service page in a narrow sandbox', async ({
   page,
@@ -20,4 +21,29 @@ test('after a login the AI tab appears and shows the online-service page in a na
   await expect(
     page.frameLocator('.hm-tab-pane[data-tab="ai"] iframe').locator('body'),
   ).not.toBeEmpty();
+});
+
+test.describe('pushed web pages have a back arrow', () => {
+  for (const entry of ['服务协议', '隐私协议']) {
+    test(`${entry} opens under a back arrow that returns to 我的`, async ({ page }) => {
+      await startPastConsent(page);
+      await loginThroughMine(page);
+      await activeTab(page).getByRole('button', { name: entry }).click();
+      const web = shownPage(page);
+      await expect(web.locator('iframe')).toHaveAttribute(
+        'src',
+        /public\/(terms|privacypolicy)\.html$/,
+      );
+      await web.getByRole('button', { name: '返回' }).click();
+      await expect(activeTab(page).getByTestId('user-card')).toBeVisible();
+    });
+  }
+
+  test('the online-service tab has none', async ({ page }) => {
+    await startPastConsent(page);
+    await loginThroughMine(page);
+    await tab(page, 'ai').click();
+    await expect(activeTab(page).locator('iframe')).toBeVisible();
+    await expect(activeTab(page).getByRole('button', { name: '返回' })).toHaveCount(0);
+  });
 });

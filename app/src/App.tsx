@@ -4,7 +4,6 @@ import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { PENDING_CONTROLLERS } from './configs/pendingPages';
 import { deploymentSettings } from './configs/deploymentSettings';
 import { getRoutes } from './configs/routes';
 import { currentLocale, t } from './configs/translations';
@@ -13,11 +12,15 @@ import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
 import { DownloadsController } from './controller/DownloadsController';
+import { ImagePickerController } from './controller/ImagePickerController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
+import { TransferManager } from './network/transfer/TransferManager';
+import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
+import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
 import { UpgradeDialogHost } from './pages/upgrade/UpgradeDialogHost';
@@ -60,15 +63,15 @@ export class _AppState {
     registry.put(new SettingsController());
     registry.put(new MessageController());
     registry.put(new ConversationController());
-    // ImagePickerController and UploadFileController: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new ImagePickerController());
+    registry.put(new UploadFileController());
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
     // Downloads cut off by a lost link or the last close go on by themselves.
     registry.put(new DownloadsController());
-    // TransferManager: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
-    debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);
   }
 
   /** Start-up configuration: the player's cache, then the chat-service settings. */
@@ -104,6 +107,7 @@ function Shell() {
         <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>
       <UpgradeDialogHost />
+      <PermissionSettingsDialog />
     </IonReactHashRouter>
   );
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from './context.js';
 import { Db } from './db/Db.js';
-import { SCHEMA } from './db/schema.js';
+import { migrate, SCHEMA } from './db/schema.js';
 import { installErrorHandler } from './http/errors.js';
 import { serializeRequest } from './http/logging.js';
 import { installSecurity } from './http/security.js';
@@ -19,11 +19,12 @@ import { testHooksPlugin } from './plugins/testHooks.js';
 import { videosPlugin } from './plugins/videos.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { LoginThrottle } from './services/LoginThrottle.js';
+import { PublishedVideos } from './services/PublishedVideos.js';
 import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
 import { loadSettings, mediaSettingsOf, type ServerSettings } from './settings.js';
-import { formatTime, systemClock, type Clock } from './util/time.js';
+import { systemClock, type Clock } from './util/time.js';
 
 export interface BuildOptions {
   dataDir: string;
@@ -69,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const db = Db.open(path.join(dataDir, 'hemiao.db'));
   db.exec(SCHEMA);
+  migrate(db);
   app.addHook('onClose', async () => db.close());
 
   const media = mediaSettingsOf(settings);
@@ -102,16 +104,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/jeecg-boot' },
   );
+  const published = new PublishedVideos(db, clock);
   await app.register(mediaPlugin, {
     settings: media,
     publicUrl: settings.publicUrl,
-    onUploadComplete: ({ userId, fileId }) => {
-      db.run(
-        'INSERT OR IGNORE INTO uploads (file_id, user_id, create_time) VALUES (?, ?, ?)',
-        fileId,
-        userId,
-        formatTime(clock()),
-      );
+    mayPublish: (userId) => published.mayPublish(userId),
+    events: {
+      published: (r) => published.published(r),
+      ready: (r) => published.ready(r),
+      failed: (r) => published.failed(r),
     },
   });
   await app.register(publicFilesPlugin, { ctx });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
-import type { MediaSettings } from './media/index.js';
+import type { MediaSettings, UploadLimits } from './media/index.js';
 
 /** At most `max` actions within `windowSeconds`. */
 export interface Limit {
@@ -62,6 +62,8 @@ export interface ServerSettings {
   limits: RateLimits;
   /** Passed to demo-media generation: fewer, shorter videos (tests only). */
   demoMedia?: { count?: number; seconds?: number };
+  /** Limits of published videos; unset ones keep their defaults. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 interface StoredSecrets {
@@ -185,5 +187,6 @@ export function mediaSettingsOf(s: ServerSettings): MediaSettings {
     cosRegion: s.cosRegion,
     objectRootKeyId: s.objectRootKeyId,
     objectRootSecret: s.objectRootSecret,
+    uploadLimits: s.uploadLimits,
   };
 }

@@ -7,7 +7,7 @@ export function ListPageAppBar({ title }: { title: ReactNode }) {
   return (
     <SliverAppBar
       leading={<BackArrow />}
-      title={<span style={{ fontSize: 24, color: 'var(--ion-color-secondary)' }}>{title}</span>}
+      title={<span style={{ fontSize: 24, color: 'var(--hm-on-app-bar)' }}>{title}</span>}
     />
   );
 }

@@ -7,12 +7,12 @@ export function BackArrow({ result }: { result?: unknown }) {
   return (
     <IonButton
       fill="clear"
-      color="light"
+      className="hm-bar-button"
       aria-label="返回"
       data-testid="back"
       onClick={() => navigator.pop(result)}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
     </IonButton>
   );
 }

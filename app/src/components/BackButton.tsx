@@ -13,7 +13,7 @@ export function BackButton({ result, onBack }: { result?: unknown; onBack?: () =
           navigator.pop(result);
         }}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );

@@ -18,11 +18,11 @@ export const DataCurrentlyUnavailableView = observer(function DataCurrentlyUnava
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        color: 'var(--ion-color-medium, #888)',
+        color: 'var(--hm-text-secondary)',
       }}
     >
       {colDividers(20)}
-      <IonIcon icon={banOutline} style={{ fontSize: 40 }} />
+      <IonIcon aria-hidden="true" icon={banOutline} style={{ fontSize: 40 }} />
       {colDividers(20)}
       <span>{t('Data_currently_unavailable')}</span>
       {colDividers(20)}

@@ -1,15 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../configs/translations';
 import type { LoadResult } from './LoadResult';
 import { RefreshController } from './RefreshController';
@@ -48,6 +41,20 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
     void controller.startInitialRefresh();
   }, [controller]);
 
+  const loading = onLoading !== undefined;
+  useEffect(() => {
+    if (!loading) return undefined;
+    // Also when nothing can scroll: a list shorter than the screen asks for its next page as long
+    // as its end is on screen, until the owner reports the end.
+    return reaction(
+      () => controller.wantsPageAtEnd,
+      (wanted) => {
+        if (wanted) void controller.runLoad();
+      },
+      { fireImmediately: true },
+    );
+  }, [controller, loading]);
+
   return (
     <IonContent
       className={`pull-refresher ${className ?? ''}`}
@@ -64,20 +71,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
       </IonRefresher>
       <RefreshHeader controller={controller} />
       {children}
-      {controller.loadingEnabled && (
-        <>
-          <RefreshFooter controller={controller} />
-          <IonInfiniteScroll
-            threshold="60px"
-            disabled={controller.footerState === 'noMore'}
-            onIonInfinite={(event) => {
-              void controller.runLoad().then(() => event.target.complete());
-            }}
-          >
-            <IonInfiniteScrollContent loadingSpinner={null} />
-          </IonInfiniteScroll>
-        </>
-      )}
+      {loading && controller.started && <RefreshFooter controller={controller} />}
     </IonContent>
   );
 });
@@ -105,6 +99,29 @@ const RefreshFooter = observer(function RefreshFooter({
 }: {
   controller: RefreshController;
 }) {
+  const footer = useRef<HTMLDivElement>(null);
+  const check = controller.endCheck;
+  useEffect(() => {
+    const element = footer.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
+    // The footer is the end of the list: it is on screen when the list was scrolled to its end,
+    // or when the list is too short to scroll at all. A hidden page's footer is never on screen.
+    // A new watcher after every change of the rows reports once more, from the new layout.
+    let live = true;
+    const watcher = new IntersectionObserver((entries) => {
+      // A report queued before this watcher was replaced describes rows that are gone.
+      if (!live) return;
+      const entry = entries[entries.length - 1];
+      if (entry) controller.setEndVisible(entry.isIntersecting);
+    });
+    watcher.observe(element);
+    return () => {
+      live = false;
+      watcher.disconnect();
+      controller.setEndVisible(false);
+    };
+  }, [controller, check]);
+
   const state = controller.footerState;
   let content: ReactNode = null;
   switch (state) {
@@ -115,17 +132,31 @@ const RefreshFooter = observer(function RefreshFooter({
       content = <IonSpinner name="crescent" className="pull-refresher-ring" />;
       break;
     case 'failed':
-      content = t('failedText');
+      content = (
+        <button
+          type="button"
+          className="pull-refresher-retry"
+          onClick={() => void controller.retry()}
+        >
+          {t('failedText')}，{t('tapToRetry')}
+        </button>
+      );
       break;
     case 'canLoading':
-      content = <IonIcon icon={syncOutline} />;
+      content = <IonIcon aria-hidden="true" icon={syncOutline} />;
       break;
     case 'noMore':
       content = t('noDataText');
       break;
   }
   return (
-    <div className="pull-refresher-footer" data-testid="refresh-footer" data-state={state}>
+    <div
+      ref={footer}
+      className="pull-refresher-footer"
+      data-testid="refresh-footer"
+      data-state={state}
+      aria-live="polite"
+    >
       <div className="pull-refresher-footer-row">{content}</div>
     </div>
   );

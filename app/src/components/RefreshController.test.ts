@@ -25,15 +25,17 @@ function makeController(initialRefresh = false) {
 
 describe('RefreshController refresh', () => {
   it.each([
-    [true, ['refreshing', 'completed']],
-    [false, ['refreshing', 'failed', 'completed']],
-  ])('a refresh answered %s waits 100 ms and ends completed', async (answer, states) => {
+    [true, 'completed', 'idle'],
+    [false, 'failed', 'failed'],
+  ])('a refresh answered %s waits 100 ms and ends %s', async (answer, header, footer) => {
     const { controller, waits, headers } = makeController();
-    controller.bind({ onRefresh: async () => answer });
+    controller.bind({ onRefresh: async () => answer, onLoading: async () => LoadResult.idle });
     await controller.requestRefresh();
     expect(waits[0]).toBe(100);
-    expect(headers).toEqual(states);
-    expect(controller.headerState).toBe('completed');
+    // A failed first page never reads as "refreshed", and its footer offers to try again.
+    expect(headers).toEqual(['refreshing', header]);
+    expect(controller.footerState).toBe(footer);
+    expect(controller.refreshFailed).toBe(!answer);
   });
 
   it('shows the completed header for 600 ms, then goes idle', async () => {
@@ -55,12 +57,12 @@ describe('RefreshController refresh', () => {
       },
     });
     await controller.requestRefresh();
-    expect(headers).toEqual(['refreshing', 'failed', 'completed']);
+    expect(headers).toEqual(['refreshing', 'failed']);
   });
 
   it('makes the footer ready again after the no-more-data state', async () => {
     const { controller } = makeController();
-    controller.bind({ onRefresh: async () => false, onLoading: async () => LoadResult.noMore });
+    controller.bind({ onRefresh: async () => true, onLoading: async () => LoadResult.noMore });
     await controller.runLoad();
     expect(controller.footerState).toBe('noMore');
     await controller.requestRefresh();
@@ -125,5 +127,105 @@ describe('RefreshController load more', () => {
     expect(controller.loadingEnabled).toBe(false);
     await controller.runLoad();
     expect(controller.footerState).toBe('idle');
+  });
+});
+
+describe('RefreshController lists that start again', () => {
+  it('asks for the next page while the end is on screen, and not before a first page', async () => {
+    const { controller } = makeController();
+    controller.bind({ onRefresh: async () => true, onLoading: async () => LoadResult.idle });
+    controller.setEndVisible(true);
+    expect(controller.wantsPageAtEnd).toBe(false);
+    const refresh = controller.requestRefresh();
+    expect(controller.wantsPageAtEnd).toBe(false);
+    await refresh;
+    // New rows may have pushed the end away: it counts as on screen once the list looked again.
+    expect(controller.wantsPageAtEnd).toBe(false);
+    controller.setEndVisible(true);
+    expect(controller.wantsPageAtEnd).toBe(true);
+    controller.setEndVisible(false);
+    expect(controller.wantsPageAtEnd).toBe(false);
+  });
+
+  it('asks for no page in the moment a first page or a next page arrives', async () => {
+    const { controller } = makeController();
+    controller.bind({ onRefresh: async () => true, onLoading: async () => LoadResult.idle });
+    const wanted: boolean[] = [];
+    reaction(
+      () => controller.wantsPageAtEnd,
+      (value) => wanted.push(value),
+    );
+    const refresh = controller.requestRefresh();
+    // The empty list's end is on screen while its first page is on the way.
+    controller.setEndVisible(true);
+    await refresh;
+    controller.setEndVisible(true);
+    await controller.runLoad();
+    // Only the list's own look after each change may ask (once per look).
+    expect(wanted).toEqual([true, false]);
+  });
+
+  it('drops the answer of a next page that was on its way when the list started again', async () => {
+    const { controller } = makeController();
+    let answer: (r: LoadResult) => void = () => undefined;
+    controller.bind({
+      onRefresh: async () => true,
+      onLoading: () => new Promise<LoadResult>((resolve) => (answer = resolve)),
+    });
+    await controller.requestRefresh();
+    const load = controller.runLoad();
+    await Promise.resolve();
+    await Promise.resolve();
+    let firstPage: (ok: boolean) => void = () => undefined;
+    const restart = controller.restart(() => new Promise<boolean>((r) => (firstPage = r)));
+    expect(controller.footerState).toBe('loading');
+    expect(controller.wantsPageAtEnd).toBe(false);
+    answer(LoadResult.noMore);
+    await load;
+    firstPage(true);
+    await restart;
+    expect(controller.footerState).toBe('idle');
+  });
+
+  it.each([
+    ['a failed first page', false, 1, 0],
+    ['a failed next page', true, 0, 1],
+  ])('the failed footer tries %s again', async (_case, firstOk, refreshes, loads) => {
+    const { controller } = makeController();
+    const calls = { refresh: 0, load: 0 };
+    let ok = firstOk;
+    controller.bind({
+      onRefresh: async () => (calls.refresh++, ok),
+      onLoading: async () => (calls.load++, LoadResult.failed),
+    });
+    await controller.requestRefresh();
+    if (firstOk) await controller.runLoad();
+    expect(controller.footerState).toBe('failed');
+    Object.assign(calls, { refresh: 0, load: 0 });
+    ok = true;
+    await controller.retry();
+    expect(calls).toEqual({ refresh: refreshes, load: loads });
+  });
+
+  it('refreshes once more when asked again during a refresh (a new search word)', async () => {
+    const { controller } = makeController();
+    const seen: string[] = [];
+    let word = 'old';
+    let release: () => void = () => undefined;
+    controller.bind({
+      onRefresh: async () => {
+        seen.push(word);
+        if (seen.length === 1) await new Promise<void>((r) => (release = r));
+        return true;
+      },
+    });
+    const first = controller.refreshAgain();
+    await Promise.resolve();
+    await Promise.resolve();
+    word = 'new';
+    await controller.refreshAgain();
+    release();
+    await first;
+    expect(seen).toEqual(['old', 'new']);
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadResult } from './LoadResult';
 
 export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
@@ -12,12 +12,12 @@ export interface RefreshCallbacks {
 
 export interface RefreshControllerOptions {
   initialRefresh?: boolean;
-  /** How the 100 ms waits and the 600 ms completed header are timed; tests pass an instant one. */
+  /** How the 100 ms waits and the 600 ms header texts are timed; tests pass an instant one. */
   wait?: (ms: number) => Promise<void>;
 }
 
 const CALLBACK_DELAY_MS = 100;
-const COMPLETED_SHOWN_MS = 600;
+const HEADER_SHOWN_MS = 600;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -25,24 +25,52 @@ const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
  * The refresh controller of a pull-to-refresh list: header and footer states, and the refresh and
  * load-more runs that call the owner's callbacks. A page that must start a refresh from elsewhere
  * keeps its own instance and hands it to `PullRefresher`.
+ *
+ * Every refresh or restart begins a new list: a next page still on its way for the list before
+ * it no longer decides the footer.
  */
 export class RefreshController {
   headerState: HeaderState = 'idle';
   footerState: FooterState = 'idle';
   /** True while the refresh in progress was started by a pull (the refresher draws its own ring). */
   pulled = false;
+  /** True when the last first page failed: the footer then offers to try that page again. */
+  refreshFailed = false;
+  /** True while the end of the list is on screen (the list component watches it). */
+  endVisible = false;
+  /** True while a restarted list waits for its first page. */
+  restarting = false;
+  /** False until a first page was asked for: before that there is no list to continue. */
+  started = false;
+  /**
+   * Moves when rows were added or replaced: whether the end is still on screen is known only once
+   * they are laid out, so the list component looks again.
+   */
+  endCheck = 0;
   readonly initialRefresh: boolean;
   private callbacks: RefreshCallbacks | undefined;
   private readonly wait: (ms: number) => Promise<void>;
   private initialDone = false;
   private headerRun = 0;
+  private listRun = 0;
+  private again = false;
 
   constructor(options: RefreshControllerOptions = {}) {
     this.initialRefresh = options.initialRefresh ?? false;
     this.wait = options.wait ?? realWait;
-    makeAutoObservable<RefreshController, 'callbacks' | 'wait' | 'initialDone' | 'headerRun'>(
+    makeAutoObservable<
+      RefreshController,
+      'callbacks' | 'wait' | 'initialDone' | 'headerRun' | 'listRun' | 'again'
+    >(
       this,
-      { callbacks: false, wait: false, initialDone: false, headerRun: false },
+      {
+        callbacks: false,
+        wait: false,
+        initialDone: false,
+        headerRun: false,
+        listRun: false,
+        again: false,
+      },
       { autoBind: true },
     );
   }
@@ -54,6 +82,21 @@ export class RefreshController {
 
   get loadingEnabled(): boolean {
     return this.callbacks?.onLoading !== undefined;
+  }
+
+  /**
+   * True when the next page should be asked for without a scroll: the end of the list is on
+   * screen (a list shorter than the screen cannot be scrolled past its end) and the footer is
+   * ready, with no first page on its way.
+   */
+  get wantsPageAtEnd(): boolean {
+    return (
+      this.started &&
+      this.endVisible &&
+      this.footerState === 'idle' &&
+      this.headerState !== 'refreshing' &&
+      !this.restarting
+    );
   }
 
   /** Runs the initial refresh once in the controller's life, when it was created with one. */
@@ -69,10 +112,23 @@ export class RefreshController {
     return this.runRefresh(false);
   }
 
-  /** The refresh run: wait, ask for the first page, and always end completed with a ready footer. */
+  /**
+   * Starts a refresh now, or, when one is running, once more right after it: the owner's query
+   * has changed (a new search word) and the running one asks for the old one.
+   */
+  refreshAgain(): Promise<void> {
+    if (this.headerState !== 'refreshing') return this.runRefresh(false);
+    this.again = true;
+    return Promise.resolve();
+  }
+
+  /** The refresh run: wait, ask for the first page, then the header tells how it went. */
   async runRefresh(pulled = true): Promise<void> {
+    const run = ++this.listRun;
+    this.started = true;
     this.headerState = 'refreshing';
     this.pulled = pulled;
+    this.footerState = 'idle';
     await this.wait(CALLBACK_DELAY_MS);
     let ok = false;
     try {
@@ -81,16 +137,49 @@ export class RefreshController {
       // A first page that cannot be decoded counts as a failed one; the refresh still ends.
       ok = false;
     }
-    if (!ok) this.refreshFailed();
-    this.refreshCompleted();
-    this.loadComplete();
+    if (this.again) {
+      this.again = false;
+      return this.runRefresh(false);
+    }
+    // One step: between the header's change and the footer's, the end of the old rows would
+    // still count as on screen and ask for a page.
+    runInAction(() => {
+      this.showHeader(ok ? 'completed' : 'failed');
+      // A list restarted meanwhile owns the footer now.
+      if (run === this.listRun) this.endFirstPage(ok);
+    });
   }
 
-  /** The load-more run, started when the user scrolls past the end. */
+  /**
+   * A new list in place of the shown one (another column, sort or subject): the footer starts
+   * afresh, showing progress until `firstPage` answers, without the pull header.
+   */
+  async restart(firstPage: () => Promise<boolean>): Promise<void> {
+    const run = ++this.listRun;
+    this.started = true;
+    this.restarting = true;
+    this.footerState = 'loading';
+    let ok = false;
+    try {
+      ok = await firstPage();
+    } catch {
+      ok = false;
+    }
+    if (run !== this.listRun) return;
+    runInAction(() => {
+      this.restarting = false;
+      this.endFirstPage(ok);
+    });
+  }
+
+  /** The load-more run, started when the end of the list comes into view. */
   async runLoad(): Promise<void> {
     if (this.footerState === 'noMore' || this.footerState === 'loading') return;
+    if (this.footerState === 'canLoading') return;
+    const run = this.listRun;
     this.footerState = 'canLoading';
     await this.wait(CALLBACK_DELAY_MS);
+    if (run !== this.listRun) return;
     const onLoading = this.callbacks?.onLoading;
     if (!onLoading) {
       this.loadComplete();
@@ -103,20 +192,27 @@ export class RefreshController {
     } catch {
       result = LoadResult.failed;
     }
-    if (result === LoadResult.noMore) this.loadNoData();
-    else if (result === LoadResult.failed) this.loadFailed();
-    else this.loadComplete();
+    if (run !== this.listRun) return;
+    runInAction(() => {
+      if (result === LoadResult.noMore) this.loadNoData();
+      else if (result === LoadResult.failed) this.loadFailed();
+      else this.loadComplete();
+      this.recheckEnd();
+    });
   }
 
-  refreshCompleted(): void {
-    this.headerState = 'completed';
-    this.pulled = false;
-    const run = ++this.headerRun;
-    void this.wait(COMPLETED_SHOWN_MS).then(() => this.headerIdle(run));
+  /** The failed footer's tap: the page that failed is asked for again. */
+  retry(): Promise<void> {
+    if (this.refreshFailed) return this.requestRefresh();
+    return this.runLoad();
   }
 
-  refreshFailed(): void {
-    this.headerState = 'failed';
+  /** The end of the list came into view or left it. */
+  setEndVisible(visible: boolean): void {
+    const appeared = visible && !this.endVisible;
+    this.endVisible = visible;
+    // Scrolling past the end again tries a failed next page once more.
+    if (appeared && this.footerState === 'failed' && !this.refreshFailed) void this.runLoad();
   }
 
   loadStarted(): void {
@@ -135,7 +231,26 @@ export class RefreshController {
     this.footerState = 'failed';
   }
 
+  private endFirstPage(ok: boolean): void {
+    this.refreshFailed = !ok;
+    this.footerState = ok ? 'idle' : 'failed';
+    this.recheckEnd();
+  }
+
+  private recheckEnd(): void {
+    this.endVisible = false;
+    this.endCheck += 1;
+  }
+
+  /** The header's text for 600 ms; a failed first page reads as failed, never as "refreshed". */
+  private showHeader(state: 'completed' | 'failed'): void {
+    this.headerState = state;
+    this.pulled = false;
+    const run = ++this.headerRun;
+    void this.wait(HEADER_SHOWN_MS).then(() => this.headerIdle(run));
+  }
+
   private headerIdle(run: number): void {
-    if (run === this.headerRun && this.headerState === 'completed') this.headerState = 'idle';
+    if (run === this.headerRun && this.headerState !== 'refreshing') this.headerState = 'idle';
   }
 }

@@ -56,4 +56,8 @@ export const Texts = {
   accountDeleted: '我们将在7个工作日内执行注销账户操作!',
   /** Shown when an answer cannot be read as the records it should hold. */
   unreadableAnswer: '服务器返回的数据无法识别',
+  /** The camera was refused for good: the settings dialog's title. */
+  cameraPermissionTitle: '无法获取授权，请打开系统设置调整权限！',
+  /** Where there is no settings page to open (a browser), where the user can allow the camera. */
+  cameraSettingsByHand: '请在浏览器的网站设置中允许使用相机后重试',
 } as const;

@@ -21,6 +21,7 @@ describe('deployment settings', () => {
     [{ ...good, vodAppId: '1400000001' }, '部署配置无效: vodAppId'],
     [{ ...good, vodAppId: 1.5 }, '部署配置无效: vodAppId'],
     [{ ...good, chatKey: 3 }, '部署配置无效: chatKey'],
+    [{ ...good, cosPartSize: 1000 }, '部署配置无效: cosPartSize'],
     [[good], '部署配置无效'],
   ])('refuses %j with "%s"', (raw, message) => {
     expect(() => parseDeploymentSettings(raw)).toThrow(message);

@@ -16,6 +16,12 @@ const schema = z.object({
   cosEndpoint: httpUrl,
   cosBucket: z.string().min(1),
   cosRegion: z.string().min(1),
+  /** Part size of multipart image uploads in bytes; optional (1 MiB), S3 itself needs 5 MiB. */
+  cosPartSize: z
+    .number()
+    .int()
+    .min(64 * 1024)
+    .optional(),
   chatKey: z.string(),
   chatBaseUrl: z.string(),
 });

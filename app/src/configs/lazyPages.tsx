@@ -55,6 +55,18 @@ export const SearchView = lazyPage(
   () => import('../pages/search/SearchView').then((m) => m.SearchView),
   'SearchView',
 );
+export const UserInfoView = lazyPage(
+  () => import('../pages/info/UserInfoView').then((m) => m.UserInfoView),
+  'UserInfoView',
+);
+export const DeliveryOfVideoView = lazyPage(
+  () => import('../pages/delivery/DeliveryOfVideoView').then((m) => m.DeliveryOfVideoView),
+  'DeliveryOfVideoView',
+);
+export const UploadView = lazyPage(
+  () => import('../pages/upload/UploadView').then((m) => m.UploadView),
+  'UploadView',
+);
 export const DownloadsPage = lazyPage(
   () => import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsPage),
   'DownloadsPage',

@@ -19,8 +19,15 @@ import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { t } from './translations';
-import { CourseHistoryView, DownloadsPage, FeedbackView, SettingPage } from './lazyPages';
-import { PendingDeliveryOfVideoView, PendingUploadView, PendingUserInfoView } from './pendingPages';
+import {
+  CourseHistoryView,
+  DeliveryOfVideoView,
+  DownloadsPage,
+  FeedbackView,
+  SettingPage,
+  UploadView,
+  UserInfoView,
+} from './lazyPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
 export enum MenuElementType {
@@ -73,7 +80,7 @@ function infoMenuHeaderList(): MenuCell[] {
     new MenuCell(
       t('documentation'),
       asset('assets/icon/icon_my_info.png'),
-      new MenuElement('/info', PendingUserInfoView, MenuElementType.info),
+      new MenuElement('/info', UserInfoView, MenuElementType.info),
     ),
     new MenuCell(
       t('Playback_history'),
@@ -93,12 +100,12 @@ function infoMenuList(): MenuCell[] {
     new MenuCell(
       t('Video_dissemination'),
       icon(addOutline),
-      new MenuElement('/delivery', PendingDeliveryOfVideoView, MenuElementType.releaseVideo),
+      new MenuElement('/delivery', DeliveryOfVideoView, MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('upload'),
       icon(cloudUploadOutline),
-      new MenuElement('/upload', PendingUploadView, MenuElementType.releaseVideo),
+      new MenuElement('/upload', UploadView, MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('Clear_cache'),

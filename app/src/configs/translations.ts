@@ -64,6 +64,9 @@ const zhCN: Record<string, string> = {
   push_handle: '推送管理',
   report: '举报',
   rating_collection: '评分收藏',
+  // Our own additions: a failed list offers to try again.
+  retry: '重试',
+  tapToRetry: '点击重试',
   data_and_download: '流量与下载',
   data_saver: '省流量',
   data_saver_hint: '视频从最低清晰度播放，不自动调高；未设置时，用移动数据即开启',
@@ -155,6 +158,8 @@ const enUS: Record<string, string> = {
   push_handle: 'Push Handle',
   report: 'Report',
   rating_collection: 'Rating Collection',
+  retry: 'Retry',
+  tapToRetry: 'Tap to retry',
   data_and_download: 'Data and downloads',
   data_saver: 'Data saver',
   data_saver_hint:

@@ -24,6 +24,8 @@ export class CourseHisController {
   history: VideoEntity[] = [];
   /** How far each listed video was watched, as the server recorded it. */
   positions: Record<string, number> = {};
+  /** Why the last first page failed, or null. */
+  failure: Completion = null;
   readonly connect = new VideosConnect();
 
   constructor() {
@@ -35,11 +37,13 @@ export class CourseHisController {
   }
 
   /** The first page; an empty page keeps the entries shown before. */
-  onRefresh(): Promise<Completion> {
-    return this.connect.queryPlayHistory(this.userId(), (entity) => {
+  async onRefresh(): Promise<Completion> {
+    const failure = await this.connect.queryPlayHistory(this.userId(), (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       if (rows.length > 0) this.setHistory(rows, lastPlayNodes(entity.records()));
     });
+    this.setFailure(failure);
+    return failure;
   }
 
   /** One more page, appended; the page counter moves after every answer without failure text. */
@@ -57,6 +61,10 @@ export class CourseHisController {
       },
     );
     return result;
+  }
+
+  private setFailure(failure: Completion): void {
+    this.failure = failure;
   }
 
   private setHistory(rows: VideoEntity[], positions: Record<string, number>): void {

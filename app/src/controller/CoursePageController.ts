@@ -1,6 +1,7 @@
 import { AppStorageController } from './AppStorageController';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadResult } from '../components/LoadResult';
+import { RefreshController } from '../components/RefreshController';
 import { ListOfVideoModel } from '../model/ListOfVideoModel';
 import { ContainConnect } from '../network/api/ContainConnect';
 import type { Completion } from '../network/NetworkConnect';
@@ -40,14 +41,27 @@ export class CoursePageController {
   searchParam = '';
   sortParam = '';
   videoModels: ListOfVideoModel[] = [new ListOfVideoModel()];
+  /** Why the last first page failed, or null. */
+  failure: Completion = null;
   /** A subject asked for by name before the subjects were loaded; chosen once they arrive. */
   private pendingTitle: string | undefined;
+  /** Counts first pages: only the newest one may show its videos. */
+  private listRun = 0;
   readonly connect = new ContainConnect();
+  /** The video list's refresh handle: a new subject, column or sort starts the list afresh. */
+  readonly refresher = new RefreshController();
 
   constructor() {
-    makeAutoObservable<CoursePageController, 'pendingTitle'>(
+    makeAutoObservable<CoursePageController, 'pendingTitle' | 'listRun'>(
       this,
-      { connect: false, videoModels: false, sortTitles: false, pendingTitle: false },
+      {
+        connect: false,
+        videoModels: false,
+        sortTitles: false,
+        pendingTitle: false,
+        listRun: false,
+        refresher: false,
+      },
       { autoBind: true },
     );
   }
@@ -96,6 +110,7 @@ export class CoursePageController {
     if (isActiveRefresh && this.subjects.length === 0) {
       await this.requestMenu();
     }
+    const run = ++this.listRun;
     const column = this.getColumnInfo(this.columnIndex);
     if (!column) {
       // No subject or no column: nothing to ask for, the list shows its no-data row.
@@ -105,7 +120,12 @@ export class CoursePageController {
     const model = this.currentModel();
     this._updateParamText(column.id);
     const failure = await model.getFirstVideosList(this.sortParam, this.searchParam);
-    this.setRecommended(model.list);
+    // A later selection's list is the one on screen; an earlier answer arriving last must not
+    // replace it.
+    if (run === this.listRun) {
+      this.setRecommended(model.list);
+      this.setFailure(failure);
+    }
     return failure;
   }
 
@@ -113,10 +133,12 @@ export class CoursePageController {
   async requestMore(): Promise<LoadResult> {
     if (!this.getColumnInfo(this.columnIndex)) return LoadResult.noMore;
     this._updateParamText(this.searchParam);
+    const run = this.listRun;
     const model = this.currentModel();
-    await model.getLastVideosList(this.sortParam, this.searchParam);
-    const answer = model.loadResultAfterNextPage();
-    this.setRecommended(model.list);
+    const failure = await model.getLastVideosList(this.sortParam, this.searchParam);
+    // A page that did not arrive is no end of the list: the footer offers it again.
+    const answer = failure !== null ? LoadResult.failed : model.loadResultAfterNextPage();
+    if (run === this.listRun) this.setRecommended(model.list);
     return answer;
   }
 
@@ -137,7 +159,7 @@ export class CoursePageController {
   /** A tap on a column cell. */
   selectColumn(index: number): void {
     this.columnIndex = index;
-    void this.requestData();
+    this.startNewList();
   }
 
   /** Selects the subject named `title` (the first one when no subject has that name). */
@@ -151,7 +173,7 @@ export class CoursePageController {
     if (target === this.tabIndex) return;
     this.tabIndex = target;
     this.subjectIndex = target;
-    void this.requestData();
+    this.startNewList();
   }
 
   /** 0 means the next build of the page refreshes by itself; login and logout set it to 0. */
@@ -172,7 +194,16 @@ export class CoursePageController {
 
   _handleTabSelection(): void {
     this.subjectIndex = this.tabIndex;
-    void this.requestData();
+    this.startNewList();
+  }
+
+  /** Another list takes the place of the shown one: its footer starts afresh, at page 1. */
+  private startNewList(): void {
+    void this.refresher.restart(async () => (await this.requestData()) === null);
+  }
+
+  private setFailure(failure: Completion): void {
+    this.failure = failure === NO_COLUMN_TEXT ? null : failure;
   }
 
   _updateParamText(text: string): void {

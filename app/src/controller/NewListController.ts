@@ -14,6 +14,8 @@ export class NewListController {
   news: NewsEntity[] = [];
   /** Nothing sets it; the first request stores "". */
   searchText: string | undefined = undefined;
+  /** Why the last first page failed, or null; a list with nothing to show tells the user. */
+  failure: Completion = null;
   readonly connect = new NewsConnect();
 
   constructor() {
@@ -23,13 +25,18 @@ export class NewListController {
   /** The first page, which also becomes the home page's news. */
   async onRefresh(): Promise<Completion> {
     this.searchText ??= '';
-    return this.connect.getUpToNewsList({ searchText: this.searchText }, (entity) => {
-      const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-      this.setNews(rows);
-      if (registry.isRegistered(HomePageController)) {
-        registry.find(HomePageController).setNews(rows);
-      }
-    });
+    const failure = await this.connect.getUpToNewsList(
+      { searchText: this.searchText },
+      (entity) => {
+        const rows = entity.records().map((row) => NewsEntity.fromJson(row));
+        this.setNews(rows);
+        if (registry.isRegistered(HomePageController)) {
+          registry.find(HomePageController).setNews(rows);
+        }
+      },
+    );
+    this.setFailure(failure);
+    return failure;
   }
 
   /**
@@ -54,6 +61,10 @@ export class NewListController {
       },
     );
     return result;
+  }
+
+  private setFailure(failure: Completion): void {
+    this.failure = failure;
   }
 
   private setNews(rows: NewsEntity[]): void {

@@ -71,6 +71,8 @@ export class SearchControllerGetX {
   readonly refresher = new RefreshController();
   readonly connect = new NewsConnect();
   results: JsonObject[] = [];
+  /** Why the last search failed, or null. */
+  failure: Completion = null;
   pageNo = 1;
   /** The page is being left for a result, not closed: the bar then stays as it is. */
   leavingForward = false;
@@ -113,34 +115,45 @@ export class SearchControllerGetX {
     this.leavingForward = false;
   }
 
-  /** Remembers a non-empty word and closes the bar; nothing is searched here. */
+  /** Remembers a non-empty word and closes the bar. */
   handleSearchQuery(query: string): void {
     if (query !== '') void registry.find(AppStorageController).addHistoryWords(query);
     this.close();
+  }
+
+  /** The keyboard's search key: the word is remembered and, unless blank, searched for. */
+  submitQuery(query: string): void {
+    this.handleSearchQuery(query);
+    if (query.trim() !== '') void this.refresher.refreshAgain();
   }
 
   /** Puts `word` into the bar, remembers it and searches for it. */
   handleSearchAddAndQuery(word: string): void {
     this.bar.setQuery(word);
     this.handleSearchQuery(word);
-    void this.refresher.requestRefresh();
+    void this.refresher.refreshAgain();
     this.close();
   }
 
-  /** The first page of results; an empty or missing page keeps the previous results. */
-  onSearchResult(): Promise<Completion> {
+  /**
+   * The first page of results for the bar's query. A failed search keeps the results shown; a
+   * search that finds nothing shows nothing, not the results of an earlier word.
+   */
+  async onSearchResult(): Promise<Completion> {
     this.pageNo = 1;
-    return this.connect.requestSearchResult(
+    const failure = await this.connect.requestSearchResult(
       undefined,
       (entity) => {
         const rows = recordsOf(entity.result);
-        if (rows && rows.length > 0) this.setResults(rows);
+        if (rows) this.setResults(rows);
       },
       { pageNo: 1, searchString: this.bar.query },
     );
+    this.setFailure(failure);
+    return failure;
   }
 
-  /** The next page replaces the results; every successful next page ends the list. */
+  /** The next page is appended; a short or empty page is the end. */
   async onLastRefresh(): Promise<LoadResult> {
     let result = LoadResult.idle;
     await this.connect.requestSearchResult(
@@ -150,10 +163,10 @@ export class SearchControllerGetX {
       (entity) => {
         const rows = recordsOf(entity.result) ?? [];
         if (rows.length > 0) {
-          this.setResults(rows);
+          this.appendResults(rows);
           this.advancePage();
         }
-        result = LoadResult.noMore;
+        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
       },
       { pageNo: this.pageNo + 1, searchString: this.bar.query },
     );
@@ -164,8 +177,16 @@ export class SearchControllerGetX {
     this.pageNo += 1;
   }
 
+  private setFailure(failure: Completion): void {
+    this.failure = failure;
+  }
+
   private setResults(rows: JsonObject[]): void {
     this.results = rows;
+  }
+
+  private appendResults(rows: JsonObject[]): void {
+    this.results = [...this.results, ...rows];
   }
 }
 

@@ -205,27 +205,30 @@ describe('against the reference server', () => {
   });
 
   describe('search', () => {
-    it('finds mixed rows, and its next page replaces them and ends the list', async () => {
+    it('finds mixed rows, and its next page is appended under the first', async () => {
       const search = registry.put(new SearchControllerGetX());
       search.bar.setQuery('水稻');
       expect(await search.onSearchResult()).toBeNull();
       const first = search.results.map((r) => r.typeId);
       expect(first.length).toBe(10);
       expect(sent.at(-1)!.params).toMatchObject({ searchString: '水稻', pageNo: 1, pageSize: 10 });
-      expect(await search.onLastRefresh()).toBe(LoadResult.noMore);
+      const answer = await search.onLastRefresh();
       expect(sent.at(-1)!.params.pageNo).toBe(2);
-      expect(search.results.map((r) => r.typeId)).not.toEqual(first);
+      const all = search.results.map((r) => r.typeId);
+      expect(all.slice(0, 10)).toEqual(first);
+      expect(all.length).toBeGreaterThan(10);
+      expect(new Set(all).size).toBe(all.length);
+      expect(answer).toBe(all.length < 20 ? LoadResult.noMore : LoadResult.idle);
       expect(search.pageNo).toBe(2);
     });
 
-    it('keeps the previous results when nothing is found', async () => {
+    it('shows nothing for a word that finds nothing, not the last word’s results', async () => {
       const search = registry.put(new SearchControllerGetX());
       search.bar.setQuery('水稻');
       await search.onSearchResult();
-      const before = search.results;
       search.bar.setQuery('完全不存在的词语zzz');
       expect(await search.onSearchResult()).toBeNull();
-      expect(search.results).toBe(before);
+      expect(search.results).toEqual([]);
     });
 
     it.each([
@@ -354,11 +357,12 @@ describe('against a failing backend', () => {
     expect(news.news).toEqual([]);
   });
 
-  it('ends the course list after a failed next page, the counter having moved', async () => {
+  it('asks for the same course page again after a failed next page', async () => {
     const model = new ListOfVideoModel();
     expect(await model.getLastVideosList('', 'c1')).not.toBeNull();
-    expect(model.connect.pageNo).toBe(2);
-    expect(model.loadResultAfterNextPage()).toBe(LoadResult.noMore);
+    expect(model.connect.pageNo).toBe(1);
+    await model.getLastVideosList('', 'c1');
+    expect(sent.map((r) => r.params.pageNo)).toEqual([2, 2]);
   });
 
   it('shows the no-data row and fails the refresh when no subject has a column', async () => {

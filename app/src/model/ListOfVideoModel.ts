@@ -11,9 +11,12 @@ import { debugLog } from '../platform/log';
 export class ListOfVideoModel {
   readonly connect = new VideosConnect();
   readonly list: VideoEntity[] = [];
+  /** Counts first pages; a next page asked for before the newest first page is dropped. */
+  private run = 0;
 
   /** The first page: clears the list and fills it with the page. */
   getFirstVideosList(column: string, search: string): Promise<Completion> {
+    this.run += 1;
     return this.connect.queryFirstVideosList({ column, order: 'desc', search }, (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       this.list.splice(0, this.list.length, ...rows);
@@ -21,18 +24,28 @@ export class ListOfVideoModel {
   }
 
   /**
-   * One more page, appended. The page counter moves before the request whatever its outcome; a row
-   * that cannot be read leaves the list as it was.
+   * One more page, appended. The page counter moves before the request; a page that did not
+   * arrive moves it back, so that the same page is asked for again. A row that cannot be read
+   * leaves the list as it was.
    */
-  getLastVideosList(column: string, search: string): Promise<Completion> {
-    return this.connect.queryLastVideosList({ column, order: 'desc', search }, (entity) => {
-      try {
-        const rows = entity.records().map((row) => VideoEntity.fromJson(row));
-        this.list.push(...rows);
-      } catch (error) {
-        debugLog('', `ListOfVideoModel ${new Error().stack ?? ''}: error ${String(error)}`);
-      }
-    });
+  async getLastVideosList(column: string, search: string): Promise<Completion> {
+    const run = this.run;
+    const failure = await this.connect.queryLastVideosList(
+      { column, order: 'desc', search },
+      (entity) => {
+        // The list was started again meanwhile (another column or sort): this page belongs to the
+        // old one.
+        if (run !== this.run) return;
+        try {
+          const rows = entity.records().map((row) => VideoEntity.fromJson(row));
+          this.list.push(...rows);
+        } catch (error) {
+          debugLog('', `ListOfVideoModel ${new Error().stack ?? ''}: error ${String(error)}`);
+        }
+      },
+    );
+    if (failure !== null && run === this.run) this.connect.pageNo -= 1;
+    return failure;
   }
 
   /** The end test of the course list: fewer rows than the pages asked for so far. */

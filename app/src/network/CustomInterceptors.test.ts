@@ -5,6 +5,7 @@ import { setUpApp, settingsFor, type AppUnderTest } from '../test/appUnderTest';
 import { envelope, json, startStubServer, type StubServer } from '../test/stubServer';
 import { httpClient } from './httpClient';
 import { NetworkConnect } from './NetworkConnect';
+import { UserTexts } from '../utils/userMessage';
 
 let stub: StubServer;
 let app: AppUnderTest;
@@ -23,6 +24,7 @@ beforeAll(async () => {
       envelope({ success: false, code: 401, message: '请重新登录' }),
       401,
     ),
+    '/stub/english': json(envelope({ success: false, code: 500, message: 'psign invalid' })),
     '/stub/rejected': json(envelope({ success: false, code: 400, message: '参数错误' }), 400),
     '/stub/html-500': (_q, r) =>
       r.writeHead(500, { 'content-type': 'text/html' }).end('<h1>x</h1>'),
@@ -114,7 +116,7 @@ describe('outcomes of a request', () => {
       'stub/expired-status',
       true,
       {
-        completion: 'Request failed with status code 401',
+        completion: '请重新登录',
         notices: ['success: 已退出登录', 'error: 请重新登录'],
         routes: ['replace /'],
         failure: true,
@@ -124,7 +126,7 @@ describe('outcomes of a request', () => {
       'stub/rejected',
       false,
       {
-        completion: 'Request failed with status code 400',
+        completion: '参数错误',
         notices: ['error: 参数错误'],
         failure: true,
       },
@@ -133,8 +135,8 @@ describe('outcomes of a request', () => {
       'stub/html-500',
       false,
       {
-        completion: 'Request failed with status code 500',
-        notices: ['error: Request failed with status code 500'],
+        completion: UserTexts.server,
+        notices: [`error: ${UserTexts.server}`],
         failure: true,
       },
     ],
@@ -142,8 +144,8 @@ describe('outcomes of a request', () => {
       'stub/json-500',
       false,
       {
-        completion: 'Request failed with status code 500',
-        notices: ['error: Request failed with status code 500'],
+        completion: UserTexts.server,
+        notices: [`error: ${UserTexts.server}`],
         failure: true,
       },
     ],
@@ -153,6 +155,7 @@ describe('outcomes of a request', () => {
       { completion: '服务器返回的数据无法识别', notices: ['error: 服务器返回的数据无法识别'] },
     ],
     ['stub/no-envelope', false, { completion: '服务器返回的数据无法识别', success: false }],
+    ['stub/english', false, { completion: '未知异常!', notices: ['error: 未知异常!'] }],
   ])('%s (logged in: %s)', async (path, loggedIn, expected) => {
     expect(await call(path, loggedIn)).toMatchObject(expected);
     expect(app.overlay).toEqual({ shown: 1, dismissed: 1 });
@@ -166,19 +169,19 @@ describe('outcomes of a request', () => {
   it('reports a timeout through the failure callback and a notice', async () => {
     httpClient.defaults.timeout = 200;
     const outcome = await call('stub/slow', false);
-    expect(outcome).toMatchObject({ completion: 'timeout of 200ms exceeded', failure: true });
-    expect(outcome.notices).toEqual(['error: timeout of 200ms exceeded']);
+    expect(outcome).toMatchObject({ completion: UserTexts.timeout, failure: true });
+    expect(outcome.notices).toEqual([`error: ${UserTexts.timeout}`]);
     expect(app.logLines).toContain('ERROR[null] => PATH: stub/slow');
   });
 
-  it('reports an unreachable backend with the client message', async () => {
+  it('reports an unreachable backend in Chinese', async () => {
     const closed = await startStubServer({});
     await closed.close();
     setDeploymentSettings(settingsFor(closed.baseUrl));
     await new NetworkConnect().clientInit();
     const outcome = await call('stub/ok', false);
-    expect(outcome.completion).toMatch(/ECONNREFUSED/);
-    expect(outcome.notices).toEqual([`error: ${outcome.completion}`]);
+    expect(outcome.completion).toBe(UserTexts.network);
+    expect(outcome.notices).toEqual([`error: ${UserTexts.network}`]);
     expect(outcome.failure).toBe(true);
   });
 

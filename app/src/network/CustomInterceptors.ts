@@ -4,6 +4,7 @@ import { AppStorageController } from '../controller/AppStorageController';
 import { debugLog } from '../platform/log';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { registry } from '../platform/registry';
+import { userMessage } from '../utils/userMessage';
 
 function storage(): AppStorageController | undefined {
   return registry.isRegistered(AppStorageController)
@@ -70,7 +71,7 @@ export class CustomInterceptors {
     } else {
       // No answer, or a rejected status whose body is no envelope (a proxy's page, a bare JSON
       // error): the user is still told.
-      this.showError(error.message || Texts.unknownError);
+      this.showError(userMessage(error, Texts.unknownError));
     }
     return Promise.reject(error);
   }
@@ -83,13 +84,12 @@ export class CustomInterceptors {
     }
     const code = json.code as number;
     const raw = json.message ?? json.msg;
-    let message = raw === undefined || raw === null ? '' : String(raw);
+    // A message the server did not word for the user (empty, or English) gets ours.
+    const message = raw === undefined || raw === null ? '' : String(raw);
     if (code === 401) {
-      if (message === '') message = Texts.tokenExpired;
-      this.error(message);
+      this.error(userMessage(message, Texts.tokenExpired));
     } else if (code !== 0 && code !== 200) {
-      if (message === '') message = Texts.unknownError;
-      this.showError(message);
+      this.showError(userMessage(message, Texts.unknownError));
     }
   }
 

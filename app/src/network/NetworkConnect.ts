@@ -8,6 +8,7 @@ import { httpClient } from './httpClient';
 import { installLoggingStage } from './loggingStage';
 import { NetworkConfig } from './NetworkConfig';
 import { maskSecrets } from './secretMask';
+import { userMessage } from '../utils/userMessage';
 
 /** Query parameters of a GET or the JSON body of a POST. */
 export type Params = Record<string, unknown>;
@@ -92,7 +93,8 @@ export class NetworkConnect {
       } catch (error) {
         if (!isTransportError(error)) throw error;
         failure?.(error);
-        return error.message || Texts.unknownError;
+        // The client's own texts are English ("Network Error"): the user reads a Chinese one.
+        return userMessage(error, Texts.unknownError);
       }
       return this.complete(path, data, success);
     } finally {
@@ -108,7 +110,7 @@ export class NetworkConnect {
   private complete(path: string, data: unknown, success: SuccessCallback | undefined): Completion {
     try {
       const entity = BaseEntity.fromJson(data);
-      if (!entity.success) return entity.message || Texts.unknownError;
+      if (!entity.success) return userMessage(entity.message, Texts.unknownError);
       success?.(entity);
       return null;
     } catch (error) {

@@ -12,6 +12,13 @@ export interface ConnectionInfo {
 
 export type ConnectionListener = (info: ConnectionInfo) => void;
 
+/** Whether the device has a network, and a signal when it comes back. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Calls `callback` each time the network comes back; answers the function that stops it. */
+  onOnline(callback: () => void): () => void;
+}
+
 /** The part of the Network Information API we read (Chromium and the Android WebView have it). */
 interface BrowserConnection extends EventTarget {
   type?: string;
@@ -62,7 +69,7 @@ function same(a: ConnectionInfo, b: ConnectionInfo): boolean {
  * The link and its kind: the Network Information API and the online events on the web,
  * @capacitor/network in the Android app (whose WebView does not always tell the kind).
  */
-class NetworkStatus {
+class ConnectionWatch implements NetworkStatus {
   private info: ConnectionInfo = readBrowser();
   private readonly listeners = new Set<ConnectionListener>();
   private started = false;
@@ -80,6 +87,19 @@ class NetworkStatus {
     this.start();
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  isOnline(): boolean {
+    return this.current().connected;
+  }
+
+  onOnline(callback: () => void): () => void {
+    let connected = this.current().connected;
+    return this.onChange((info) => {
+      // A change of kind while connected (Wi-Fi to mobile data) is no return of the network.
+      if (info.connected && !connected) callback();
+      connected = info.connected;
+    });
   }
 
   private update(next: ConnectionInfo): void {
@@ -131,4 +151,4 @@ class NetworkStatus {
   }
 }
 
-export const networkStatus = new NetworkStatus();
+export const networkStatus = new ConnectionWatch();

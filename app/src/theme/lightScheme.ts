@@ -11,6 +11,18 @@ export const LIGHT_SCHEME = {
   appBar: '#96D69A',
 } as const;
 
+/**
+ * The dark theme: the same brand green for fills and accents (it reads well on dark surfaces), dark
+ * surfaces where the light theme has white panels, and a light green where the light theme's dark
+ * green carries text.
+ */
+export const DARK_SCHEME = {
+  primary: '#96D69A',
+  secondary: '#1E1E1E',
+  tertiary: '#A5D6A7',
+  appBar: '#1C2B1E',
+} as const;
+
 function mix(argb: number, towards: number, amount: number): string {
   const channel = (shift: number) => {
     const c = (argb >>> shift) & 0xff;
@@ -41,10 +53,7 @@ function ionColor(name: string, hex: string): string[] {
   ];
 }
 
-/**
- * The light theme as CSS. It sits on `:root`, so the dark palette's `:root.ion-palette-dark`
- * (more specific) replaces it in dark mode, which keeps Ionic's default dark colours.
- */
+/** The light theme as CSS, on `:root`. */
 export function lightSchemeCss(): string {
   const appBar = ColorsUtil.toCss(ColorsUtil.hexToColor(LIGHT_SCHEME.appBar));
   const lines = [
@@ -57,4 +66,18 @@ export function lightSchemeCss(): string {
     `--hm-app-bar: ${appBar};`,
   ];
   return `:root {\n  ${lines.join('\n  ')}\n}\n`;
+}
+
+/**
+ * The dark theme's colours as CSS. Ionic's own dark palette (blue accents) has the same selector;
+ * this style is added after it, so ours wins while Ionic's dark backgrounds and text stay.
+ */
+export function darkSchemeCss(): string {
+  const lines = [
+    ...ionColor('primary', DARK_SCHEME.primary),
+    ...ionColor('secondary', DARK_SCHEME.secondary),
+    ...ionColor('tertiary', DARK_SCHEME.tertiary),
+    `--hm-app-bar: ${ColorsUtil.toCss(ColorsUtil.hexToColor(DARK_SCHEME.appBar))};`,
+  ];
+  return `:root.ion-palette-dark {\n  ${lines.join('\n  ')}\n}\n`;
 }

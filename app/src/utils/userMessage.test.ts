@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserTexts, userMessage } from './userMessage';
+import {
+  ImageTooLargeError,
+  NotAnImageError,
+  UnsupportedImageError,
+} from '../platform/imageScaler';
+import { UploadError, UserTexts, userMessage, type UploadErrorKind } from './userMessage';
 
 // The shape axios gives its errors (isAxiosError, code, response).
 function transport(code: string | undefined, message: string, status?: number, data?: unknown) {
@@ -60,6 +65,13 @@ describe('userMessage', () => {
     ['a file gone', domError('NotFoundError'), UserTexts.fileMissing],
     ['a refused permission', domError('NotAllowedError'), UserTexts.noPermission],
     ['a failed fetch', new TypeError('Failed to fetch'), UserTexts.network],
+    ['a file that is no picture', new NotAnImageError('x'), UserTexts.notAnImage],
+    [
+      'a picture the browser cannot read',
+      new UnsupportedImageError('x'),
+      UserTexts.unsupportedImage,
+    ],
+    ['a picture too large', new ImageTooLargeError('x'), UserTexts.imageTooLarge],
     ['an error already worded', new Error('视频上传失败'), '视频上传失败'],
     ['a Chinese completion text', '密码错误', '密码错误'],
     ['an English completion text', 'Error', UserTexts.generic],
@@ -77,5 +89,21 @@ describe('userMessage', () => {
 
   it('uses the caller fallback for what it cannot word', () => {
     expect(userMessage(new Error('boom'), '头像上传失败，请重试!')).toBe('头像上传失败，请重试!');
+  });
+
+  it.each<[UploadErrorKind, string, string]>([
+    ['signatureExpired', '上传签名无效或已过期', UserTexts.signatureExpired],
+    ['uploadInterrupted', 'tus: failed to upload chunk at offset 0', UserTexts.uploadInterrupted],
+    ['videoTooLarge', 'Maximum size exceeded', UserTexts.videoTooLarge],
+    ['coverNotImage', '', UserTexts.coverNotImage],
+    ['noSpace', '', UserTexts.noSpace],
+    ['saveFailed', '', UserTexts.saveFailed],
+    ['uploadClosedMidway', '', UserTexts.uploadClosedMidway],
+    ['notVideo', 'ffprobe found no video stream', UserTexts.notVideo],
+    ['notVideo', '视频时长超过限制', '视频时长超过限制'],
+    ['uploadRefused', '无权发布此上传', '无权发布此上传'],
+    ['uploadRefused', 'Forbidden', UserTexts.uploadRefused],
+  ])('words an upload failure %s ("%s")', (kind, message, expected) => {
+    expect(userMessage(new UploadError(kind, message))).toBe(expected);
   });
 });

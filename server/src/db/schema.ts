@@ -1,3 +1,6 @@
+import type { Db } from './Db.js';
+import { tagVideo } from './videoTags.js';
+
 /** The whole schema; every statement is idempotent so a second start keeps the data. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -56,8 +59,22 @@ CREATE TABLE IF NOT EXISTS videos (
   collect_amount INTEGER NOT NULL DEFAULT 0,
   create_time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS videos_column ON videos(column_id);
-CREATE INDEX IF NOT EXISTS videos_course ON videos(course_id);
+-- The list's filters with each of its sort orders, so a page is read from an index in order.
+DROP INDEX IF EXISTS videos_column;
+DROP INDEX IF EXISTS videos_course;
+CREATE INDEX IF NOT EXISTS videos_column_time ON videos(column_id, create_time, id);
+CREATE INDEX IF NOT EXISTS videos_column_browse ON videos(column_id, browse_amount, id);
+CREATE INDEX IF NOT EXISTS videos_column_collect ON videos(column_id, collect_amount, id);
+CREATE INDEX IF NOT EXISTS videos_course_time ON videos(course_id, create_time, id);
+CREATE INDEX IF NOT EXISTS videos_time ON videos(create_time, id);
+CREATE INDEX IF NOT EXISTS videos_browse ON videos(browse_amount, id);
+CREATE INDEX IF NOT EXISTS videos_collect ON videos(collect_amount, id);
+-- The tags of each video's search text (the columns it was tagged with), for the list's filter.
+CREATE TABLE IF NOT EXISTS video_tags (
+  tag TEXT NOT NULL,
+  video_id TEXT NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
+  PRIMARY KEY (tag, video_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS news (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -108,9 +125,46 @@ CREATE TABLE IF NOT EXISTS advertisements (
   third_url TEXT,
   seq_no INTEGER NOT NULL
 );
+-- Files users published to the VOD service; status processing, ready or failed.
 CREATE TABLE IF NOT EXISTS uploads (
   file_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'ready'
+);
+-- Videos registered while their file is transcoded: waiting, or failed when it never plays.
+-- A waiting one moves into videos once its file is ready, so lists only ever hold playable ones.
+CREATE TABLE IF NOT EXISTS video_submissions (
+  id TEXT PRIMARY KEY,
+  file_id TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  title TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  video_img_url TEXT,
+  video_introduction TEXT,
+  search TEXT,
+  column_id TEXT,
+  lecturer_account_id TEXT NOT NULL,
+  lecturer_name TEXT,
   create_time TEXT NOT NULL
 );
 `;
+
+/** Brings a database made by an earlier version up to the schema. */
+export function migrate(db: Db): void {
+  const version = db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  if (version >= 1) return;
+  db.transaction(() => {
+    const uploads = db.all<{ name: string }>('PRAGMA table_info(uploads)');
+    // Earlier databases kept only files that were ready.
+    if (!uploads.some((c) => c.name === 'status')) {
+      db.exec("ALTER TABLE uploads ADD COLUMN status TEXT NOT NULL DEFAULT 'ready'");
+    }
+    for (const video of db.all<{ id: string; search: string | null; columnId: string | null }>(
+      'SELECT id, search, column_id AS columnId FROM videos WHERE search IS NOT NULL',
+    )) {
+      tagVideo(db, video);
+    }
+    db.exec('PRAGMA user_version = 1');
+  });
+}

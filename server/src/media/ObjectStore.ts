@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { writeJsonAtomic } from './mediaRecord.js';
 import type { PartInfo } from './s3Xml.js';
-import { S3Error } from './sigV4.js';
+import { S3Error } from './S3Error.js';
 
 export interface ObjectMeta {
   key: string;
@@ -27,7 +27,6 @@ interface MultipartMeta {
   bucket: string;
   key: string;
   userId: string;
-  contentType: string;
   initiated: string;
 }
 
@@ -60,8 +59,14 @@ export class ObjectStore {
     return join(this.root, 'multipart', uploadId);
   }
 
-  /** Streams a request body to a temporary file, hashing it on the way; bounded in size. */
-  async receive(body: Readable): Promise<ReceivedBody> {
+  /**
+   * Streams a (decoded) request body to a temporary file, hashing it on the way, and feeding
+   * every `also` checksum; bounded in size.
+   */
+  async receive(
+    body: AsyncIterable<Buffer>,
+    also: { update(data: Uint8Array): void }[] = [],
+  ): Promise<ReceivedBody> {
     const incoming = join(this.root, 'incoming');
     await mkdir(incoming, { recursive: true });
     const file = join(incoming, randomBytes(16).toString('hex'));
@@ -83,6 +88,7 @@ export class ObjectStore {
               );
             md5.update(chunk);
             sha256.update(chunk);
+            for (const sum of also) sum.update(chunk);
             yield chunk;
           }
         },
@@ -152,18 +158,12 @@ export class ObjectStore {
     await rm(`${base}.data`, { force: true });
   }
 
-  async createMultipart(
-    bucket: string,
-    key: string,
-    userId: string,
-    contentType: string,
-  ): Promise<string> {
+  async createMultipart(bucket: string, key: string, userId: string): Promise<string> {
     const uploadId = randomBytes(16).toString('hex');
     const meta: MultipartMeta = {
       bucket,
       key,
       userId,
-      contentType,
       initiated: new Date().toISOString(),
     };
     await writeJsonAtomic(join(this.multipartDir(uploadId), 'upload.json'), meta);
@@ -251,8 +251,10 @@ export class ObjectStore {
     key: string,
     userId: string,
     wanted: { partNumber: number; etag: string }[],
+    /** Looks at the joined object (its file and MD5) and answers its type, or refuses it. */
+    inspect: (file: string, md5: string) => Promise<string>,
   ): Promise<ObjectMeta> {
-    const meta = await this.multipart(uploadId, bucket, key, userId);
+    await this.multipart(uploadId, bucket, key, userId);
     const dir = this.multipartDir(uploadId);
     const md5s: Buffer[] = [];
     let previous = 0;
@@ -276,17 +278,31 @@ export class ObjectStore {
     }
     const joined = join(dir, 'joined');
     const out = createWriteStream(joined);
+    const whole = createHash('md5');
     let size = 0;
     for (const part of wanted) {
       const file = join(dir, `${part.partNumber}.part`);
       size += (await stat(file)).size;
-      await pipeline(createReadStream(file), out, { end: false });
+      const hashing = async function* (source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          whole.update(chunk);
+          yield chunk;
+        }
+      };
+      await pipeline(createReadStream(file), hashing, out, { end: false });
     }
     await new Promise<void>((resolve, reject) =>
       out.end((error?: Error | null) => (error ? reject(error) : resolve())),
     );
+    let contentType: string;
+    try {
+      contentType = await inspect(joined, whole.digest('hex'));
+    } catch (error) {
+      await rm(joined, { force: true });
+      throw error;
+    }
     const etag = `"${createHash('md5').update(Buffer.concat(md5s)).digest('hex')}-${wanted.length}"`;
-    const object = await this.commit(bucket, key, joined, size, etag, meta.contentType);
+    const object = await this.commit(bucket, key, joined, size, etag, contentType);
     await rm(dir, { recursive: true, force: true });
     return object;
   }

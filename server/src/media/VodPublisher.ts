@@ -5,8 +5,14 @@ import type { DataStore, Upload } from '@tus/utils';
 import { newFileId } from './fileIds.js';
 import type { MediaPaths } from './mediaPaths.js';
 import { readRecord, writeJsonAtomic, writeRecord } from './mediaRecord.js';
+import type { UploadLimits } from './mediaSettings.js';
 import { TranscodeQueue } from './TranscodeQueue.js';
-import { makeCover, transcodeUpload } from './uploadTranscoder.js';
+import {
+  checkVideoUpload,
+  makeCover,
+  transcodeUpload,
+  UnplayableUpload,
+} from './uploadTranscoder.js';
 
 /** Kept per published video upload, so that publishing twice answers the same file. */
 interface PublishEntry {
@@ -33,6 +39,16 @@ export interface PublishRequest {
   fileName: string;
 }
 
+/** What the publisher tells the backend about a file of one user. */
+export interface PublishEvents {
+  /** The upload passed its checks and became a file that is now transcoded. */
+  published(r: { userId: string; fileId: string }): void;
+  /** The file plays. */
+  ready(r: { userId: string; fileId: string }): void;
+  /** The transcode failed: the file will never play. */
+  failed(r: { userId: string; fileId: string }): void;
+}
+
 /** Groups a finished video upload and its cover into one file and transcodes it in the background. */
 export class VodPublisher {
   private readonly queue: TranscodeQueue;
@@ -43,7 +59,8 @@ export class VodPublisher {
   constructor(
     private readonly paths: MediaPaths,
     private readonly store: DataStore,
-    private readonly onReady: (r: { userId: string; fileId: string }) => void,
+    private readonly limits: UploadLimits,
+    private readonly events: PublishEvents,
     private readonly log: (message: string, error?: unknown) => void,
   ) {
     this.queue = new TranscodeQueue(2, (error) => this.log('media: transcoding failed', error));
@@ -100,12 +117,22 @@ export class VodPublisher {
     const cover = request.coverUploadId
       ? await this.finishedUpload(request.coverUploadId, request.userId, 'cover')
       : null;
+    await this.refusing(video.id, () => checkVideoUpload(this.sourcePath(video.id), this.limits));
 
     let fileId = newFileId();
     while (existsSync(this.paths.record(fileId))) fileId = newFileId();
     const folder = this.paths.publicDir(fileId);
     await mkdir(folder, { recursive: true });
-    if (cover) await makeCover(this.sourcePath(cover.id), join(folder, 'cover.jpg'));
+    if (cover) {
+      try {
+        await this.refusing(cover.id, () =>
+          makeCover(this.sourcePath(cover.id), join(folder, 'cover.jpg')),
+        );
+      } catch (error) {
+        await rm(folder, { recursive: true, force: true });
+        throw error;
+      }
+    }
     await writeRecord(this.paths, {
       fileId,
       title: request.fileName || video.metadata?.filename || fileId,
@@ -127,9 +154,22 @@ export class VodPublisher {
       coverUploadId: cover?.id ?? null,
       done: false,
     };
+    // Told before the entry is kept: if the backend cannot take it, a retry publishes afresh.
+    this.events.published({ userId: entry.userId, fileId });
     await writeJsonAtomic(this.entryFile(video.id), entry);
     this.enqueue(entry);
     return entry;
+  }
+
+  /** Runs a content check; an upload it refuses is removed, as it can never be published. */
+  private async refusing<T>(uploadId: string, check: () => Promise<T>): Promise<T> {
+    try {
+      return await check();
+    } catch (error) {
+      if (!(error instanceof UnplayableUpload)) throw error;
+      await this.store.remove(uploadId).catch(() => undefined);
+      throw new PublishError(error.httpStatus, error.message);
+    }
   }
 
   private sourcePath(uploadId: string): string {
@@ -144,18 +184,28 @@ export class VodPublisher {
           this.paths,
           entry.fileId,
           this.sourcePath(entry.videoUploadId),
+          this.limits,
           signal,
         );
         this.log(`media: published video ${entry.fileId} is ready`);
-        this.onReady({ userId: entry.userId, fileId: entry.fileId });
+        this.tell('ready', entry);
       } catch (error) {
         if (signal.aborted) return;
+        this.tell('failed', entry);
         throw error;
       } finally {
         // A stopped transcode keeps its sources and is resumed at the next start.
         if (!signal.aborted) await this.finish(entry);
       }
     });
+  }
+
+  private tell(event: 'ready' | 'failed', entry: PublishEntry): void {
+    try {
+      this.events[event]({ userId: entry.userId, fileId: entry.fileId });
+    } catch (error) {
+      this.log(`media: the backend could not take the ${event} video ${entry.fileId}`, error);
+    }
   }
 
   private async finish(entry: PublishEntry): Promise<void> {

@@ -23,7 +23,6 @@ describe('demo media', () => {
     for (const d of demo) {
       expect(d.fileId).toMatch(/^[1-9]\d{18}$/);
       expect(d.masterPath).toBe(`/jeecg-boot/sys/common/static/media/${d.fileId}/master.m3u8`);
-      expect(d.coverFile).toBe(`media/${d.fileId}/cover.jpg`);
       expect(d.duration).toBe(5);
     }
   });

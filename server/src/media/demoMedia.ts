@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { findFfmpeg } from './ffmpeg.js';
 import { encodeHls } from './hlsEncoder.js';
 import { MediaPaths } from './mediaPaths.js';
 import type { MediaRecord } from './mediaRecord.js';
@@ -19,24 +18,59 @@ export interface DemoMediaOptions {
   seconds?: number;
 }
 
+/** A plain moving landscape: sky, sun, a drifting cloud and rows of a field, no text. */
+interface Scene {
+  sky: string;
+  ground: string;
+  rows: string;
+  /** Extra filled boxes drawn over the field: [x, y, w, h, colour]. */
+  boxes?: [number, number, number, number, string][];
+  cloudSpeed: number;
+}
+
 interface DemoRecipe {
   title: string;
-  caption: string;
-  source: string;
+  scene: Scene;
   pitch: number;
   seconds: number;
   description: string;
   keyFrames: { timeOffset: number; content: string }[];
 }
 
-const SIZE = 'size=1280x720:rate=24';
+/**
+ * The scene as a lavfi graph of colour sources and boxes: neutral for every title that shares
+ * the clip, and drawn alike by the npm-packaged ffmpeg and a current one.
+ */
+export function sceneSource(scene: Scene): string {
+  const box = ([x, y, w, h, color]: [number, number, number, number, string]) =>
+    `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${color}:t=fill`;
+  const rows = [430, 500, 590].map((y, i) => box([0, y, 1280, 24 + i * 7, scene.rows]));
+  const still = [
+    'color=c=' + scene.sky + ':s=1280x720:r=24',
+    box([0, 380, 1280, 340, scene.ground]),
+    ...rows,
+    box([980, 70, 90, 90, '0xffd166']),
+    ...(scene.boxes ?? []).map(box),
+  ].join(',');
+  return (
+    `${still}[land];color=c=0xffffff:s=240x56:r=24[cloud];` +
+    `[land][cloud]overlay=x='mod(t*${scene.cloudSpeed}\\,1520)-240':y=110:shortest=1`
+  );
+}
 
-/** Six visibly and audibly different clips: another pattern and another tone each. */
+const trees = (color: string, fruit: string): [number, number, number, number, string][] =>
+  [120, 420, 720, 1020].flatMap((x): [number, number, number, number, string][] => [
+    [x + 50, 330, 24, 90, '0x6d4c41'],
+    [x, 250, 124, 100, color],
+    [x + 20, 280, 18, 18, fruit],
+    [x + 80, 300, 18, 18, fruit],
+  ]);
+
+/** Six visibly and audibly different clips: another scene and another tone each. */
 const RECIPES: DemoRecipe[] = [
   {
     title: '水稻插秧的基本要领',
-    caption: 'Rice Transplanting',
-    source: `testsrc2=${SIZE}`,
+    scene: { sky: '0x9fd3f0', ground: '0x5c9e3f', rows: '0x8fd3e8', cloudSpeed: 60 },
     pitch: 440,
     seconds: 10,
     description: '从育秧到插秧，讲清株距、行距和插秧深度。',
@@ -48,8 +82,13 @@ const RECIPES: DemoRecipe[] = [
   },
   {
     title: '果园病虫害绿色防控',
-    caption: 'Orchard Pest Control',
-    source: `mandelbrot=${SIZE}`,
+    scene: {
+      sky: '0xbfe3ff',
+      ground: '0x6ab04c',
+      rows: '0x7cc05a',
+      boxes: trees('0x2e7d32', '0xe74c3c'),
+      cloudSpeed: 45,
+    },
     pitch: 523,
     seconds: 12,
     description: '用物理、生物办法减少农药用量。',
@@ -61,8 +100,16 @@ const RECIPES: DemoRecipe[] = [
   },
   {
     title: '大棚温湿度管理',
-    caption: 'Greenhouse Climate',
-    source: `smptebars=${SIZE}`,
+    scene: {
+      sky: '0xd9f2e6',
+      ground: '0x7bc47f',
+      rows: '0x5e9e62',
+      boxes: [
+        [100, 300, 480, 120, '0xeef4f7'],
+        [700, 300, 480, 120, '0xeef4f7'],
+      ],
+      cloudSpeed: 70,
+    },
     pitch: 330,
     seconds: 8,
     description: '冬季大棚的通风、保温和湿度控制。',
@@ -73,8 +120,7 @@ const RECIPES: DemoRecipe[] = [
   },
   {
     title: '测土配方施肥入门',
-    caption: 'Soil Testing Guide',
-    source: `life=${SIZE}:mold=10:ratio=0.1:death_color=#2E7D32:life_color=#C5E1A5`,
+    scene: { sky: '0xffe2b8', ground: '0x8d6e63', rows: '0x6d4c41', cloudSpeed: 50 },
     pitch: 660,
     seconds: 10,
     description: '取土、送检、看报告，按需施肥。',
@@ -86,9 +132,7 @@ const RECIPES: DemoRecipe[] = [
   },
   {
     title: '茶园修剪时机与方法',
-    caption: 'Tea Garden Pruning',
-    // A deep zoom looks nothing like the whole set; the older packaged ffmpeg has no gradients source.
-    source: `mandelbrot=${SIZE}:start_x=-0.743643887037151:start_y=0.13182590420533:start_scale=0.01:end_scale=0.0002:end_pts=300:outer=normalized_iteration_count`,
+    scene: { sky: '0xe3f2fd', ground: '0x33691e', rows: '0x558b2f', cloudSpeed: 40 },
     pitch: 392,
     seconds: 11,
     description: '轻修剪、深修剪和重修剪各在什么时候做。',
@@ -100,8 +144,17 @@ const RECIPES: DemoRecipe[] = [
   },
   {
     title: '农产品行情怎么看',
-    caption: 'Market Price Watch',
-    source: `cellauto=${SIZE}:rule=110:random_fill_ratio=0.5`,
+    scene: {
+      sky: '0xfff3c4',
+      ground: '0xc4a35a',
+      rows: '0xb08d45',
+      boxes: [
+        [140, 300, 260, 110, '0xe67e22'],
+        [510, 300, 260, 110, '0x2e86c1'],
+        [880, 300, 260, 110, '0xc0392b'],
+      ],
+      cloudSpeed: 55,
+    },
     pitch: 587,
     seconds: 9,
     description: '看懂批发市场价格走势，合理安排上市时间。',
@@ -125,7 +178,6 @@ function toDemoMedia(record: MediaRecord): DemoMedia {
     title: record.title,
     duration: Math.round(record.duration),
     masterPath: `${STATIC_MEDIA_PREFIX}${record.fileId}/master.m3u8`,
-    coverFile: `media/${record.fileId}/${record.cover}`,
   };
 }
 
@@ -144,28 +196,22 @@ async function makeOne(
   const recipe = RECIPES[index];
   const fileId = demoFileId(index);
   const duration = seconds ?? recipe.seconds;
-  const tool = await findFfmpeg();
   const work = join(paths.publicRoot, `.work-${fileId}-${randomBytes(4).toString('hex')}`);
   await mkdir(work, { recursive: true });
   try {
-    const caption = tool.hasDrawtext
-      ? `drawtext=text='${recipe.caption}':fontsize=64:fontcolor=white:box=1:boxcolor=black@0.55:` +
-        `boxborderw=16:x=(w-tw)/2:y=h*0.72`
-      : undefined;
     const encoded = await encodeHls(
       {
         inputArgs: [
           '-f',
           'lavfi',
           '-i',
-          recipe.source,
+          sceneSource(recipe.scene),
           '-f',
           'lavfi',
           '-i',
           `sine=frequency=${recipe.pitch}:sample_rate=44100`,
         ],
         audioMap: '1:a:0',
-        videoFilter: caption,
         duration,
       },
       work,
@@ -188,7 +234,7 @@ async function makeOne(
       createdAt: new Date().toISOString(),
     };
     await writeRecord(paths, record);
-    log(`media: demo video ${fileId} (${recipe.caption}) ready`);
+    log(`media: demo video ${fileId} ready`);
     return record;
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -1,6 +1,7 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ffmpeg, probe } from './ffmpeg.js';
+import { ffmpeg, frameSize } from './ffmpeg.js';
 
 export interface RenditionInfo {
   width: number;
@@ -51,14 +52,14 @@ export interface EncodeInput {
   inputArgs: string[];
   /** Map specifier of the audio, e.g. "1:a:0"; null adds silence so every rendition has sound. */
   audioMap: string | null;
-  /** Optional filter applied to the video before scaling (e.g. a title). */
-  videoFilter?: string;
   /** Length in seconds (cuts endless sources, bounds the sprite). */
   duration: number;
   /** Upright phone videos get upright renditions (240x426 rather than 136x240). */
   portrait?: boolean;
   /** Stops the encoding (the server is closing). */
   signal?: AbortSignal;
+  /** Kills an encoding step that runs longer than this. */
+  timeoutMs?: number;
 }
 
 export interface EncodeResult {
@@ -74,7 +75,6 @@ export interface EncodeResult {
  * cover.jpg, sprite-N.jpg and sprite.vtt.
  */
 export async function encodeHls(input: EncodeInput, outDir: string): Promise<EncodeResult> {
-  const pre = input.videoFilter ? `${input.videoFilter},` : '';
   const split = LADDER.map((_, i) => `[s${i}]`).join('');
   const scales = LADDER.map((r, i) => {
     const [w, h] = input.portrait ? [r.box[1], r.box[0]] : r.box;
@@ -84,10 +84,9 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
       `scale=trunc(iw/2+0.5)*2:trunc(ih/2+0.5)*2,setsar=1[v${i}]`
     );
   });
-  const filter = [
-    `[0:v]${pre}fps=${FPS},format=yuv420p,split=${LADDER.length}${split}`,
-    ...scales,
-  ].join(';');
+  const filter = [`[0:v]fps=${FPS},format=yuv420p,split=${LADDER.length}${split}`, ...scales].join(
+    ';',
+  );
   const silenceArgs =
     input.audioMap === null ? ['-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo'] : [];
   const audioMap = input.audioMap ?? '1:a:0';
@@ -146,11 +145,13 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     LADDER.map((_, i) => `v:${i},a:${i}`).join(' '),
     'v%v/index.m3u8',
   ];
-  await ffmpeg(args, outDir, input.signal);
+  const run = { cwd: outDir, signal: input.signal, timeoutMs: input.timeoutMs };
+  await ffmpeg(args, run);
 
   const renditions: RenditionInfo[] = [];
   for (let i = 0; i < LADDER.length; i++) {
-    const seen = await probe(join(outDir, `v${i}`, 'seg_000.ts'));
+    const seen = await frameSize(join(outDir, `v${i}`, 'seg_000.ts'));
+    if (!seen) throw new Error(`rendition ${i} has no readable video`);
     renditions.push({
       width: seen.width,
       height: seen.height,
@@ -163,26 +164,35 @@ export async function encodeHls(input: EncodeInput, outDir: string): Promise<Enc
     });
   }
   await writeFile(join(outDir, 'master.m3u8'), masterPlaylist(renditions));
-  const measured = (await probe(join(outDir, 'v0', 'index.m3u8'))).duration;
+  const measured = playlistSeconds(await readFile(join(outDir, 'v0', 'index.m3u8'), 'utf8'));
   const duration = measured > 0 ? measured : input.duration;
 
+  // Seeking after the input: the older packaged ffmpeg seeks past the end of a short HLS input
+  // and then writes nothing, without failing.
   await ffmpeg(
     [
-      '-ss',
-      String(Math.min(1, duration / 2)),
       '-i',
       'v2/index.m3u8',
+      '-ss',
+      String(Math.min(1, duration / 2)),
       '-frames:v',
       '1',
       '-q:v',
       '3',
       'cover.jpg',
     ],
-    outDir,
-    input.signal,
+    run,
   );
-  const sprite = await makeSprite(outDir, duration, input.signal);
+  if (!existsSync(join(outDir, 'cover.jpg'))) throw new Error('ffmpeg wrote no cover');
+  const sprite = await makeSprite(outDir, duration, run);
   return { duration, renditions, ...sprite };
+}
+
+/** A media playlist's length: the sum of its segment durations. */
+export function playlistSeconds(playlist: string): number {
+  let total = 0;
+  for (const [, seconds] of playlist.matchAll(/#EXTINF:([\d.]+)/g)) total += Number(seconds);
+  return Math.round(total * 1000) / 1000;
 }
 
 /** The highest bit rate of any segment, as a player must budget for it. */
@@ -216,7 +226,7 @@ export function masterPlaylist(renditions: RenditionInfo[]): string {
 async function makeSprite(
   outDir: string,
   duration: number,
-  signal?: AbortSignal,
+  run: { cwd: string; signal?: AbortSignal; timeoutMs?: number },
 ): Promise<{ spriteImages: string[]; webVtt: string }> {
   const interval = Math.max(1, Math.ceil(duration / MAX_TILES));
   const tiles = Math.max(1, Math.ceil(duration / interval));
@@ -235,8 +245,7 @@ async function makeSprite(
       '4',
       'sprite-0.jpg',
     ],
-    outDir,
-    signal,
+    run,
   );
   const spriteImages = (await readdir(outDir)).filter((name) => /^sprite-\d+\.jpg$/.test(name));
   await writeFile(

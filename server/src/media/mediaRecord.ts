@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { RenditionInfo } from './hlsEncoder.js';
-import type { MediaPaths } from './mediaPaths.js';
-import { isFileId } from './mediaPaths.js';
+import { isFileId, MediaPaths } from './mediaPaths.js';
 
 export type MediaStatus = 'processing' | 'ready' | 'failed';
 
@@ -43,4 +42,10 @@ export async function writeJsonAtomic(file: string, value: unknown): Promise<voi
 
 export function writeRecord(paths: MediaPaths, record: MediaRecord): Promise<void> {
   return writeJsonAtomic(paths.record(record.fileId), record);
+}
+
+/** What the VOD service knows of a file: its status, or null for a file it never made. */
+export async function mediaFileStatus(s: { dataDir: string }, fileId: string) {
+  const record = await readRecord(new MediaPaths(s.dataDir), fileId);
+  return record?.status ?? null;
 }

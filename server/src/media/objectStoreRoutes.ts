@@ -6,12 +6,20 @@ import type { MediaSettings } from './mediaSettings.js';
 import { ObjectStore } from './ObjectStore.js';
 import type { ReceivedBody } from './ObjectStore.js';
 import { completeXml, errorXml, initiateXml, listPartsXml, parseCompleteParts } from './s3Xml.js';
-import { S3Error, verifySigV4 } from './sigV4.js';
+import { decodeAwsChunked } from './awsChunked.js';
+import { declaredChecksums, verifyChecksums } from './checksums.js';
+import { S3Error } from './S3Error.js';
+import { verifySigV4 } from './sigV4.js';
+import { imageTypeOf, isImageType, readHead } from './sniff.js';
 import type { SignedCaller } from './sigV4.js';
 
 export const OBJECT_STORE_PREFIX = '/cos';
 /** Uploads may only write images, and only here. */
 export const WRITABLE_PREFIX = 'hmx/images/';
+/** A user's own objects: hmx/images/<user id>/<MD5 of the content>.<image extension>. */
+const USER_OBJECT = /^([0-9a-f]{32})\.(jpg|png|webp|gif)$/;
+/** Served objects can never act as a page of this origin, whatever bytes they hold. */
+const OBJECT_CSP = "sandbox; default-src 'none'";
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
 const MAX_COMPLETE_XML_BYTES = 1024 * 1024;
 
@@ -43,7 +51,22 @@ function targetOf(rawUrl: string): Target {
   }
 }
 
-function checkWritableKey(key: string): void {
+/**
+ * Where a caller may write: temporary credentials only their own objects, named by content;
+ * the root key anything under the writable prefix.
+ */
+function checkWritableKey(key: string, userId: string): void {
+  if (userId !== '') {
+    const own = `${WRITABLE_PREFIX}${userId}/`;
+    if (!key.startsWith(own) || !USER_OBJECT.test(key.slice(own.length))) {
+      throw new S3Error(
+        403,
+        'AccessDenied',
+        `These credentials write only ${own}<MD5 of the content>.<jpg|png|webp|gif>`,
+      );
+    }
+    return;
+  }
   const segments = key.split('/');
   if (
     !key.startsWith(WRITABLE_PREFIX) ||
@@ -117,24 +140,68 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     return verifySigV4(settings, request.method, request.raw.url ?? request.url, request.headers);
   }
 
-  /** Receives the body and holds it to the signed payload hash. */
+  /**
+   * Receives the body (decoding an aws-chunked one and checking its chunk signatures) and holds
+   * it to the signed payload hash, Content-MD5 and every declared checksum.
+   */
   async function receive(request: FastifyRequest, caller: SignedCaller): Promise<ReceivedBody> {
-    const body = await store.receive(request.raw);
-    if (caller.payloadHash !== 'UNSIGNED-PAYLOAD' && caller.payloadHash !== body.sha256) {
+    const declared = declaredChecksums(request.headers);
+    const trailers = new Map<string, string>();
+    const source = caller.streaming
+      ? decodeAwsChunked(request.raw, { ...caller.streaming, trailers })
+      : request.raw;
+    const body = await store.receive(
+      source,
+      declared.map((d) => d.sum),
+    );
+    try {
+      if (
+        !caller.streaming &&
+        caller.payloadHash !== 'UNSIGNED-PAYLOAD' &&
+        caller.payloadHash !== body.sha256
+      ) {
+        throw new S3Error(
+          400,
+          'XAmzContentSHA256Mismatch',
+          'The provided x-amz-content-sha256 does not match what was computed',
+        );
+      }
+      const decodedLength = request.headers['x-amz-decoded-content-length'];
+      if (caller.streaming && decodedLength !== undefined && Number(decodedLength) !== body.size) {
+        throw new S3Error(400, 'IncompleteBody', 'The body is not as long as declared');
+      }
+      const md5 = request.headers['content-md5'];
+      if (md5 !== undefined && Buffer.from(body.md5, 'hex').toString('base64') !== md5) {
+        throw new S3Error(
+          400,
+          'BadDigest',
+          'The Content-MD5 you specified did not match what we received.',
+        );
+      }
+      await verifyChecksums(declared, trailers);
+    } catch (error) {
       await store.discard(body);
-      throw new S3Error(
-        400,
-        'XAmzContentSHA256Mismatch',
-        'The provided x-amz-content-sha256 does not match what was computed',
-      );
+      throw error;
     }
     return body;
   }
 
-  const contentTypeOf = (request: FastifyRequest) => {
-    const type = request.headers['content-type'];
-    return typeof type === 'string' && type.length < 200 ? type : 'application/octet-stream';
-  };
+  /** The type of an object from its bytes; refuses what is no picture, or a misnamed object. */
+  async function imageOf(file: string, md5: string, key: string, userId: string) {
+    const type = imageTypeOf(await readHead(file, 16));
+    if (!type) {
+      throw new S3Error(400, 'InvalidArgument', 'Only JPEG, PNG, WebP and GIF images are stored');
+    }
+    const named = USER_OBJECT.exec(key.slice(key.lastIndexOf('/') + 1))?.[1];
+    if (userId !== '' && named !== md5) {
+      throw new S3Error(
+        400,
+        'InvalidArgument',
+        "The key must name the MD5 of the object's content",
+      );
+    }
+    return type;
+  }
 
   const objectUrl = (request: FastifyRequest, key: string) => {
     const origin = publicUrl
@@ -153,9 +220,14 @@ export const objectStoreRoutes: FastifyPluginAsync<{
       .header('ETag', meta.etag)
       .header('Last-Modified', meta.lastModified)
       .header('Accept-Ranges', 'bytes')
-      .header('Content-Type', meta.contentType)
+      // Objects stored before types were checked are never served as anything runnable.
+      .header(
+        'Content-Type',
+        isImageType(meta.contentType) ? meta.contentType : 'application/octet-stream',
+      )
       .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff');
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', OBJECT_CSP);
     const range = parseRange(request.headers.range, meta.size);
     if (request.method === 'HEAD') return reply.header('Content-Length', meta.size).send();
     if (range) {
@@ -192,7 +264,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
       case 'PUT': {
         if (request.headers['x-amz-copy-source'])
           throw new S3Error(501, 'NotImplemented', 'Copying is not supported');
-        checkWritableKey(target.key);
+        checkWritableKey(target.key, caller.userId);
         const body = await receive(request, caller);
         if (uploadId !== null) {
           const etag = await store
@@ -210,18 +282,20 @@ export const objectStoreRoutes: FastifyPluginAsync<{
             });
           return reply.header('ETag', etag).send();
         }
-        const meta = await store.put(target.bucket, target.key, body, contentTypeOf(request));
+        let type: string;
+        try {
+          type = await imageOf(body.file, body.md5, target.key, caller.userId);
+        } catch (error) {
+          await store.discard(body);
+          throw error;
+        }
+        const meta = await store.put(target.bucket, target.key, body, type);
         return reply.header('ETag', meta.etag).send();
       }
       case 'POST': {
-        checkWritableKey(target.key);
+        checkWritableKey(target.key, caller.userId);
         if (query.has('uploads')) {
-          const id = await store.createMultipart(
-            target.bucket,
-            target.key,
-            caller.userId,
-            contentTypeOf(request),
-          );
+          const id = await store.createMultipart(target.bucket, target.key, caller.userId);
           return reply.type('application/xml').send(initiateXml(target.bucket, target.key, id));
         }
         if (uploadId === null) throw new S3Error(400, 'InvalidRequest', 'Unsupported POST request');
@@ -243,13 +317,14 @@ export const objectStoreRoutes: FastifyPluginAsync<{
           target.key,
           caller.userId,
           parts,
+          (file, md5) => imageOf(file, md5, target.key, caller.userId),
         );
         return reply
           .type('application/xml')
           .send(completeXml(objectUrl(request, target.key), target.bucket, target.key, meta.etag));
       }
       case 'DELETE': {
-        checkWritableKey(target.key);
+        checkWritableKey(target.key, caller.userId);
         if (uploadId !== null)
           await store.abort(uploadId, target.bucket, target.key, caller.userId);
         else await store.remove(target.bucket, target.key);

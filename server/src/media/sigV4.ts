@@ -4,24 +4,26 @@ import { HttpRequest } from '@smithy/protocol-http';
 import { SignatureV4 } from '@smithy/signature-v4';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { MediaSettings } from './mediaSettings.js';
+import type { ChunkSigning } from './awsChunked.js';
+import { signingKeyOf } from './awsChunked.js';
+import { S3Error } from './S3Error.js';
 import { tempSecretFor, verifySessionToken } from './tempCredentials.js';
-
-export class S3Error extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export interface SignedCaller {
   /** The user the temporary credentials were issued to, "" for the root key. */
   userId: string;
-  /** The declared payload hash: hex, or "UNSIGNED-PAYLOAD". */
+  /** The declared payload hash: hex, "UNSIGNED-PAYLOAD" or one of the streaming forms. */
   payloadHash: string;
+  /** An aws-chunked body: whether its chunks are signed (and how), whether a trailer follows. */
+  streaming: { signing?: ChunkSigning; trailer: boolean } | null;
 }
+
+/** The aws-chunked forms S3 clients send by default. */
+const STREAMING: Record<string, { signed: boolean; trailer: boolean }> = {
+  'STREAMING-AWS4-HMAC-SHA256-PAYLOAD': { signed: true, trailer: false },
+  'STREAMING-AWS4-HMAC-SHA256-PAYLOAD-TRAILER': { signed: true, trailer: true },
+  'STREAMING-UNSIGNED-PAYLOAD-TRAILER': { signed: false, trailer: true },
+};
 
 const AUTH =
   /^AWS4-HMAC-SHA256 Credential=([^/\s,]+)\/(\d{8})\/([^/\s,]+)\/s3\/aws4_request,\s*SignedHeaders=([a-z0-9;-]+),\s*Signature=([0-9a-f]{64})$/;
@@ -136,10 +138,11 @@ export async function verifySigV4(
   if (!payloadHash || !signedHeaders.includes('x-amz-content-sha256')) {
     throw new S3Error(400, 'InvalidRequest', 'x-amz-content-sha256 must be sent and signed');
   }
-  if (payloadHash.startsWith('STREAMING-')) {
-    throw new S3Error(501, 'NotImplemented', 'Chunked payload signing is not supported');
+  const streaming = STREAMING[payloadHash];
+  if (payloadHash.startsWith('STREAMING-') && !streaming) {
+    throw new S3Error(501, 'NotImplemented', `${payloadHash} is not supported`);
   }
-  if (payloadHash !== 'UNSIGNED-PAYLOAD' && !/^[0-9a-f]{64}$/.test(payloadHash)) {
+  if (!streaming && payloadHash !== 'UNSIGNED-PAYLOAD' && !/^[0-9a-f]{64}$/.test(payloadHash)) {
     throw new S3Error(400, 'InvalidArgument', 'x-amz-content-sha256 is not a SHA-256 hex digest');
   }
 
@@ -190,5 +193,21 @@ export async function verifySigV4(
       'The request signature we calculated does not match the signature you provided',
     );
   }
-  return { userId, payloadHash };
+  return {
+    userId,
+    payloadHash,
+    streaming: streaming
+      ? {
+          trailer: streaming.trailer,
+          signing: streaming.signed
+            ? {
+                signingKey: signingKeyOf(secretAccessKey, scopeDate, region),
+                amzDate,
+                scope: `${scopeDate}/${region}/s3/aws4_request`,
+                seedSignature: signature,
+              }
+            : undefined,
+        }
+      : null,
+  };
 }

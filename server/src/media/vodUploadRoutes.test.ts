@@ -1,13 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import * as tus from 'tus-js-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpeg } from './ffmpeg.js';
+import { ffmpeg, hostileInput, probe, VIDEO_DEMUXERS } from './ffmpeg.js';
 import { issuePsign, issueUploadSignature } from './index.js';
-import type { MediaSettings } from './index.js';
-import { removeData, startMediaServer, tempSettings } from './testSupport.js';
+import type { MediaSettings, PublishEvents } from './index.js';
+import {
+  makeClip,
+  publishUpload,
+  removeData,
+  startMediaServer,
+  tempSettings,
+  tusUpload,
+} from './testSupport.js';
 
 let settings: MediaSettings;
 let app: FastifyInstance;
@@ -16,49 +22,39 @@ let video: Buffer;
 let cover: Buffer;
 let aliceSignature: string;
 let bobSignature: string;
-const completed: { userId: string; fileId: string }[] = [];
-let notifyCompleted: () => void = () => undefined;
+let farmerSignature: string;
+const seen: { event: string; userId: string; fileId: string }[] = [];
+let notifyReady: () => void = () => undefined;
+
+/** Events as the backend gets them, and a way to wait for the next ready or failed file. */
+function recorder(into: typeof seen, onDone: () => void): PublishEvents {
+  return {
+    published: (r) => into.push({ event: 'published', ...r }),
+    ready: (r) => {
+      into.push({ event: 'ready', ...r });
+      onDone();
+    },
+    failed: (r) => {
+      into.push({ event: 'failed', ...r });
+      onDone();
+    },
+  };
+}
+const nextDone = () => new Promise<void>((resolve) => (notifyReady = resolve));
 
 beforeAll(async () => {
   settings = await tempSettings();
-  // A real little video with sound, and a real picture, as a phone would send them.
-  await ffmpeg(
-    [
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=320x240:rate=24',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=300',
-      '-t',
-      '3',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-c:a',
-      'aac',
-      '-movflags',
-      '+faststart',
-      'clip.mp4',
-    ],
-    settings.dataDir,
-  );
-  await ffmpeg(
-    ['-f', 'lavfi', '-i', 'smptebars=size=480x270', '-frames:v', '1', 'cover.png'],
-    settings.dataDir,
-  );
-  video = await readFile(join(settings.dataDir, 'clip.mp4'));
+  video = await makeClip(settings.dataDir, 'clip.mp4');
+  await ffmpeg(['-f', 'lavfi', '-i', 'smptebars=size=480x270', '-frames:v', '1', 'cover.png'], {
+    cwd: settings.dataDir,
+  });
   cover = await readFile(join(settings.dataDir, 'cover.png'));
   aliceSignature = await issueUploadSignature(settings, 'alice');
   bobSignature = await issueUploadSignature(settings, 'bob');
+  farmerSignature = await issueUploadSignature(settings, 'farmer');
   ({ app, origin } = await startMediaServer(settings, {
-    onUploadComplete: (r) => {
-      completed.push(r);
-      notifyCompleted();
-    },
+    mayPublish: (userId) => userId !== 'farmer',
+    events: recorder(seen, () => notifyReady()),
   }));
 });
 afterAll(async () => {
@@ -66,60 +62,27 @@ afterAll(async () => {
   await removeData(settings);
 });
 
-interface UploadOptions {
-  signature?: string;
-  kind?: string;
-  uploadUrl?: string;
-  chunkSize?: number;
-  /** Stops the upload once this many bytes are accepted, as a dropped connection would. */
-  stopAfter?: number;
-  /** Another server than the shared one. */
-  origin?: string;
-}
-
-/** Runs one tus upload to the end (or to `stopAfter`); answers its URL, or the refusal status. */
-function upload(
-  bytes: Buffer,
-  o: UploadOptions = {},
-): Promise<{ url: string | null; status?: number }> {
-  return new Promise((resolve) => {
-    const headers: Record<string, string> =
-      o.signature === undefined ? {} : { 'X-Upload-Signature': o.signature };
-    const u: tus.Upload = new tus.Upload(bytes, {
-      endpoint: `${o.origin ?? origin}/vod/upload/`,
-      uploadUrl: o.uploadUrl,
-      chunkSize: o.chunkSize ?? Infinity,
-      retryDelays: [],
-      headers,
-      metadata: {
-        filename: 'clip.mp4',
-        filetype: 'video/mp4',
-        kind: o.kind ?? 'video',
-        publishId: 'p1',
-      },
-      onChunkComplete: (_chunk, accepted) => {
-        if (o.stopAfter !== undefined && accepted >= o.stopAfter) {
-          void u.abort().then(() => resolve({ url: u.url }));
-        }
-      },
-      onSuccess: () => resolve({ url: u.url }),
-      onError: (error) =>
-        resolve({ url: u.url, status: (error as tus.DetailedError).originalResponse?.getStatus() }),
-    });
-    u.start();
-  });
-}
-
+const endpoint = () => `${origin}/vod/upload/`;
+const upload = (bytes: Buffer, o: Parameters<typeof tusUpload>[2] = {}) =>
+  tusUpload(endpoint(), bytes, o);
+const publish = (signature: string, body: Record<string, unknown>, at = origin) =>
+  publishUpload(at, signature, body);
 const storedBytes = (url: string) =>
   readFile(join(settings.dataDir, 'media', 'uploads', url.split('/').pop()!));
 
-async function publish(signature: string, body: Record<string, unknown>, at = origin) {
-  const response = await fetch(`${at}/vod/upload/publish`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Upload-Signature': signature },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+async function playInfo(at: string, s: MediaSettings, fileId: string) {
+  const psign = await issuePsign(s, fileId);
+  const response = await fetch(`${at}/getplayinfo/v4/${s.vodAppId}/${fileId}?psign=${psign}`);
+  return (await response.json()) as {
+    code: number;
+    message: string;
+    media: {
+      basicInfo: { name: string; duration: number };
+      streamingInfo: {
+        plainOutput: { url: string; subStreams: { width: number; height: number }[] };
+      };
+    };
+  };
 }
 
 describe('VOD upload service', () => {
@@ -173,21 +136,36 @@ describe('VOD upload service', () => {
   });
 
   it.each([
-    ['of an unknown kind', 'script', 1000, 400],
-    ['of a cover above 20 MiB', 'cover', 30 * 1024 * 1024, 413],
-    ['above 2 GiB', 'video', 3 * 1024 ** 3, 413],
+    ['of an unknown kind', 'script', { 'Upload-Length': '1000' }, 400],
+    ['of a cover above 20 MiB', 'cover', { 'Upload-Length': String(30 * 1024 ** 2) }, 413],
+    ['of a cover whose length comes later', 'cover', { 'Upload-Defer-Length': '1' }, 400],
+    ['above 2 GiB', 'video', { 'Upload-Length': String(3 * 1024 ** 3) }, 413],
   ])('refuses to create an upload %s', async (_case, kind, length, status) => {
-    const response = await fetch(`${origin}/vod/upload/`, {
+    const response = await fetch(endpoint(), {
       method: 'POST',
       headers: {
         'Tus-Resumable': '1.0.0',
         'X-Upload-Signature': aliceSignature,
-        'Upload-Length': String(length),
         'Upload-Metadata': `kind ${Buffer.from(kind).toString('base64')}`,
+        ...length,
       },
     });
     expect(response.status).toBe(status);
     expect(response.headers.get('location')).toBeNull();
+    expect(await response.json()).toMatchObject({ code: status, message: expect.any(String) });
+  });
+
+  it('refuses a user who may not publish, at creation and at publication', async () => {
+    const created = await upload(cover, { signature: farmerSignature, kind: 'cover' });
+    expect(created.status).toBe(403);
+    expect(JSON.parse(created.body!)).toEqual({
+      code: 403,
+      message: '发布视频需要讲师权限，您的账号暂未开通',
+    });
+    expect((await publish(farmerSignature, { videoUploadUrl: videoUrl })).body).toMatchObject({
+      code: 403,
+      message: '发布视频需要讲师权限，您的账号暂未开通',
+    });
   });
 
   it("keeps another user away from an upload's offset and bytes", async () => {
@@ -215,6 +193,40 @@ describe('VOD upload service', () => {
     expect(download.status).toBe(404);
   });
 
+  it.each([
+    ['a PATCH of another type', 'PATCH', 'tus', 'application/json', '{"a":1}', 415],
+    ['a PATCH of malformed JSON', 'PATCH', 'tus', 'application/json', '{bad', 415],
+    ['a creation with a JSON body', 'POST', 'create', 'application/json', '{bad', 415],
+    ['a publication of malformed JSON', 'POST', 'publish', 'application/json', '{bad', 400],
+    ['a publication that is not JSON', 'POST', 'publish', 'application/xml', '<a/>', 415],
+  ])(
+    'refuses %s with its own status, never 500',
+    async (_case, method, where, type, body, status) => {
+      const partial = await upload(cover, {
+        signature: aliceSignature,
+        kind: 'cover',
+        chunkSize: 1000,
+        stopAfter: 1000,
+      });
+      const url = {
+        tus: partial.url!,
+        create: endpoint(),
+        publish: `${origin}/vod/upload/publish`,
+      };
+      const response = await fetch(url[where as keyof typeof url], {
+        method,
+        headers: {
+          'Tus-Resumable': '1.0.0',
+          'Upload-Offset': '1000',
+          'X-Upload-Signature': aliceSignature,
+          'Content-Type': type,
+        },
+        body,
+      });
+      expect(response.status).toBe(status);
+    },
+  );
+
   it('refuses to publish an incomplete upload or one of another user', async () => {
     const partial = await upload(video, {
       signature: aliceSignature,
@@ -235,7 +247,7 @@ describe('VOD upload service', () => {
 
   it('publishes video and cover, answers the same file again, and the file plays once transcoded', async () => {
     coverUrl = (await upload(cover, { signature: aliceSignature, kind: 'cover' })).url!;
-    const ready = new Promise<void>((resolve) => (notifyCompleted = resolve));
+    const done = nextDone();
     const first = await publish(aliceSignature, {
       videoUploadUrl: videoUrl,
       coverUploadUrl: coverUrl,
@@ -252,23 +264,18 @@ describe('VOD upload service', () => {
       videoURL: `${base}master.m3u8`,
       coverURL: `${base}cover.jpg`,
     });
-    // The uploaded cover is there at once, as a JPEG.
+    // Accepted at once, before the transcode: the uploaded cover is there, as a JPEG.
+    expect(seen).toContainEqual({ event: 'published', userId: 'alice', fileId });
     const coverResponse = await fetch(`${base}cover.jpg`);
     expect(coverResponse.headers.get('content-type')).toBe('image/jpeg');
     expect((await publish(aliceSignature, { videoUploadUrl: videoUrl })).body.fileId).toBe(fileId);
 
-    await ready;
-    expect(completed).toEqual([{ userId: 'alice', fileId }]);
-    const psign = await issuePsign(settings, fileId);
-    const info = (await (
-      await fetch(`${origin}/getplayinfo/v4/${settings.vodAppId}/${fileId}?psign=${psign}`)
-    ).json()) as {
-      code: number;
-      media: {
-        basicInfo: { name: string; duration: number };
-        streamingInfo: { plainOutput: { url: string; subStreams: unknown[] } };
-      };
-    };
+    await done;
+    expect(seen.filter((e) => e.fileId === fileId).map((e) => e.event)).toEqual([
+      'published',
+      'ready',
+    ]);
+    const info = await playInfo(origin, settings, fileId);
     expect(info.code).toBe(0);
     expect(info.media.basicInfo).toMatchObject({ name: '我的稻田', duration: 3 });
     // A 4:3 source keeps its shape in every rendition.
@@ -285,83 +292,165 @@ describe('VOD upload service', () => {
   });
 
   it('makes upright renditions of an upright phone video stored sideways, without sound or cover', async () => {
-    // Phones record upright video as landscape frames with a rotation.
-    await ffmpeg(
-      [
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc2=size=640x360:rate=24',
-        '-t',
-        '2',
-        '-c:v',
-        'libx264',
-        '-preset',
-        'ultrafast',
-        'flat.mp4',
-      ],
-      settings.dataDir,
-    );
-    await ffmpeg(
-      ['-i', 'flat.mp4', '-c', 'copy', '-metadata:s:v:0', 'rotate=90', 'phone.mp4'],
-      settings.dataDir,
-    );
-    const phone = await readFile(join(settings.dataDir, 'phone.mp4'));
+    const phone = await makeClip(settings.dataDir, 'phone.mp4', {
+      seconds: 2,
+      size: '640x360',
+      silent: true,
+      rotate: 90,
+    });
     const url = (await upload(phone, { signature: bobSignature })).url!;
-    const ready = new Promise<void>((resolve) => (notifyCompleted = resolve));
+    const done = nextDone();
     const { body } = await publish(bobSignature, { videoUploadUrl: url });
-    await ready;
+    await done;
     const fileId = body.fileId as string;
-    const psign = await issuePsign(settings, fileId);
-    const info = (await (
-      await fetch(`${origin}/getplayinfo/v4/${settings.vodAppId}/${fileId}?psign=${psign}`)
-    ).json()) as {
-      code: number;
-      media: {
-        basicInfo: { name: string };
-        streamingInfo: { plainOutput: { subStreams: { width: number; height: number }[] } };
-      };
-    };
+    const info = await playInfo(origin, settings, fileId);
     expect(info.code).toBe(0);
     expect(info.media.basicInfo.name).toBe('clip.mp4');
-    expect(
-      info.media.streamingInfo.plainOutput.subStreams.map((r) => Math.min(r.width, r.height)),
-    ).toEqual([240, 360, 720]);
-    expect(info.media.streamingInfo.plainOutput.subStreams.every((r) => r.height > r.width)).toBe(
-      true,
-    );
+    const renditions = info.media.streamingInfo.plainOutput.subStreams;
+    expect(renditions.map((r) => Math.min(r.width, r.height))).toEqual([240, 360, 720]);
+    expect(renditions.every((r) => r.height > r.width)).toBe(true);
     const madeCover = await fetch(
       `${origin}/jeecg-boot/sys/common/static/media/${fileId}/cover.jpg`,
     );
     expect(madeCover.status).toBe(200);
-    expect(completed.at(-1)).toEqual({ userId: 'bob', fileId });
+    expect(seen.at(-1)).toEqual({ event: 'ready', userId: 'bob', fileId });
+  });
+});
+
+describe('uploads that are not playable videos', () => {
+  /** A real video elsewhere on the server: what a playlist or list could point at. */
+  let serverFile: string;
+
+  beforeAll(async () => {
+    serverFile = join(settings.dataDir, 'private-recording.mp4');
+    await writeFile(serverFile, video);
+  });
+
+  const fixtures: [string, () => Buffer][] = [
+    [
+      'an HLS playlist pointing at a file of the server',
+      () =>
+        Buffer.from(
+          `#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXTINF:3.0,\nfile://${serverFile}\n#EXT-X-ENDLIST\n`,
+        ),
+    ],
+    [
+      'a concat list naming a file of the server',
+      () => Buffer.from(`ffconcat version 1.0\nfile '${serverFile}'\n`),
+    ],
+    ['random bytes', () => randomBytes(64 * 1024)],
+    ['a picture', () => cover],
+    ['an MP4 cut to its first kilobyte', () => video.subarray(0, 1024)],
+  ];
+
+  it.each(fixtures)('refuses to publish %s, and drops it', async (_case, bytes) => {
+    const url = (await upload(bytes(), { signature: aliceSignature })).url!;
+    const refused = await publish(aliceSignature, { videoUploadUrl: url });
+    expect(refused).toEqual({
+      status: 422,
+      body: { code: 422, message: '上传的文件不是可以播放的视频' },
+    });
+    expect((await publish(aliceSignature, { videoUploadUrl: url })).status).toBe(404);
+  });
+
+  it.each(fixtures.slice(0, 2))(
+    'never lets ffprobe or ffmpeg follow %s, even past the byte check',
+    async (_case, bytes) => {
+      const list = join(settings.dataDir, 'list.txt');
+      await writeFile(list, bytes());
+      expect(await probe(list)).toBeNull();
+      await expect(
+        ffmpeg([...hostileInput(list, VIDEO_DEMUXERS), '-f', 'null', '-'], {
+          cwd: settings.dataDir,
+        }),
+      ).rejects.toThrow(/ffmpeg failed/);
+    },
+  );
+
+  it('has a playlist fixture that does reach the server file once playlists are allowed', async () => {
+    const list = join(settings.dataDir, 'list.m3u8');
+    await writeFile(list, fixtures[0][1]());
+    expect((await probe(list, 'hls,mov'))?.hasVideo).toBe(true);
+  });
+
+  it('refuses a cover that is no picture, keeping the video for another try', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>');
+    const videoUpload = (await upload(video, { signature: aliceSignature })).url!;
+    const coverUpload = (await upload(svg, { signature: aliceSignature, kind: 'cover' })).url!;
+    const refused = await publish(aliceSignature, {
+      videoUploadUrl: videoUpload,
+      coverUploadUrl: coverUpload,
+    });
+    expect(refused).toEqual({
+      status: 422,
+      body: { code: 422, message: '封面不是可用的图片，请选择 JPG、PNG 或 WebP 图片' },
+    });
+    const head = await fetch(videoUpload, {
+      method: 'HEAD',
+      headers: { 'Tus-Resumable': '1.0.0', 'X-Upload-Signature': aliceSignature },
+    });
+    expect(head.status).toBe(200);
+  });
+});
+
+describe('limits of a published video', () => {
+  it('refuses a video longer than allowed, and fails a transcode that runs too long', async () => {
+    const own: MediaSettings = {
+      ...settings,
+      dataDir: (await tempSettings()).dataDir,
+      uploadLimits: {
+        maxVideoSeconds: 2,
+        transcodeBaseSeconds: 0.05,
+        transcodeSecondsPerSecond: 0,
+      },
+    };
+    const events: typeof seen = [];
+    let done: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    const server = await startMediaServer(own, { events: recorder(events, () => done()) });
+    try {
+      const at = `${server.origin}/vod/upload/`;
+      const long = (await tusUpload(at, video, { signature: aliceSignature })).url!;
+      expect(await publishUpload(server.origin, aliceSignature, { videoUploadUrl: long })).toEqual({
+        status: 422,
+        body: { code: 422, message: '视频时长超过上限，最长 2 秒' },
+      });
+
+      const short = await makeClip(own.dataDir, 'short.mp4', { seconds: 1 });
+      const url = (await tusUpload(at, short, { signature: aliceSignature })).url!;
+      const { body } = await publishUpload(server.origin, aliceSignature, { videoUploadUrl: url });
+      await finished;
+      expect(events.map((e) => e.event)).toEqual(['published', 'failed']);
+      const info = await playInfo(server.origin, own, body.fileId as string);
+      expect(info).toMatchObject({ code: 1005, message: 'the video could not be transcoded' });
+    } finally {
+      await server.app.close();
+      await removeData(own);
+    }
   });
 });
 
 describe('a stop during transcoding', () => {
   it('resumes the transcode at the next start, and the file becomes ready once', async () => {
     const own = { ...settings, dataDir: (await tempSettings()).dataDir };
-    const calls: { userId: string; fileId: string }[] = [];
+    const events: typeof seen = [];
     let markReady: () => void = () => undefined;
     const ready = new Promise<void>((resolve) => (markReady = resolve));
-    const onUploadComplete = (r: { userId: string; fileId: string }) => {
-      calls.push(r);
-      markReady();
-    };
-    const first = await startMediaServer(own, { onUploadComplete });
-    const url = (await upload(video, { signature: aliceSignature, origin: first.origin })).url!;
-    const { body } = await publish(aliceSignature, { videoUploadUrl: url }, first.origin);
+    const options = { events: recorder(events, () => markReady()) };
+    const first = await startMediaServer(own, options);
+    const url = (
+      await tusUpload(`${first.origin}/vod/upload/`, video, { signature: aliceSignature })
+    ).url!;
+    const { body } = await publishUpload(first.origin, aliceSignature, { videoUploadUrl: url });
     // Closing stops the transcode just begun (if it has not already ended).
     await first.app.close();
-    const second = await startMediaServer(own, { onUploadComplete });
+    const second = await startMediaServer(own, options);
     try {
       await ready;
-      expect(calls).toEqual([{ userId: 'alice', fileId: body.fileId }]);
-      const psign = await issuePsign(own, body.fileId as string);
-      const info = (await (
-        await fetch(`${second.origin}/getplayinfo/v4/${own.vodAppId}/${body.fileId}?psign=${psign}`)
-      ).json()) as { code: number };
-      expect(info.code).toBe(0);
+      expect(events.filter((e) => e.event === 'ready')).toEqual([
+        { event: 'ready', userId: 'alice', fileId: body.fileId },
+      ]);
+      expect((await playInfo(second.origin, own, body.fileId as string)).code).toBe(0);
     } finally {
       await second.app.close();
       await removeData(own);

@@ -7,7 +7,7 @@ import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { clientAddress, enforce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
 import { idString } from '../http/schemas.js';
-import { issueUploadSignature } from '../media/index.js';
+import { publishingSignature } from '../services/publishingSignature.js';
 import { userRecord } from '../records.js';
 import { checkAvatar, checkBirthday, checkEmail } from './profileFields.js';
 import { staticRoots } from './publicFiles.js';
@@ -99,7 +99,7 @@ export const accountsPlugin: FastifyPluginAsync<ContextOptions> = async (app, { 
       return ok(
         {
           token: tokens.issue(user.id),
-          signature: await issueUploadSignature(ctx.media, user.id),
+          signature: await publishingSignature(ctx, user),
           userInfo: userRecord(user, onlineService(origin), origin),
           sysAllDictItems: {
             AppConstConfig: constants.map(([key, value]) => ({

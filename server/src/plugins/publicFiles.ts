@@ -118,6 +118,15 @@ export const publicFilesPlugin: FastifyPluginAsync<ContextOptions> = async (app,
     decorateReply: false,
     index: false,
     maxAge: '1d',
+    setHeaders(res, filePath) {
+      // Our SVG pictures hold no script; opened on their own they still may not run any.
+      if (filePath.endsWith('.svg')) {
+        res.setHeader(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+        );
+      }
+    },
   });
 
   app.setNotFoundHandler((_request, reply) =>

@@ -1,27 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
-import { escapeLike } from '../db/Db.js';
 import type { VideoRow } from '../db/rows.js';
 import { currentUser, requireSelf } from '../http/auth.js';
-import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
-import { originOf, storedFileName } from '../http/origin.js';
+import { originOf } from '../http/origin.js';
 import { idString, offsetOf, page, paging, type Paging } from '../http/schemas.js';
-import { issuePsign, issueTempCredentials } from '../media/index.js';
+import {
+  issuePsign,
+  issueTempCredentials,
+  mediaFileStatus,
+  STATIC_MEDIA_PREFIX,
+} from '../media/index.js';
 import { videoRecord } from '../records.js';
+import { PublishedVideos } from '../services/PublishedVideos.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
-
-/** Sort fields the list accepts, mapped to columns; nothing else reaches the SQL text. */
-const SORT_COLUMNS: Record<string, string> = {
-  '': 'v.create_time',
-  createTime: 'v.create_time',
-  collectAmount: 'v.collect_amount',
-  browseAmount: 'v.browse_amount',
-};
+import { SORT_COLUMNS, videoPage } from './videoList.js';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const VIDEO_SELECT = `SELECT v.*, c.course_name FROM videos v LEFT JOIN courses c ON c.id = v.course_id`;
+
+const forbiddenTo = (message: string) => new ApiError(403, message);
 
 interface ListQuery extends Paging {
   column: string;
@@ -42,6 +42,7 @@ interface PublishBody {
 
 export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ctx }) => {
   const { db, settings } = ctx;
+  const published = new PublishedVideos(db, ctx.clock);
 
   app.get<{ Querystring: ListQuery }>(
     '/videoInfo/videoInfo/list',
@@ -62,24 +63,13 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     async (request) => {
       const q = request.query;
       // `search` is a column id: the column's own videos and published videos tagged with it.
-      const where = `WHERE (? = '' OR v.column_id = ? OR (',' || IFNULL(v.search, '') || ',') LIKE ? ESCAPE '\\')
-        AND (? = '' OR v.course_id = ?)`;
-      const filter = [q.search, q.search, `%,${escapeLike(q.search)},%`, q.id, q.id];
-      const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-      const rows = db.all<VideoRow>(
-        `${VIDEO_SELECT} ${where} ORDER BY ${SORT_COLUMNS[q.column]} ${direction}, v.id ${direction}
-         LIMIT ? OFFSET ?`,
-        ...filter,
-        q.pageSize,
-        offsetOf(q),
-      );
-      const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM videos v ${where}`, ...filter);
+      const { rows, total } = videoPage(db, { ...q, limit: q.pageSize, offset: offsetOf(q) });
       const origin = originOf(request, settings.publicUrl);
       return ok(
         page(
           rows.map((r) => videoRecord(r, origin)),
           q,
-          total?.n ?? 0,
+          total,
         ),
       );
     },
@@ -150,34 +140,24 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
       const user = currentUser(ctx, request);
       const body = request.body;
       requireSelf(user, body.lecturerAccountId);
+      if (!published.mayPublish(user.id))
+        throw forbiddenTo('发布视频需要讲师权限，您的账号暂未开通');
       const title = body.title.trim();
       if (!title) throw badRequest('视频标题不能为空');
       if (!FILE_ID.test(body.videoCloudId)) throw badRequest('视频文件编号无效');
-      const origin = originOf(request, settings.publicUrl);
-      // Addresses on this server are kept as paths, so the record follows whatever origin asks.
-      const videoUrl = body.videoUrl.startsWith(`${origin}/`)
-        ? body.videoUrl.slice(origin.length)
-        : body.videoUrl;
-      if (!/^(https?:\/\/|\/)[^\s"'<>]*$/.test(videoUrl)) throw badRequest('视频地址无效');
-      const cover = body.videoImgUrl ? storedFileName(origin, body.videoImgUrl) : null;
-      if (cover && !/^(https?:\/\/|[\w])[^\s"'<>]*$/.test(cover)) throw badRequest('封面地址无效');
-
-      const upload = db.get<{ user_id: string }>(
-        'SELECT user_id FROM uploads WHERE file_id = ?',
-        body.videoCloudId,
-      );
-      if (upload && upload.user_id !== user.id) throw forbidden();
-      const existing = db.get<{ id: string; lecturer_account_id: string | null }>(
-        'SELECT id, lecturer_account_id FROM videos WHERE video_cloud_id = ?',
-        body.videoCloudId,
-      );
-      if (existing) {
-        // A retry of a save that already went through answers the same record.
-        if (existing.lecturer_account_id !== user.id) {
-          throw new ApiError(409, '该视频已被登记');
-        }
-        return ok({ id: existing.id }, `视频【${title}】已成功保存!`);
+      const fileId = body.videoCloudId;
+      if (!/^(https?:\/\/|\/)[^\s"'<>]*$/.test(body.videoUrl)) throw badRequest('视频地址无效');
+      if (body.videoImgUrl && !/^(https?:\/\/|[\w])[^\s"'<>]*$/.test(body.videoImgUrl)) {
+        throw badRequest('封面地址无效');
       }
+
+      // Only a file of the user's own upload, and only one that can still play.
+      const status = published.statusOf(fileId, user.id);
+      if (!status) throw forbiddenTo('只能登记您自己上传的视频');
+      if (status === 'failed') throw badRequest('视频转码失败，无法发布，请重新上传');
+      const existing = published.registeredVideo(fileId);
+      // A retry of a save that already went through answers the same record.
+      if (existing) return ok({ id: existing }, `视频【${title}】已成功保存!`);
 
       const search = (body.search ?? '')
         .split(',')
@@ -192,23 +172,26 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
           )
         : undefined;
       const id = newId(ctx.clock());
-      db.run(
-        `INSERT INTO videos (id, title, video_url, video_img_url, video_cloud_id, video_introduction,
-           search, column_id, lecturer_account_id, lecturer_name, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      // The addresses are the file's own, whatever the client sent.
+      const listed = published.register({
         id,
+        fileId,
         title,
-        videoUrl,
-        cover,
-        body.videoCloudId,
-        body.videoIntroduction?.trim() || null,
-        search || null,
-        column?.id ?? null,
-        user.id,
-        user.real_name,
-        formatTime(ctx.clock()),
+        videoUrl: `${STATIC_MEDIA_PREFIX}${fileId}/master.m3u8`,
+        videoImgUrl: `media/${fileId}/cover.jpg`,
+        videoIntroduction: body.videoIntroduction?.trim() || null,
+        search: search || null,
+        columnId: column?.id ?? null,
+        lecturerAccountId: user.id,
+        lecturerName: user.real_name,
+        createTime: formatTime(ctx.clock()),
+      });
+      return ok(
+        { id },
+        listed === 'listed'
+          ? `视频【${title}】已成功保存!`
+          : `视频【${title}】已成功保存，处理完成后即可观看`,
       );
-      return ok({ id }, `视频【${title}】已成功保存!`);
     },
   );
 
@@ -225,10 +208,13 @@ export const videosPlugin: FastifyPluginAsync<ContextOptions> = async (app, { ct
     },
     async (request) => {
       const { fileId } = request.query;
-      const known =
+      // A file of a listed video that the VOD service holds and can play; nothing made up.
+      const listed =
         FILE_ID.test(fileId) &&
         db.get('SELECT id FROM videos WHERE video_cloud_id = ? LIMIT 1', fileId);
-      if (!known) throw notFound('视频不存在');
+      if (!listed || (await mediaFileStatus(ctx.media, fileId)) !== 'ready') {
+        throw notFound('视频不存在');
+      }
       return ok(await issuePsign(ctx.media, fileId));
     },
   );

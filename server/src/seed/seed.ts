@@ -1,12 +1,14 @@
 import { hash } from '@node-rs/argon2';
 import path from 'node:path';
 import type { Db } from '../db/Db.js';
+import { tagVideo } from '../db/videoTags.js';
 import type { DemoMedia } from '../media/index.js';
 import { STATIC_MARK } from '../records.js';
 import { newId } from '../util/ids.js';
 import { formatTime, type Clock } from '../util/time.js';
 import { LECTURERS, SUBJECTS, VIDEO_INTRO_TAIL } from './catalogueData.js';
-import { avatarSvg, iconSvg, pictureSvg, writeStatic } from './images.js';
+import { avatarSvg, iconSvg, writeStatic } from './images.js';
+import { sceneSvg } from './scenes.js';
 import { COMMENTERS, COMMENT_TEXTS, NEWS, newsBody } from './newsData.js';
 
 export const DEMO_PASSWORD = 'Hemiao@2026';
@@ -172,6 +174,8 @@ function seedCatalogue(
       const videoIds: string[] = [];
       column.videos.forEach((title, v) => {
         const clip = media[videoIndex % media.length];
+        // A picture of the title's own subject; the demo clips are shared between titles.
+        const cover = writeStatic(staticDir, `covers/video-${videoIndex + 1}.svg`, sceneSvg(title));
         const lecturer = LECTURERS[videoIndex % LECTURERS.length];
         const { browse, collect } = videoCounters(videoIndex);
         const id = newId();
@@ -182,7 +186,7 @@ function seedCatalogue(
           id,
           title,
           clip.masterPath,
-          clip.coverFile,
+          cover,
           clip.fileId,
           `${title}。${lecturer}讲解。${VIDEO_INTRO_TAIL}`,
           columnId,
@@ -194,6 +198,7 @@ function seedCatalogue(
           collect,
           at(videoIndex * 26 + 2),
         );
+        tagVideo(db, { id, search: columnId, columnId });
         videoIds.push(id);
         videoIndex += 1;
       });
@@ -214,7 +219,7 @@ function seedNews(db: Db, staticDir: string, ids: Ids, at: (h: number) => string
   let commentSeq = 0;
   NEWS.forEach((news, n) => {
     const id = newId();
-    const picture = writeStatic(staticDir, `news/news-${n + 1}.svg`, pictureSvg(n));
+    const picture = writeStatic(staticDir, `news/news-${n + 1}.svg`, sceneSvg(news.title));
     db.run(
       `INSERT INTO news (id, title, news_introduction, news_content, publisher_name, publisher_avatar,
          release_time, likes_number, views_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -252,7 +257,11 @@ function seedNews(db: Db, staticDir: string, ids: Ids, at: (h: number) => string
 }
 
 function seedAdvertisements(db: Db, staticDir: string, ids: Ids): void {
-  const banner = writeStatic(staticDir, 'banners/spring-farming.svg', pictureSvg(3, '春耕助农季'));
+  const banner = writeStatic(
+    staticDir,
+    'banners/spring-farming.svg',
+    sceneSvg('春耕助农季：农资补贴申领指南', 'seedlings'),
+  );
   const firstRice = ids.videosByColumn.get('rice')?.[0] ?? null;
   const ads = [
     {

@@ -19,6 +19,8 @@ import { NewsConnect } from './NewsConnect';
 import { VideosConnect } from './VideosConnect';
 
 const USER = { username: '13800000001', password: 'Hemiao@2026' };
+/** Only publishers get an upload signature at login. */
+const PUBLISHER = { username: '13800000100', password: 'Hemiao@2026' };
 
 let server: ReferenceServer;
 let app: AppUnderTest;
@@ -183,7 +185,7 @@ describe('NewsConnect', () => {
 describe('LoginConnect', () => {
   it('stores token, signature and configuration before success runs', async () => {
     let seenInSuccess: unknown[] = [];
-    const completion = await new LoginConnect().getLogin(USER, () => {
+    const completion = await new LoginConnect().getLogin(PUBLISHER, () => {
       seenInSuccess = [
         app.storage.isLogin(),
         app.storage.getSignature().length > 0,

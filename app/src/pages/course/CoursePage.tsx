@@ -6,7 +6,6 @@ import { SliverAppBar } from '../../animation/SliverAppBar';
 import { NetImage } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
-import { RefreshController } from '../../components/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
 import { findOrPut } from '../../components/findOrPut';
 import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
@@ -53,7 +52,7 @@ const ColumnGrid = observer(function ColumnGrid({
             type="button"
             className="course-column"
             aria-pressed={selected}
-            style={{ color: selected ? 'var(--ion-color-primary)' : '#434054' }}
+            style={{ color: selected ? 'var(--hm-text-brand)' : 'var(--hm-counter-text)' }}
             onClick={() => controller.selectColumn(index)}
           >
             <NetImage
@@ -97,6 +96,8 @@ const VideoList = observer(function VideoList({
     <RecordList
       testId="course-videos"
       records={controller.recommendedList}
+      failure={controller.failure}
+      onRetry={() => void controller.refresher.requestRefresh()}
       keyOf={(video, index) => `${video.id}-${index}`}
       renderCell={(video) => <VideoCellView video={video} />}
       onTap={(video) => void openVideo(video)}
@@ -111,7 +112,7 @@ const VideoList = observer(function VideoList({
 export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }) {
   const [controller] = useState(() => findOrPut(CoursePageController));
   // Only the first build after start-up (or after a login or logout) refreshes by itself.
-  const [refresher] = useState(() => new RefreshController());
+  const refresher = controller.refresher;
   useFirstBuildRefresh(controller, refresher);
   useEffect(prefetchVideoPage, []);
 
@@ -119,7 +120,7 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
     <IonPage className="course-page">
       <PullRefresher
         controller={refresher}
-        background="var(--ion-color-secondary)"
+        background="var(--hm-surface)"
         onRefresh={async () => (await controller.requestData({ isActiveRefresh: true })) === null}
         onLoading={controller.requestMore}
       >

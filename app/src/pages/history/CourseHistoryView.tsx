@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { RefreshController } from '../../components/RefreshController';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
@@ -40,10 +41,12 @@ export const HISTORY_TITLE = '播放历史';
  */
 export const CourseHistoryView = observer(function CourseHistoryView(_props: { arg?: unknown }) {
   const [controller] = useState(() => findOrPut(CourseHisController, COURSE_HISTORY_TAG));
+  // Every opening loads page 1 by itself.
+  const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
   return (
     <IonPage className="history-page">
       <PullRefresher
-        initialRefresh
+        controller={refresher}
         onRefresh={async () => (await controller.onRefresh()) === null}
         onLoading={controller.onLastRefresh}
       >
@@ -51,6 +54,8 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
         <RecordList
           testId="history-list"
           records={controller.history}
+          failure={controller.failure}
+          onRetry={() => void refresher.requestRefresh()}
           keyOf={(video, index) => `${video.id}-${index}`}
           renderCell={(video) => {
             const watched = watchedOf(video, controller.positions[video.id]);

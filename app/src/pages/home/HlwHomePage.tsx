@@ -1,6 +1,6 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RefreshController } from '../../components/RefreshController';
@@ -24,8 +24,11 @@ import { ThirdPartyPage } from './ThirdPartyPage';
 import { openVideo, prefetchVideoPage } from '../openVideo';
 import { HomeBanner } from './HomeBanner';
 import { HomeFoot } from './HomeFoot';
-import { createAsyncMenu, shortcutAction } from './homeMenu';
+import { createAsyncMenu, createMenu, shortcutAction } from './homeMenu';
+import { userMessage } from '../../utils/userMessage';
 import './HlwHomePage.css';
+
+const MENU_FAILED = '菜单加载失败，请下拉刷新重试';
 
 export type OnChangeNav = (index: number, title: string) => void;
 
@@ -69,22 +72,42 @@ function handleAdvTap(advertisement: AdvertisementModel): void {
  */
 export const HlwHomePage = observer(function HlwHomePage({
   onChangeNav,
+  showOnlineService,
 }: {
   arg?: unknown;
   onChangeNav?: OnChangeNav;
+  /** The shell's AI-tab decision; the "在线客服" entry comes and goes with the AI tab. */
+  showOnlineService?: boolean;
 }) {
   const [controller] = useState(() => findOrPut(HomePageController));
   // The first build of every page state refreshes by itself.
   const [refresher] = useState(() => new RefreshController());
   useFirstBuildRefresh(controller, refresher, { everyNewPage: true });
-  const [menu, setMenu] = useState<MenuState>({ phase: 'waiting' });
+  const [askedMenu, setAskedMenu] = useState<MenuState>({ phase: 'waiting' });
+  const givenMenu = useMemo<MenuState | undefined>(
+    () =>
+      showOnlineService === undefined
+        ? undefined
+        : { phase: 'done', cells: createMenu(showOnlineService) },
+    [showOnlineService],
+  );
+  const menu = givenMenu ?? askedMenu;
+
+  useEffect(() => {
+    if (showOnlineService !== undefined) return undefined;
+    // Shown on its own (not inside the shell): the page asks the storage itself.
+    let shown = true;
+    createAsyncMenu(() => registry.find(AppStorageController).isShowAI()).then(
+      (cells) => shown && setAskedMenu({ phase: 'done', cells }),
+      (error: unknown) => shown && setAskedMenu({ phase: 'error', error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [showOnlineService]);
 
   useEffect(() => {
     let shown = true;
-    createAsyncMenu(() => registry.find(AppStorageController).isShowAI()).then(
-      (cells) => shown && setMenu({ phase: 'done', cells }),
-      (error: unknown) => shown && setMenu({ phase: 'error', error }),
-    );
     const unsubscribe = loginNotifier.on(() => {
       if (shown) void controller.requestContent();
     });
@@ -102,7 +125,7 @@ export const HlwHomePage = observer(function HlwHomePage({
       <PullRefresher
         controller={refresher}
         onRefresh={async () => (await controller.requestContent()) === null}
-        background="var(--ion-color-primary)"
+        background="var(--hm-app-bar)"
       >
         <SliverAppBar
           leading={
@@ -121,7 +144,9 @@ export const HlwHomePage = observer(function HlwHomePage({
           <div style={{ height: 10 }} />
           <div className="home-menu" data-testid="home-menu">
             {menu.phase === 'waiting' && <IonSpinner name="crescent" />}
-            {menu.phase === 'error' && <span>Error: {String(menu.error)}</span>}
+            {menu.phase === 'error' && (
+              <span className="home-menu-error">{userMessage(menu.error, MENU_FAILED)}</span>
+            )}
             {menu.phase === 'done' &&
               menu.cells.map((cell) => (
                 <button

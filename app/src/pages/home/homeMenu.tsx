@@ -23,6 +23,11 @@ export function shortcutIcon(name: string): string {
 
 /** The eight shortcuts, without "在线客服" when the AI tab is not shown. */
 export async function createAsyncMenu(isShowAI: () => Promise<boolean>): Promise<MenuCell[]> {
+  return createMenu(await isShowAI());
+}
+
+/** The shortcuts for a known AI-tab decision (the shell's, which follows login and logout). */
+export function createMenu(showAI: boolean): MenuCell[] {
   const cells = SHORTCUTS.map(
     ([title, icon]) =>
       new MenuCell(
@@ -38,7 +43,7 @@ export async function createAsyncMenu(isShowAI: () => Promise<boolean>): Promise
         new MenuElement('/', undefined, MenuElementType.other),
       ),
   );
-  if (!(await isShowAI())) cells.pop();
+  if (!showAI) cells.pop();
   return cells;
 }
 

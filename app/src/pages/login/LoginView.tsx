@@ -16,6 +16,7 @@ import { AppStorageController } from '../../controller/AppStorageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { registry } from '../../platform/registry';
 import { launchUrl } from '../../platform/urlLauncher';
+import { userMessage } from '../../utils/userMessage';
 import { LoginActions, type StepResult } from './loginActions';
 import { passwordValidator, phoneValidator } from './loginValidators';
 import './LoginView.css';
@@ -28,6 +29,9 @@ type Card = 'login' | 'signup' | 'confirmSignup' | 'recover' | 'confirmRecover';
 type Banner = { kind: 'Error' | 'Success'; text: string } | undefined;
 
 const SUCCESS_ANIMATION_MS = 600;
+
+/** The banner's title, in the user's language (the form's kinds are "Error" and "Success"). */
+const BANNER_TITLES = { Error: '出错了', Success: '成功' } as const;
 
 function Field(props: {
   label: string;
@@ -86,7 +90,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
     try {
       result = await step();
     } catch (error) {
-      result = (error as Error).message || '未知异常!';
+      result = userMessage(error, '未知异常!');
     } finally {
       setBusy(false);
     }
@@ -179,7 +183,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   };
 
   const open = (url: string) => {
-    launchUrl(url).catch(() => show('Error', `Could not launch ${url}`));
+    launchUrl(url).catch(() => show('Error', `无法打开链接：${url}`));
   };
 
   const go = (next: Card) => {
@@ -360,7 +364,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
               className={`hm-login-banner hm-login-banner-${banner.kind}`}
               role={banner.kind === 'Error' ? 'alert' : 'status'}
             >
-              <strong>{banner.kind}</strong>
+              <strong>{BANNER_TITLES[banner.kind]}</strong>
               <span>{banner.text}</span>
             </div>
           )}

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
-import { findOrPut } from '../../components/findOrPut';
+import { RefreshController } from '../../components/RefreshController';
 import { t } from '../../configs/translations';
 import { NEWS_LIST_TAG, NewListController } from '../../controller/NewListController';
 import { registry } from '../../platform/registry';
@@ -13,19 +13,30 @@ import { NewsCellView } from './view/NewsCellView';
 
 /** The news list page; its controller lives exactly as long as the page. */
 export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
-  const [controller] = useState(() => findOrPut(NewListController, NEWS_LIST_TAG));
+  // A page of its own: the page being closed may still hold the tag for a moment, and its
+  // controller has moved past page 1.
+  const [controller] = useState(() => new NewListController());
+  // The first page comes through the list's own refresh, so that no next page is asked for
+  // before it has arrived.
+  const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
 
   useEffect(() => {
-    if (!registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
-      registry.put(controller, NEWS_LIST_TAG);
+    if (registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
+      registry.remove(NewListController, NEWS_LIST_TAG);
     }
-    void controller.onRefresh();
-    return () => registry.remove(NewListController, NEWS_LIST_TAG);
+    registry.put(controller, NEWS_LIST_TAG);
+    return () => {
+      const registered =
+        registry.isRegistered(NewListController, NEWS_LIST_TAG) &&
+        registry.find(NewListController, NEWS_LIST_TAG) === controller;
+      if (registered) registry.remove(NewListController, NEWS_LIST_TAG);
+    };
   }, [controller]);
 
   return (
     <IonPage className="news-page">
       <PullRefresher
+        controller={refresher}
         onRefresh={async () => (await controller.onRefresh()) === null}
         onLoading={controller.onLastRefresh}
       >
@@ -33,6 +44,8 @@ export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
         <RecordList
           testId="news-list"
           records={controller.news}
+          failure={controller.failure}
+          onRetry={() => void refresher.requestRefresh()}
           keyOf={(news, index) => `${news.id}-${index}`}
           renderCell={(news) => <NewsCellView news={news} />}
           onTap={(news) => void openNews(news)}

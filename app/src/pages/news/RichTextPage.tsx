@@ -21,12 +21,12 @@ import type { NewsEntity } from '../../network/entity/NewsEntity';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { registry } from '../../platform/registry';
 import { sanitizeArticle } from './sanitizeArticle';
+import { SENT_TEXT, commentProblem, commentToSend } from './commentText';
 import { TopCommentsView } from './TopCommentsView';
 import './RichTextPage.css';
 
 /** Shown in place of the body of an article that has none. */
 export const NO_BODY_TEXT = '本文暂无正文内容';
-export const TOO_SHORT_TEXT = '输入内容小于2个字符，请输入';
 
 /** The article page: title, publisher, time, introduction, the sanitised body and the comments. */
 export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg: NewsEntity }) {
@@ -53,16 +53,22 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
 
   const senderComments = (text: string, id: string) => {
     const user = registry.find(AppStorageController).getUserInfo();
-    void model.leaveComment(user.id, text, id);
     controller.setInputOpen(false);
+    void model.leaveComment(user.id, text, id).then((failure) => {
+      // A refused comment stays in the field (the model has said why), so nothing typed is lost.
+      if (failure !== null) return;
+      setComment((current) => (commentToSend(current) === text ? '' : current));
+      loadingIndicator.showSuccess(SENT_TEXT);
+    });
   };
 
   const send = () => {
-    if (comment.length < 2) {
-      loadingIndicator.showError(TOO_SHORT_TEXT);
+    const problem = commentProblem(comment);
+    if (problem) {
+      loadingIndicator.showError(problem);
       return;
     }
-    senderComments(comment, news.id);
+    senderComments(commentToSend(comment), news.id);
   };
 
   return (
@@ -80,7 +86,8 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           });
         }}
       >
-        <article className="rich-text-article">
+        {/* Focusable, so that the article can be scrolled from a keyboard. */}
+        <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
           <div className="rich-text-meta">
             <div className="rich-text-publisher">
@@ -119,7 +126,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
               {t('Evaluation_prompt')}
             </button>
             <IonButton fill="clear" aria-label="评论列表" onClick={() => setSheetOpen(true)}>
-              <IonIcon slot="icon-only" icon={receiptOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={receiptOutline} />
             </IonButton>
           </div>
         )}
@@ -131,6 +138,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
             autoGrow
             maxlength={500}
             placeholder={t('Evaluation_prompt')}
+            aria-label={t('Evaluation_prompt')}
             onIonInput={(event) => setComment(event.detail.value ?? '')}
             onIonFocus={() => controller._toggleFocusListener(true)}
             onIonBlur={() => controller._toggleFocusListener(false)}

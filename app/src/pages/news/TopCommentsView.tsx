@@ -80,7 +80,7 @@ export function TopCommentsView({ id }: { id: string }) {
                 className="top-comments-delete"
                 onClick={() => hide(comment)}
               >
-                <IonIcon slot="start" icon={trashOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
                 Delete
               </IonItemOption>
             </IonItemOptions>

@@ -15,7 +15,7 @@ const DEBOUNCE_MS = 500;
 /**
  * The floating search bar over the results. Closed it shows the query or the hint; open it takes
  * the text, and its panel offers history, hot words and news. Typing only logs; the search key
- * remembers the word and closes the bar.
+ * remembers the word, closes the bar and searches.
  */
 export const FloatingSearchBar = observer(function FloatingSearchBar({
   controller,
@@ -55,7 +55,18 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
         />
       )}
       <div className={`search-bar${bar.isOpen ? ' search-bar-open' : ''}`} data-testid="search-bar">
-        <div className="search-bar-row">
+        <form
+          className="search-bar-row"
+          role="search"
+          action=""
+          onSubmit={(event) => {
+            // The keyboard's search key submits the form (on every keyboard, also those that send
+            // no Enter key event).
+            event.preventDefault();
+            debugLog('', `${TAG} --> subText: ${bar.query}`);
+            controller.submitQuery(bar.query);
+          }}
+        >
           {bar.isOpen ? (
             <button
               type="button"
@@ -63,11 +74,11 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               aria-label="收起"
               onClick={controller.close}
             >
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
           ) : (
-            <span className="search-bar-icon">
-              <IonIcon icon={searchOutline} />
+            <span className="search-bar-icon" aria-hidden="true">
+              <IonIcon aria-hidden="true" icon={searchOutline} />
             </span>
           )}
           <input
@@ -76,6 +87,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
             type="search"
             enterKeyHint="search"
             placeholder={t('searchHint')}
+            aria-label={t('searchHint')}
             value={bar.query}
             readOnly={!bar.isOpen}
             onChange={(event) => {
@@ -86,12 +98,6 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
                 () => debugLog('', `${TAG} --> SearchResult: ${query}`),
                 DEBOUNCE_MS,
               );
-            }}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              debugLog('', `${TAG} --> subText: ${bar.query}`);
-              controller.handleSearchQuery(bar.query);
             }}
             onFocus={() => {
               // Opened on focus: the app bar leaves when the keyboard shows, which moves the bar
@@ -109,10 +115,10 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => bar.setQuery('')}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
-        </div>
+        </form>
         {bar.isOpen && <SearchHistoryView controller={controller} />}
       </div>
     </>

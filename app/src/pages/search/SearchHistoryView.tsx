@@ -34,7 +34,7 @@ function Accordion({
             aria-label="清空搜索历史"
             onClick={onClear}
           >
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
           </button>
         )}
       </div>

@@ -58,6 +58,8 @@ export const SearchResultView = observer(function SearchResultView({
         <RecordList
           testId="search-results"
           records={controller.results}
+          failure={controller.failure}
+          onRetry={() => void controller.refresher.requestRefresh()}
           keyOf={(record, index) => `${String(record.type)}-${String(record.typeId)}-${index}`}
           renderCell={(record) => selectVideoOrNews(record)}
           onTap={(record) => void _handleToName(controller, record)}

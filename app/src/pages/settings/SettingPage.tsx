@@ -5,7 +5,6 @@ import {
   IonItem,
   IonItemDivider,
   IonLabel,
-  IonList,
   IonPage,
   IonRadio,
   IonRadioGroup,
@@ -56,8 +55,8 @@ function RadioRows<T extends string>({
   return (
     <IonRadioGroup value={rows.some(([, v]) => v === value) ? value : undefined}>
       {rows.map(([label, v]) => (
-        <IonItem key={v} button detail={false} onClick={() => onChoose(v)}>
-          <IonRadio value={v} justify="space-between">
+        <IonItem key={v} detail={false}>
+          <IonRadio value={v} justify="space-between" onClick={() => onChoose(v)}>
             {label}
           </IonRadio>
         </IonItem>
@@ -78,7 +77,8 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
     <IonPage className="setting-page">
       <PageHeader title={t('settings')} />
       <IonContent>
-        <IonList>
+        {/* Not a list for screen readers: headings and radio groups sit between the rows. */}
+        <div className="setting-list">
           <IonItemDivider />
           <div className="setting-heading">{t('theme')}</div>
           <RadioRows
@@ -146,14 +146,14 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
             </IonToggle>
           </IonItem>
           <IonItemDivider />
-        </IonList>
+        </div>
         <div className="setting-delete">
           <IonButton
             color="danger"
             expand="block"
             onClick={() => userDelete(deletion, presentAlert)}
           >
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             {t('eradicate_user')}
           </IonButton>
         </div>

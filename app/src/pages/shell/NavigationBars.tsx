@@ -100,11 +100,16 @@ export const NavigationBars = observer(function NavigationBars({
   const page = (id: TabId): ReactNode => {
     switch (id) {
       case 'home':
-        return <HlwHomePage onChangeNav={(index, title) => shell.onChangeNav(index, title)} />;
+        return (
+          <HlwHomePage
+            onChangeNav={(index, title) => shell.onChangeNav(index, title)}
+            showOnlineService={shell.aiFlag}
+          />
+        );
       case 'course':
         return <CoursePage />;
       case 'ai':
-        return <OrvaneWebViewWidget url="/" />;
+        return <OrvaneWebViewWidget url="/" asTab />;
       case 'mine':
         return <MinePage />;
     }

@@ -7,6 +7,7 @@ import { loginNotifier } from '../../notification/LoginNotifier';
 import { debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { WebView } from '../../platform/webView';
+import { BackButton } from '../../components/BackButton';
 
 /**
  * The address to show: the given one, else the route's text argument; one that begins with "/"
@@ -22,13 +23,19 @@ export function resolveWebAddress(
   return address.startsWith('/') ? onlineService() : address;
 }
 
-/** One web address inside the app, under an app bar with the app's name; reloads after a login. */
+/**
+ * One web address inside the app, under an app bar with the app's name; reloads after a login.
+ * Pushed (terms, privacy policy, a banner's page) it has a back arrow like every pushed page; as
+ * the online-service tab it has none.
+ */
 export const OrvaneWebViewWidget = observer(function OrvaneWebViewWidget({
   url,
   arg,
+  asTab = false,
 }: {
   url?: string;
   arg?: unknown;
+  asTab?: boolean;
 }) {
   const onlineService = () => registry.find(AppStorageController).getOnlineService();
   const [address, setAddress] = useState(() => resolveWebAddress(url, arg, onlineService));
@@ -48,9 +55,8 @@ export const OrvaneWebViewWidget = observer(function OrvaneWebViewWidget({
     <IonPage className="hm-webview-page">
       <IonHeader>
         <IonToolbar className="hm-app-bar" color="primary">
-          <IonTitle className="ion-text-center" color="secondary">
-            {t('appName')}
-          </IonTitle>
+          {!asTab && <BackButton />}
+          <IonTitle className="ion-text-center">{t('appName')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

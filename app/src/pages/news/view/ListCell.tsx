@@ -33,7 +33,11 @@ export function ListCell({ title, picture, badges, counters }: ListCellProps) {
           ))}
         </div>
         <div className="list-cell-counters">
-          <IonIcon icon={playCircleOutline} className="list-cell-counters-icon" />
+          <IonIcon
+            aria-hidden="true"
+            icon={playCircleOutline}
+            className="list-cell-counters-icon"
+          />
           <span> {counters}</span>
         </div>
       </div>

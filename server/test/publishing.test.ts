@@ -1,0 +1,323 @@
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'libsql';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueUploadSignature } from '../src/media/index.js';
+import { makeClip, publishUpload, tusUpload } from '../src/media/testSupport.js';
+import { loadSettings, mediaSettingsOf } from '../src/settings.js';
+import { MODERATOR_PHONE, startServer, type Paged, type TestServer } from './helpers.js';
+
+interface Video {
+  id: string;
+  title: string;
+  videoUrl: string;
+  videoImgUrl: string;
+  videoCloudId: string;
+  lecturerAccountId: string;
+}
+
+let server: TestServer;
+let origin: string;
+let farmer: { token: string; userId: string };
+let publisher: { token: string; userId: string; signature: string };
+let clip: Buffer;
+let rice: string;
+const fixtures = mkdtempSync(path.join(tmpdir(), 'hemiao-clips-'));
+
+const post = (url: string, payload: object, token: string) =>
+  server.call({ method: 'POST', url: `/jeecg-boot/${url}`, payload, token });
+const get = <T>(url: string, token?: string) =>
+  server.call<T>({ url: `/jeecg-boot/${url}`, token });
+const list = async (query: string) =>
+  (await get<Paged<Video>>(`videoInfo/videoInfo/list?${query}&pageSize=100`)).body.result.records;
+
+/** Uploads and publishes a clip as the publisher, and answers its file id. */
+async function publishClip(base = origin, signature = publisher.signature) {
+  const url = (await tusUpload(`${base}/vod/upload/`, clip, { signature })).url!;
+  const { body } = await publishUpload(base, signature, { videoUploadUrl: url });
+  return body.fileId as string;
+}
+
+const register = (fileId: string, token = publisher.token, userId = publisher.userId) =>
+  post(
+    'videoInfo/videoInfo/addByApp',
+    {
+      lecturerAccountId: userId,
+      title: '我家的稻田',
+      videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${fileId}/master.m3u8`,
+      videoImgUrl: `${origin}/jeecg-boot/sys/common/static/media/${fileId}/cover.jpg`,
+      videoIntroduction: '记录一季水稻从插秧到收获',
+      search: rice,
+      videoCloudId: fileId,
+    },
+    token,
+  );
+
+/** Waits until the server's list shows (or still does not show) a file. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the server never reached the awaited state');
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  farmer = await server.login();
+  const { body } = await server.call<{
+    token: string;
+    signature: string;
+    userInfo: { id: string };
+  }>({
+    method: 'POST',
+    url: '/jeecg-boot/appUser/appUser/login',
+    payload: { username: MODERATOR_PHONE, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
+  });
+  publisher = {
+    token: body.result.token,
+    userId: body.result.userInfo.id,
+    signature: body.result.signature,
+  };
+  clip = await makeClip(fixtures, 'clip.mp4', { seconds: 2 });
+  const dict = await get<Paged<{ label: string; value: string }>>(
+    'columnInfo/columnInfo/listForDict',
+  );
+  rice = dict.body.result.records.find((c) => c.label === '水稻种植')!.value;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+describe('publishing for publishers only', () => {
+  it('gives no upload signature to a farmer at login, and refuses one made for them', async () => {
+    const { body } = await server.call<{ signature: string }>({
+      method: 'POST',
+      url: '/jeecg-boot/appUser/appUser/login',
+      payload: { username: '13800000001', password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
+    });
+    expect(body.result.signature).toBe('');
+    const media = mediaSettingsOf(loadSettings(server.dataDir));
+    const forged = await issueUploadSignature(media, farmer.userId);
+    const created = await tusUpload(`${origin}/vod/upload/`, clip, { signature: forged });
+    expect(created.status).toBe(403);
+    expect(JSON.parse(created.body!).message).toBe('发布视频需要讲师权限，您的账号暂未开通');
+  });
+
+  it("refuses a farmer's registration with a clear message", async () => {
+    const { body } = await register('9000000000000000001', farmer.token, farmer.userId);
+    expect(body).toMatchObject({
+      success: false,
+      code: 403,
+      message: '发布视频需要讲师权限，您的账号暂未开通',
+    });
+  });
+});
+
+describe('the upload service behind the CORS layer', () => {
+  it.each([
+    [
+      'a browser preflight',
+      { Origin: 'http://localhost', 'Access-Control-Request-Method': 'POST' },
+    ],
+    ['a plain discovery request', {}],
+  ])('answers %s with the tus discovery headers', async (_case, headers) => {
+    const response = await fetch(`${origin}/vod/upload/`, { method: 'OPTIONS', headers });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('tus-version')).toBe('1.0.0');
+    expect(response.headers.get('tus-extension')).toContain('creation');
+    expect(response.headers.get('tus-max-size')).toBe(String(2 * 1024 ** 3));
+  });
+
+  it('still answers CORS for the app', async () => {
+    const response = await fetch(`${origin}/vod/upload/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'x-upload-signature,upload-offset',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-upload-signature');
+  });
+});
+
+describe('registering a published video', () => {
+  let fileId: string;
+
+  it('lists the video only once its file plays, under the columns it was tagged with', async () => {
+    const before = await get<{ total: number }>(`videoInfo/videoInfo/list?search=${rice}`);
+    fileId = await publishClip();
+    const first = await register(fileId);
+    expect(first.body).toMatchObject({ success: true, result: { id: expect.any(String) } });
+    const id = (first.body.result as { id: string }).id;
+    // A retry while the file is transcoded answers the same record.
+    expect((await register(fileId)).body.result).toEqual({ id });
+    await eventually(async () => (await list(`search=${rice}`)).some((v) => v.id === id));
+    const mine = (await list(`search=${rice}`)).filter((v) => v.videoCloudId === fileId);
+    expect(mine).toEqual([
+      expect.objectContaining({
+        id,
+        title: '我家的稻田',
+        lecturerAccountId: publisher.userId,
+        videoImgUrl: `media/${fileId}/cover.jpg`,
+        videoUrl: `http://localhost:80/jeecg-boot/sys/common/static/media/${fileId}/master.m3u8`,
+      }),
+    ]);
+    const after = await get<{ total: number }>(`videoInfo/videoInfo/list?search=${rice}`);
+    expect(after.body.result.total).toBe(before.body.result.total + 1);
+    const signature = await get<string>(`sys/common/playCosCloud?fileId=${fileId}`);
+    expect(signature.body.success).toBe(true);
+    // Registered again after it is listed: still one video.
+    expect((await register(fileId)).body.result).toEqual({ id });
+    expect((await list(`search=${rice}`)).filter((v) => v.videoCloudId === fileId)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a made-up file id', async () => '9000000000000000001'],
+    [
+      'the file of a demo video',
+      async () => (await list('column=')).find((v) => v.videoCloudId !== fileId)!.videoCloudId,
+    ],
+  ])("refuses %s: only files of the user's own uploads", async (_case, fileIdOf) => {
+    const { body } = await register(await fileIdOf());
+    expect(body).toMatchObject({ success: false, code: 403, message: '只能登记您自己上传的视频' });
+  });
+
+  it.each([
+    ['for another lecturer', { lecturerAccountId: 'someone-else' }, 403],
+    ['without a title', { title: ' ' }, 400],
+    ['with a script address', { videoUrl: 'javascript:alert(1)' }, 400],
+    ['with a malformed file id', { videoCloudId: '../../etc' }, 400],
+    ['with a title over 100 characters', { title: '稻'.repeat(101) }, 400],
+  ])('refuses a video %s', async (_, change, code) => {
+    const { body } = await post(
+      'videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId: publisher.userId,
+        title: '我家的稻田',
+        videoUrl: '/jeecg-boot/sys/common/static/media/1/master.m3u8',
+        videoCloudId: fileId,
+        ...change,
+      },
+      publisher.token,
+    );
+    expect(body).toMatchObject({ success: false, code });
+  });
+});
+
+describe('a video whose transcode fails', () => {
+  it('stays unlisted and marked failed, and cannot be registered after the failure', async () => {
+    const own = await startServer({
+      settings: { uploadLimits: { transcodeBaseSeconds: 0.05, transcodeSecondsPerSecond: 0 } },
+    });
+    try {
+      const base = await own.app.listen({ host: '127.0.0.1', port: 0 });
+      const login = await own.call<{ token: string; signature: string; userInfo: { id: string } }>({
+        method: 'POST',
+        url: '/jeecg-boot/appUser/appUser/login',
+        payload: {
+          username: MODERATOR_PHONE,
+          password: 'Hemiao@2026',
+          loginType: 'APP_ACCOUNT_LOGIN',
+        },
+      });
+      const { token, signature } = login.body.result;
+      const userId = login.body.result.userInfo.id;
+      const upload = (await tusUpload(`${base}/vod/upload/`, clip, { signature })).url!;
+      const { body } = await publishUpload(base, signature, { videoUploadUrl: upload });
+      const fileId = body.fileId as string;
+      const payload = {
+        lecturerAccountId: userId,
+        title: '转码失败的视频',
+        videoUrl: `/jeecg-boot/sys/common/static/media/${fileId}/master.m3u8`,
+        search: '',
+        videoCloudId: fileId,
+      };
+      const save = () =>
+        own.call({
+          method: 'POST',
+          url: '/jeecg-boot/videoInfo/videoInfo/addByApp',
+          payload,
+          token,
+        });
+      const first = await save();
+      let failed = first.body;
+      await eventually(async () => {
+        failed = (await save()).body;
+        return failed.success === false;
+      });
+      expect(failed).toMatchObject({ code: 400, message: '视频转码失败，无法发布，请重新上传' });
+      const all = await own.call<Paged<Video>>({
+        url: '/jeecg-boot/videoInfo/videoInfo/list?pageSize=100',
+      });
+      expect(all.body.result.records.some((v) => v.videoCloudId === fileId)).toBe(false);
+      const play = await own.call({ url: `/jeecg-boot/sys/common/playCosCloud?fileId=${fileId}` });
+      expect(play.body).toMatchObject({ success: false, code: 404 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('play signatures', () => {
+  it('refuses a made-up file id, even one a row of the catalogue names', async () => {
+    const madeUp = '9123456789012345678';
+    // A catalogue row for it, as an older server let any cloud id in.
+    const db = new Database(path.join(server.dataDir, 'hemiao.db'));
+    db.prepare(
+      `INSERT INTO videos (id, title, video_url, video_cloud_id, create_time)
+       VALUES ('made-up', '编造的视频', '/x.m3u8', ?, '2026-01-01 00:00:00')`,
+    ).run(madeUp);
+    db.close();
+    for (const fileId of [madeUp, '9123456789012345679']) {
+      const { body } = await get(`sys/common/playCosCloud?fileId=${fileId}`);
+      expect(body).toMatchObject({ success: false, code: 404, message: '视频不存在' });
+    }
+    const [demo] = await list('column=');
+    expect((await get(`sys/common/playCosCloud?fileId=${demo.videoCloudId}`)).body.success).toBe(
+      true,
+    );
+  });
+});
+
+describe('object-store credentials', () => {
+  it('let a logged-in user write only their own pictures, for half an hour', async () => {
+    const { body } = await get<{
+      credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+      startTime: number;
+      expiredTime: number;
+      bucket: string;
+      region: string;
+    }>('sys/common/getUploadSignatureByCos', farmer.token);
+    const { credentials, bucket, region } = body.result;
+    expect(body.result.expiredTime - body.result.startTime).toBe(1800);
+    const s3 = new S3Client({
+      endpoint: `${origin}/cos`,
+      region,
+      forcePathStyle: true,
+      maxAttempts: 1,
+      credentials: {
+        accessKeyId: credentials.tmpSecretId,
+        secretAccessKey: credentials.tmpSecretKey,
+        sessionToken: credentials.sessionToken,
+      },
+    });
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+    const md5 = createHash('md5').update(picture).digest('hex');
+    const own = `hmx/images/${farmer.userId}/${md5}.jpg`;
+    await s3.send(new PutObjectCommand({ Bucket: bucket, Key: own, Body: picture }));
+    const read = await fetch(`${origin}/cos/${bucket}/${own}`);
+    expect(read.headers.get('content-type')).toBe('image/jpeg');
+    const elsewhere = `hmx/images/${publisher.userId}/${md5}.jpg`;
+    await expect(
+      s3.send(new PutObjectCommand({ Bucket: bucket, Key: elsewhere, Body: picture })),
+    ).rejects.toMatchObject({ name: 'AccessDenied' });
+  });
+});
