@@ -43,7 +43,11 @@ export function NetImage({
           objectFit: fit ?? 'cover',
           borderRadius: 'inherit',
         }}
-        onLoad={() => setState({ src, phase: 'done' })}
+        // The fallback's own load must not count as the picture's: that would show the broken
+        // picture again, fail again and ask the network for it without end.
+        onLoad={() => {
+          if (phase !== 'failed') setState({ src, phase: 'done' });
+        }}
         onError={() => {
           // A missing fallback must not loop: only the first failure swaps the picture.
           if (phase !== 'failed') setState({ src, phase: 'failed' });
