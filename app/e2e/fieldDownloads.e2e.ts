@@ -82,6 +82,52 @@ async function holdSegmentsAfter(page: Page, pass: number): Promise<Route[]> {
   return held;
 }
 
+/** The app's own files (page, chunks, styles, settings): what its shell cache holds. */
+const SHELL = /^\/(index\.html|config\.json|assets\/.*)?$/;
+
+interface KeptFile {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/**
+ * Keeps every app file the page loads, so that with the link gone a reload still finds the app.
+ * The service worker's shell cache does that for users; here the files come back through a route,
+ * and nothing else gets through.
+ */
+function keepShellFiles(page: Page): Map<string, KeptFile> {
+  const kept = new Map<string, KeptFile>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (response.request().method() !== 'GET' || !SHELL.test(url.pathname)) return;
+    if (response.status() !== 200) return;
+    const body = await response.body().catch(() => undefined);
+    if (body)
+      kept.set(url.origin + url.pathname, { status: 200, headers: response.headers(), body });
+  });
+  return kept;
+}
+
+/** With the link gone: app files from `kept`, everything else fails as without a network. */
+async function serveShellOffline(page: Page, kept: Map<string, KeptFile>): Promise<Set<string>> {
+  const served = new Set<string>();
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    const file =
+      kept.get(url.origin + url.pathname) ??
+      (url.pathname === '/' ? kept.get(url.origin + '/index.html') : undefined);
+    if (!file) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    served.add(route.request().url());
+    const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = file.headers;
+    await route.fulfill({ status: file.status, headers, body: file.body });
+  });
+  return served;
+}
+
 /** How many segments the kept rendition's playlist names. */
 async function segmentCount(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -94,7 +140,11 @@ async function segmentCount(page: Page): Promise<number> {
   });
 }
 
-test('a downloaded video plays from 我的下载 without any request', async ({ page, context }) => {
+test('a downloaded video plays from 我的下载 without any request, after a cold start too', async ({
+  page,
+  context,
+}) => {
+  const shell = keepShellFiles(page);
   const video = await openVideoLoggedIn(page, 1);
   const full = await tapDownload(page, video);
   await showControls(full);
@@ -104,9 +154,11 @@ test('a downloaded video plays from 我的下载 without any request', async ({ 
   const downloads = await openDownloads(page);
   const row = rows(downloads).first();
   await expect(row).toHaveAttribute('data-status', 'done');
-  await expect(row.locator('.downloads-meta')).toHaveText(/^超清 · [\d.]+ MB · \d{4}-\d{2}-\d{2}$/);
+  await expect(row.locator('.downloads-meta')).toHaveText(
+    /^超清 · [\d.]+ (KB|MB) · \d{4}-\d{2}-\d{2}$/,
+  );
   await expect(row.locator('.downloads-cover img')).toHaveAttribute('src', /^blob:/);
-  await expect(downloads.getByTestId('downloads-space')).toContainText(/下载占用 [\d.]+ MB/);
+  await expect(downloads.getByTestId('downloads-space')).toContainText(/下载占用 [\d.]+ (KB|MB)/);
   await expect(downloads.getByTestId('downloads-space')).toContainText(/剩余空间 [\d.]+ [MG]B/);
 
   await context.setOffline(true);
@@ -123,6 +175,22 @@ test('a downloaded video plays from 我的下载 without any request', async ({ 
   await expect(playerOf(played).locator('.pv-error')).toHaveCount(0);
   // Neither a signature, nor play-info, nor any media left the page: all of it came from the device.
   expect(left).toEqual([]);
+
+  // Closed and started again with no link at all: the download is still there and plays.
+  const served = await serveShellOffline(page, shell);
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  const again = await openDownloads(page);
+  const kept = rows(again).first();
+  await expect(kept).toHaveAttribute('data-status', 'done');
+  left.length = 0;
+  await kept.click();
+  const replayed = videoPage(page);
+  await expectPlayingPast(replayed, 2);
+  await expect(playerOf(replayed).locator('.pv-error')).toHaveCount(0);
+  // The start-up update check asks by itself (and fails); the video asked for nothing.
+  const asked = left.filter((url) => !served.has(url) && !url.endsWith('/upgradeappcast.xml'));
+  expect(asked).toEqual([]);
 });
 
 test('an interrupted download goes on by itself when the link is back', async ({
