@@ -19,7 +19,7 @@ const baselineDir = path.join(root, 'app/bench/dist-baseline');
 const bench = (file) => pathToFileURL(path.join(root, 'app/bench', file)).href;
 
 /** The measures, in the order they run and appear. */
-const PARTS = ['home', 'video', 'lists', 'heap', 'lighthouse', 'publishing', 'server'];
+const PARTS = ['home', 'video', 'saver', 'lists', 'heap', 'lighthouse', 'publishing', 'server'];
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (part) => !only || only.includes(part);
 
@@ -145,6 +145,7 @@ async function main() {
       const file = {
         home: 'homeStart.mjs',
         video: 'videoStart.mjs',
+        saver: 'dataSaver.mjs',
         lists: 'longLists.mjs',
         heap: 'videoHeap.mjs',
         lighthouse: 'lighthouse.mjs',

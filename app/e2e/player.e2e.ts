@@ -81,7 +81,7 @@ test('the quality list switches the rendition', async ({ page }) => {
   await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight)).toBe(720);
   await full.getByRole('button', { name: /^清晰度/ }).click();
   const list = full.locator('.pv-quality-list');
-  await expect(list.getByRole('button', { pressed: true })).toHaveText('超清');
+  await expect(list.getByRole('button', { pressed: true })).toHaveText(/^超清/);
   await list.getByRole('button', { name: '流畅' }).click();
   await expect
     .poll(() => element.evaluate((v) => (v as HTMLVideoElement).videoHeight), { timeout: 20_000 })

@@ -12,6 +12,7 @@ import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
+import { DownloadsController } from './controller/DownloadsController';
 import { ImagePickerController } from './controller/ImagePickerController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
@@ -69,6 +70,8 @@ export class _AppState {
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
+    // Downloads cut off by a lost link or the last close go on by themselves.
+    registry.put(new DownloadsController());
     registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
   }

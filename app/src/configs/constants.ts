@@ -40,6 +40,8 @@ export const SettingsKeys = {
   pushServer: 'PushServer',
   youVip: 'youVip',
   llm: 'llm',
+  dataSaver: 'dataSaver',
+  wifiOnlyDownload: 'wifiOnlyDownload',
 } as const;
 
 /** The search history keeps at most this many words. */

@@ -87,3 +87,7 @@ export const UploadView = lazyPage(
   () => import('../pages/upload/UploadView').then((m) => m.UploadView),
   'UploadView',
 );
+export const DownloadsPage = lazyPage(
+  () => import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsPage),
+  'DownloadsPage',
+);

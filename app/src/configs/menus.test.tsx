@@ -11,7 +11,7 @@ import { setAppLocale } from './translations';
 describe('infoMenuRouteList', () => {
   afterEach(() => setAppLocale('zh'));
 
-  it('lists nine list cells, then the two header cells', () => {
+  it('lists nine list cells, then the header cells', () => {
     const cells = infoMenuRouteList();
     expect(cells.map((c) => c.element.route)).toEqual([
       '/delivery',
@@ -25,10 +25,12 @@ describe('infoMenuRouteList', () => {
       '/logout',
       '/info',
       '/course',
+      '/downloads',
     ]);
-    expect(cells.slice(-2).map((c) => c.element.type)).toEqual([
+    expect(cells.slice(-3).map((c) => c.element.type)).toEqual([
       MenuElementType.info,
       MenuElementType.course,
+      MenuElementType.downloads,
     ]);
   });
 
@@ -51,6 +53,7 @@ describe('infoMenuRouteList', () => {
         '/terms',
         '/info',
         '/course',
+        '/downloads',
         '/auth',
         '/search',
       ].sort(),

@@ -4,6 +4,7 @@ import {
   addOutline,
   cloudUploadOutline,
   chatboxEllipsesOutline,
+  cloudDownloadOutline,
   exitOutline,
   globeOutline,
   refreshCircleOutline,
@@ -22,6 +23,7 @@ import { t } from './translations';
 import {
   CourseHistoryView,
   DeliveryOfVideoView,
+  DownloadsPage,
   FeedbackView,
   SettingPage,
   UploadView,
@@ -39,6 +41,7 @@ export enum MenuElementType {
   logout = 'logout',
   info = 'info',
   course = 'course',
+  downloads = 'downloads',
   other = 'other',
   userDelete = 'userDelete',
 }
@@ -84,6 +87,11 @@ function infoMenuHeaderList(): MenuCell[] {
       t('Playback_history'),
       asset('assets/icon/icon_info_course.png'),
       new MenuElement('/course', CourseHistoryView, MenuElementType.course),
+    ),
+    new MenuCell(
+      t('my_downloads'),
+      <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="hm-menu-asset-icon" />,
+      new MenuElement('/downloads', DownloadsPage, MenuElementType.downloads),
     ),
   ];
 }
@@ -138,7 +146,7 @@ function infoMenuList(): MenuCell[] {
   ];
 }
 
-/** The personal page's cells: the nine list cells, then the two header cells; titles translated now. */
+/** The personal page's cells: the nine list cells, then the header cells; titles translated now. */
 export function infoMenuRouteList(): MenuCell[] {
   return [...infoMenuList(), ...infoMenuHeaderList()];
 }

@@ -10,8 +10,20 @@ import { registry } from '../platform/registry';
 export const COURSE_HISTORY_TAG = 'CourseHistoryView';
 
 /** The playback history; it outlives its page, so a reopened page shows the last entries at once. */
+/** Seconds into the video where the server's entry says the user stopped, by video id. */
+function lastPlayNodes(rows: unknown[]): Record<string, number> {
+  const nodes: Record<string, number> = {};
+  for (const row of rows) {
+    const { id, lastPlayNode } = (row ?? {}) as { id?: unknown; lastPlayNode?: unknown };
+    if (typeof id === 'string' && typeof lastPlayNode === 'number') nodes[id] = lastPlayNode;
+  }
+  return nodes;
+}
+
 export class CourseHisController {
   history: VideoEntity[] = [];
+  /** How far each listed video was watched, as the server recorded it. */
+  positions: Record<string, number> = {};
   /** Why the last first page failed, or null. */
   failure: Completion = null;
   readonly connect = new VideosConnect();
@@ -28,7 +40,7 @@ export class CourseHisController {
   async onRefresh(): Promise<Completion> {
     const failure = await this.connect.queryPlayHistory(this.userId(), (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
-      if (rows.length > 0) this.setHistory(rows);
+      if (rows.length > 0) this.setHistory(rows, lastPlayNodes(entity.records()));
     });
     this.setFailure(failure);
     return failure;
@@ -41,7 +53,7 @@ export class CourseHisController {
       this.userId(),
       (entity) => {
         const rows = entity.records().map((row) => VideoEntity.fromJson(row));
-        this.appendHistory(rows);
+        this.appendHistory(rows, lastPlayNodes(entity.records()));
         if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
       },
       () => {
@@ -55,11 +67,13 @@ export class CourseHisController {
     this.failure = failure;
   }
 
-  private setHistory(rows: VideoEntity[]): void {
+  private setHistory(rows: VideoEntity[], positions: Record<string, number>): void {
     this.history = rows;
+    this.positions = positions;
   }
 
-  private appendHistory(rows: VideoEntity[]): void {
+  private appendHistory(rows: VideoEntity[], positions: Record<string, number>): void {
     if (rows.length > 0) this.history = [...this.history, ...rows];
+    this.positions = { ...this.positions, ...positions };
   }
 }

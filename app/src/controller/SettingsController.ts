@@ -68,6 +68,10 @@ export class SettingsController {
   youVip = false;
   llm = 'OpenAI';
   appVersion = '1.0.0';
+  /** 省流量 as the user chose it; unset, it follows the link (on while on mobile data). */
+  dataSaver: boolean | undefined = undefined;
+  /** 仅在 Wi-Fi 下下载. */
+  wifiOnlyDownload = false;
 
   /** Settles when every setting has been loaded. */
   loaded: Promise<void> = Promise.resolve();
@@ -87,6 +91,8 @@ export class SettingsController {
       youVip: observable,
       llm: observable,
       appVersion: observable,
+      dataSaver: observable,
+      wifiOnlyDownload: observable,
     });
   }
 
@@ -111,6 +117,8 @@ export class SettingsController {
     await this.getYouVipFromPreferences();
     await this.getPersonalizedRecommendations();
     await this.getPushServer();
+    await this.getDataSaver();
+    await this.getWifiOnlyDownload();
     await this.initAppVersion();
   }
 
@@ -263,6 +271,27 @@ export class SettingsController {
   setPushServer(flag: boolean): Promise<void> {
     this.set('pushServer', flag);
     return keyValueStore.set(SettingsKeys.pushServer, flag);
+  }
+
+  /** An unset choice stays unset (not written back), so that it keeps following the link. */
+  getDataSaver(): Promise<void> {
+    const stored = this.read<boolean | undefined>(SettingsKeys.dataSaver, undefined, 'boolean');
+    this.set('dataSaver', stored);
+    return Promise.resolve();
+  }
+
+  setDataSaver(flag: boolean): Promise<void> {
+    this.set('dataSaver', flag);
+    return keyValueStore.set(SettingsKeys.dataSaver, flag);
+  }
+
+  getWifiOnlyDownload(): Promise<void> {
+    return this.setWifiOnlyDownload(this.read(SettingsKeys.wifiOnlyDownload, false, 'boolean'));
+  }
+
+  setWifiOnlyDownload(flag: boolean): Promise<void> {
+    this.set('wifiOnlyDownload', flag);
+    return keyValueStore.set(SettingsKeys.wifiOnlyDownload, flag);
   }
 
   async initAppVersion(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { VideoEntity } from '../network/entity/VideoEntity';
+import type { ServerPosition } from './video/resumeRule';
 import { guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { ReopenKinds } from '../configs/constants';
@@ -29,24 +30,41 @@ export function prefetchVideoPage(): () => void {
   };
 }
 
+/** How a video is opened beyond the video itself. */
+export interface OpenVideoOptions {
+  /** The server's history entry of the video (the history page knows it). */
+  history?: ServerPosition;
+  /** Play the downloaded copy on the device. */
+  fromDevice?: boolean;
+}
+
 /**
- * Pushes the video page for `video`, playing from `startTime` seconds (for callers that guard
- * double taps themselves). The video's signature is asked for at once, while the page is pushed.
+ * Pushes the video page for `video`, playing from `startTime` seconds, or where the user stopped
+ * last time when it is 0 (for callers that guard double taps themselves).
  */
-export async function pushVideo(video: VideoEntity, startTime = 0): Promise<void> {
+export async function pushVideo(
+  video: VideoEntity,
+  startTime = 0,
+  options: OpenVideoOptions = {},
+): Promise<void> {
   try {
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
-    sendVideoStartAhead(video);
-    void navigator.push(PlayerLitePage, { video, startTime }, `${ReopenKinds.video}:${video.id}`);
+    // A copy on the device plays without a signature: nothing to ask for ahead.
+    if (!options.fromDevice) sendVideoStartAhead(video);
+    void navigator.push(
+      PlayerLitePage,
+      { video, startTime, ...options },
+      `${ReopenKinds.video}:${video.id}`,
+    );
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');
   }
 }
 
 /** Opens the video page for `video`; every video tap of the lists comes through here. */
-export function openVideo(video: VideoEntity): Promise<void> {
-  return guardOpen(`${ReopenKinds.video}:${video.id}`, () => pushVideo(video));
+export function openVideo(video: VideoEntity, options: OpenVideoOptions = {}): Promise<void> {
+  return guardOpen(`${ReopenKinds.video}:${video.id}`, () => pushVideo(video, 0, options));
 }
 
 /** The video page again from the video's id (after a reload), playing from the start. */

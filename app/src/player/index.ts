@@ -1,7 +1,16 @@
 /**
  * The player component. The rest of the app uses only what this file exports.
  */
-export { PlayerController, PlayerErrorCode, type SimplePlayerEvent } from './ui/PlayerController';
+export {
+  PlayerController,
+  PlayerErrorCode,
+  type DownloadGate,
+  type DownloadGateAnswer,
+  type DownloadOffer,
+  type DownloadOutcome,
+  type PlayOptions,
+  type SimplePlayerEvent,
+} from './ui/PlayerController';
 export type { PlayerObserver } from './ui/PlayerObserver';
 export type { PlayerPageContext } from './ui/PlayerPageContext';
 export { PlayerView } from './ui/PlayerView';
@@ -17,8 +26,18 @@ export { PlayInfoProtocol } from './cgi/PlayInfoProtocol';
 export { setPlayInfoEndpoint } from './cgi/playInfoRequest';
 export { PipController, type PipPlayerRestorePage } from './extra/PipController';
 export { FullScreenController } from './extra/FullScreenController';
-export { DownloadHelper } from './extra/DownloadHelper';
+export {
+  DownloadHelper,
+  type DownloadItem,
+  type DownloadListener,
+  type DownloadStatus,
+  type LocalCopy,
+} from './extra/DownloadHelper';
+export { hasKeptDownloads } from './native/downloadStore';
+export { loadDownloadHelper } from './extra/loadDownloadHelper';
 export { TaskExecutors } from './tools/TaskExecutors';
+export { estimateBytes, formatDataSize } from './tools/dataSize';
+export { formattedTime } from './tools/timeFormat';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
 export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';

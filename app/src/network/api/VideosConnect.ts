@@ -90,11 +90,17 @@ export class VideosConnect extends NetworkConnect {
   }
 
   /** The playback signature of a cloud file ("" when the answer has none), undefined on failure. */
-  async getPlaySignature(fileId: string): Promise<string | undefined> {
+  async getPlaySignature(fileId: string, isShowLoad = true): Promise<string | undefined> {
     let signature: string | undefined;
-    await this.get('jeecg-boot/sys/common/playCosCloud', { fileId }, undefined, (e) => {
-      signature = e.result === undefined ? '' : String(e.result);
-    });
+    await this.get(
+      'jeecg-boot/sys/common/playCosCloud',
+      { fileId },
+      undefined,
+      (e) => {
+        signature = e.result === undefined ? '' : String(e.result);
+      },
+      isShowLoad,
+    );
     return signature;
   }
 

@@ -7,8 +7,30 @@ import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { findOrPut } from '../../components/findOrPut';
 import { COURSE_HISTORY_TAG, CourseHisController } from '../../controller/CourseHisController';
+import { playPositions } from '../../controller/PlayPositions';
+import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { VideoCellView } from '../news/view/VideoCellView';
 import { openVideo } from '../openVideo';
+import { chooseSavedPosition } from '../video/resumeRule';
+import { WatchedProgress } from './WatchedProgress';
+
+/** The server's history entry of a listed video (its time is the list row's). */
+function serverEntry(video: VideoEntity, controller: CourseHisController) {
+  const position = controller.positions[video.id];
+  return position === undefined ? undefined : { position, savedAt: video.createTime };
+}
+
+/** How far the video was watched: the newer of the server's entry and this device's record. */
+function watchedOf(video: VideoEntity, serverPosition: number | undefined) {
+  const device = playPositions.get(video.id);
+  const server =
+    serverPosition === undefined
+      ? undefined
+      : { position: serverPosition, savedAt: video.createTime };
+  const position = chooseSavedPosition(device, server);
+  if (position === undefined || position <= 0) return undefined;
+  return { position, duration: device?.duration ?? 0 };
+}
 
 /** The page's title, which its app bar repeats. */
 export const HISTORY_TITLE = '播放历史';
@@ -35,8 +57,16 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
           failure={controller.failure}
           onRetry={() => void refresher.requestRefresh()}
           keyOf={(video, index) => `${video.id}-${index}`}
-          renderCell={(video) => <VideoCellView video={video} />}
-          onTap={(video) => void openVideo(video)}
+          renderCell={(video) => {
+            const watched = watchedOf(video, controller.positions[video.id]);
+            return (
+              <>
+                <VideoCellView video={video} />
+                {watched && <WatchedProgress {...watched} />}
+              </>
+            );
+          }}
+          onTap={(video) => void openVideo(video, { history: serverEntry(video, controller) })}
         />
       </PullRefresher>
     </IonPage>

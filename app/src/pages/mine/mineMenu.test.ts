@@ -13,6 +13,7 @@ const CELLS = [
   cell('/logout', MenuElementType.logout),
   cell('/info', MenuElementType.info),
   cell('/course', MenuElementType.course),
+  cell('/downloads', MenuElementType.downloads),
 ];
 
 const routes = (cells: MenuCell[]) => cells.map((c) => c.element.route);
@@ -26,7 +27,7 @@ describe('personal page menu', () => {
     expect(routes(visibleMenu(CELLS, userLv))).toEqual(expected);
   });
 
-  it('puts profile and history in the header', () => {
-    expect(routes(headerMenu(CELLS))).toEqual(['/info', '/course']);
+  it('puts profile, history and the downloads in the header', () => {
+    expect(routes(headerMenu(CELLS))).toEqual(['/info', '/course', '/downloads']);
   });
 });

@@ -1,7 +1,7 @@
 import { MenuElementType, type MenuCell } from '../../configs/menus';
 
-/** The routes of the two header cells (profile and history). */
-const HEADER_ROUTES = new Set(['/info', '/course']);
+/** The routes of the header cells (profile, history and the downloads). */
+const HEADER_ROUTES = new Set(['/info', '/course', '/downloads']);
 
 /** The list below the header; the publishing entries only for users of level 100. */
 export function visibleMenu(cells: readonly MenuCell[], userLv: number): MenuCell[] {

@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../components/findOrPut';
 import { t } from '../../configs/translations';
+import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
 import { userDelete } from '../mine/accountActions';
 import { DoublePress } from '../mine/DoublePress';
@@ -67,6 +68,7 @@ function RadioRows<T extends string>({
 /** The settings screen: theme, language, push preferences and the account deletion. */
 export const SettingPage = observer(function SettingPage(_props: { arg?: unknown }) {
   const [settings] = useState(() => findOrPut(SettingsController));
+  const [data] = useState(() => findOrPut(DataUsagePolicy));
   const [deletion] = useState(() => new DoublePress());
   const [presentAlert] = useIonAlert();
   const language = languageCode(settings.locale);
@@ -114,6 +116,33 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
               onIonChange={(event) => void settings.setPushServer(event.detail.checked)}
             >
               {t('push_server')}
+            </IonToggle>
+          </IonItem>
+          <IonItemDivider />
+          <div className="setting-heading">{t('data_and_download')}</div>
+          <IonItem>
+            {/* Shows what applies now: while the user has not chosen, on when data costs. */}
+            <IonToggle
+              checked={data.dataSaver}
+              justify="space-between"
+              onIonChange={(event) => void settings.setDataSaver(event.detail.checked)}
+            >
+              <IonLabel className="ion-text-wrap">
+                {t('data_saver')}
+                <p>{t('data_saver_hint')}</p>
+              </IonLabel>
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={settings.wifiOnlyDownload}
+              justify="space-between"
+              onIonChange={(event) => void settings.setWifiOnlyDownload(event.detail.checked)}
+            >
+              <IonLabel className="ion-text-wrap">
+                {t('wifi_only_download')}
+                <p>{t('wifi_only_download_hint')}</p>
+              </IonLabel>
             </IonToggle>
           </IonItem>
           <IonItemDivider />

@@ -13,18 +13,12 @@ import { PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLiteModel } from './PlayerLiteModel';
-import { PlayerLitePageState } from './PlayerLitePageState';
+import { PlayerLitePageState, type VideoPageArg } from './PlayerLitePageState';
 import './PlayerLitePage.css';
 
 /** A card's width and the step from one card to the next (its width and the gap). */
 const CARD_WIDTH = 120;
 const CARD_STEP = 130;
-
-/** What the video page is opened with: its video, and where to begin playing it. */
-export interface VideoPageArg {
-  video: VideoEntity;
-  startTime: number;
-}
 
 /** What the page will ask for first, sent at the tap that opens it: the video's play signature. */
 export function sendVideoStartAhead(video: VideoEntity): void {
@@ -33,7 +27,7 @@ export function sendVideoStartAhead(video: VideoEntity): void {
 
 /** The video page: the player, the title block, the report button, the collection and the course. */
 export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: VideoPageArg }) {
-  const [state] = useState(() => new PlayerLitePageState(arg.video, arg.startTime));
+  const [state] = useState(() => new PlayerLitePageState(arg));
   const page = useRef<HTMLDivElement>(null);
   const [presentAlert] = useIonAlert();
 
@@ -50,6 +44,22 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
         ],
       });
     });
+
+  // Downloads on mobile data ask first, in the app's own dialog.
+  useEffect(() => {
+    state.confirm = (message) =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: t('download_mobile_data_title'),
+          message,
+          buttons: [
+            { text: t('cancel'), role: 'cancel' },
+            { text: t('download_continue'), role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      });
+  }, [state, presentAlert]);
 
   useEffect(() => {
     state.measureWidth = () => page.current?.clientWidth || window.innerWidth;

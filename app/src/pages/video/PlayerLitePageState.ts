@@ -4,6 +4,7 @@ import { deploymentSettings } from '../../configs/deploymentSettings';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { ExtraVideoController } from '../../controller/ExtraVideoController';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { ListOfVideoModel } from '../../model/ListOfVideoModel';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { NetworkConfig } from '../../network/NetworkConfig';
@@ -13,6 +14,8 @@ import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import {
+  DownloadHelper,
+  formatDataSize,
   NetStatusKey,
   PlayerController,
   PlayerLocal,
@@ -23,10 +26,17 @@ import {
   playerPlugin,
   readNumberKey,
   setPlayInfoEndpoint,
+  type DownloadGateAnswer,
+  type DownloadOffer,
+  type LocalCopy,
   type PlayerPageContext,
 } from '../../player';
-import { currentLocale } from '../../configs/translations';
+import { currentLocale, t } from '../../configs/translations';
+import { DownloadsController } from '../../controller/DownloadsController';
+import { playPositions } from '../../controller/PlayPositions';
+import { onPauseResume } from '../../platform/appLifecycle';
 import { PlayerLiteModel } from './PlayerLiteModel';
+import { chooseSavedPosition, resumeStart, type ServerPosition } from './resumeRule';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
@@ -42,6 +52,17 @@ const pageContext: PlayerPageContext = {
   pop: (result) => navigator.pop(result),
 };
 
+/** What the video page is opened with: its video, and how to begin playing it. */
+export interface VideoPageArg {
+  video: VideoEntity;
+  /** Where to begin (picture-in-picture hands back its place); 0: where the user stopped. */
+  startTime: number;
+  /** The server's history entry of the video, when opened from the history page. */
+  history?: ServerPosition;
+  /** Opened from the downloads: the copy on the device plays. */
+  fromDevice?: boolean;
+}
+
 /** The video page's state: the video on screen, its player controller, the collection. */
 export class PlayerLitePageState {
   entity: VideoEntity;
@@ -52,20 +73,43 @@ export class PlayerLitePageState {
   measureWidth: () => number = () => window.innerWidth;
   private subscriptions: Cancel[] = [];
   private disposed = false;
+  private readonly startTime: number;
+  private readonly history: ServerPosition | undefined;
+  private readonly historyVideoId: string;
+  private readonly fromDevice: boolean;
+  /** The kept cover of a video played from the device, shown without the network. */
+  private coverObjectUrl: string | undefined;
+  /** Set by the page: asks the user a yes-or-no question (spending mobile data). */
+  confirm: (message: string) => Promise<boolean> = () => Promise.resolve(false);
 
-  constructor(
-    entity: VideoEntity,
-    private readonly startTime = 0,
-  ) {
-    this.entity = entity;
-    makeAutoObservable<PlayerLitePageState, 'subscriptions' | 'disposed' | 'startTime'>(this, {
+  constructor(arg: VideoPageArg) {
+    this.entity = arg.video;
+    this.startTime = arg.startTime;
+    this.history = arg.history;
+    this.historyVideoId = arg.video.id;
+    this.fromDevice = arg.fromDevice ?? false;
+    makeAutoObservable<
+      PlayerLitePageState,
+      | 'subscriptions'
+      | 'disposed'
+      | 'startTime'
+      | 'history'
+      | 'historyVideoId'
+      | 'fromDevice'
+      | 'coverObjectUrl'
+    >(this, {
       measureWidth: false,
+      confirm: false,
+      fromDevice: false,
+      coverObjectUrl: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
       subscriptions: false,
       disposed: false,
       startTime: false,
+      history: false,
+      historyVideoId: false,
     });
   }
 
@@ -85,8 +129,14 @@ export class PlayerLitePageState {
     }
     const controller = new PlayerController(pageContext);
     runInAction(() => (this.controller = controller));
-    void controller.setPlayConfig({ preferredResolution: PREFERRED_RESOLUTION });
+    // 省流量 holds the player at its lowest rendition; otherwise the preferred one starts and the
+    // bandwidth decides after it.
+    void controller.setPlayConfig({
+      preferredResolution: PREFERRED_RESOLUTION,
+      lowestRendition: findOrPut(DataUsagePolicy).dataSaver,
+    });
     controller.setRetryAction(() => void this.startPlay(controller, this.entity));
+    controller.setDownloadGate((offer) => this.downloadGate(offer));
     this.subscriptions.push(
       controller.onSimplePlayerEventBroadcast.listen((e) => {
         if (e.event !== 'onStartFullScreenPlay' && e.event !== 'onStopFullScreenPlay') {
@@ -94,6 +144,8 @@ export class PlayerLitePageState {
         }
         // The player's own back chevron goes back, as the app bar's arrow does.
         if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
+        // A pause or the end may be the last the app sees before it is killed.
+        if (e.event === 'onPlayerDidPause' || e.event === 'onPlayerDidEnd') this.savePosition();
       }),
       controller.onPlayerNetStatusBroadcast.listen((status) => {
         const w = readNumberKey(status, NetStatusKey.VIDEO_WIDTH) ?? 0;
@@ -102,7 +154,83 @@ export class PlayerLitePageState {
         if (height !== undefined && height !== this.playerHeight) this.setPlayerHeight(height);
       }),
     );
+    const stopLifecycle = onPauseResume(
+      () => {
+        // The app may not come back from the background: both records are written now.
+        this.savePosition();
+        this.saveServerHistory();
+      },
+      () => undefined,
+    );
+    this.subscriptions.push({ cancel: stopLifecycle });
     void this.playVideo(this.entity, this.startTime);
+  }
+
+  /**
+   * Whether the player has reported a position of the video on screen (a video that never
+   * started reports none, and must not overwrite where the user stopped last time).
+   */
+  private positionKnown(controller: PlayerController): boolean {
+    return controller.currentPosition > 0;
+  }
+
+  /** The device's record of where the user is in the video on screen. */
+  private savePosition(): void {
+    const controller = this.controller;
+    if (!controller || !this.positionKnown(controller)) return;
+    void playPositions.save(this.entity.id, controller.currentPosition, controller.videoDuration);
+  }
+
+  private saveServerHistory(): void {
+    const controller = this.controller;
+    if (!controller || !this.positionKnown(controller)) return;
+    this.sendHistory(this.entity, controller.currentPosition);
+  }
+
+  /** The server's history entry; without a link there is no server (the device keeps its own). */
+  private sendHistory(video: VideoEntity, position: number): void {
+    if (this.online) void this.model.addVideoHistory(video.courseId, position, video.id);
+  }
+
+  private get online(): boolean {
+    return findOrPut(DataUsagePolicy).connected;
+  }
+
+  /**
+   * Whether a download of the video on screen may start now. On mobile data the user is asked
+   * first, with about what it takes; with 仅在 Wi-Fi 下下载 it waits for Wi-Fi.
+   */
+  private async downloadGate(offer: DownloadOffer): Promise<DownloadGateAnswer> {
+    const extra = { video: this.entity.toJson() };
+    const decision = findOrPut(DataUsagePolicy).downloadDecision();
+    if (decision === 'ask') {
+      const size = formatDataSize(offer.estimatedBytes);
+      const message = size
+        ? t('download_mobile_data').replace('{size}', size)
+        : t('download_mobile_data_unknown');
+      if (!(await this.confirm(message))) return { decision: 'cancel' };
+    }
+    findOrPut(DownloadsController).downloadStarted();
+    // The downloads page is opened later, perhaps without a link: its code is fetched now.
+    void import('../downloads/DownloadsPage').catch(() => undefined);
+    const answers = {
+      start: 'now',
+      ask: 'now',
+      waitForWifi: 'waitForWifi',
+      waitForNetwork: 'waitForNetwork',
+    } as const;
+    return { decision: answers[decision], extra };
+  }
+
+  /**
+   * Where `video` begins when nothing else is asked: a little before where the user stopped (the
+   * device's record, or the history entry the page was opened with), from 0 near the end.
+   */
+  private resumeFor(video: VideoEntity, duration: number): { time: number; resumed: boolean } {
+    const server = video.id === this.historyVideoId ? this.history : undefined;
+    const saved = chooseSavedPosition(playPositions.get(video.id), server);
+    const time = resumeStart(saved, duration);
+    return { time, resumed: time > 0 };
   }
 
   setPlayerHeight(height: number): void {
@@ -110,6 +238,8 @@ export class PlayerLitePageState {
   }
 
   async requestData(video: VideoEntity): Promise<void> {
+    // Without a link the page shows the video alone (nothing to ask the server for).
+    if (!this.online) return;
     const course = findOrPut(CoursePageController);
     if (!video.courseId) {
       // A video outside any course shows no course description, not the previous video's.
@@ -157,14 +287,11 @@ export class PlayerLitePageState {
     if (!controller || this.disposed) return;
     if (video !== this.entity) {
       // The position is the last progress the player reported, read before the reset below.
-      void this.model.addVideoHistory(
-        this.entity.courseId,
-        controller.currentPosition,
-        this.entity.id,
-      );
+      this.savePosition();
+      this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    void this.model.videoInfoVoBrowseAmount(video.id);
+    if (this.online) void this.model.videoInfoVoBrowseAmount(video.id);
     await this.startPlay(controller, video, startTime);
   }
 
@@ -186,6 +313,14 @@ export class PlayerLitePageState {
       controller.reportPrepareError(NO_STREAM_TEXT, false);
       return;
     }
+    // From the downloads, or without a link: a copy on the device plays with no request at all.
+    const fromDevice = (this.fromDevice && video.id === this.historyVideoId) || !this.online;
+    const local = fromDevice ? await DownloadHelper.instance.localCopy(fileId) : undefined;
+    if (!isCurrent()) return;
+    if (local) {
+      await this.playLocalCopy(controller, video, local, startTime);
+      return;
+    }
     const psign = await this.model.getPlaySignature(fileId);
     if (!isCurrent()) return;
     if (psign === undefined) {
@@ -202,10 +337,36 @@ export class PlayerLitePageState {
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
-      if (isCurrent()) void controller.playWithModel(done, startTime);
+      if (!isCurrent()) return;
+      // The length (for the near-the-end rule) comes with the streams: no request of its own.
+      const start =
+        startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, done.duration);
+      void controller.playWithModel(done, start.time, { resumed: start.resumed });
     });
     // The play-info service could not be reached: nothing was answered for the model.
     if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
+  }
+
+  private async playLocalCopy(
+    controller: PlayerController,
+    video: VideoEntity,
+    copy: LocalCopy,
+    startTime: number,
+  ): Promise<void> {
+    const helper = DownloadHelper.instance;
+    const cover = await helper.keptObjectUrl(copy.coverUrl);
+    this.releaseCover();
+    this.coverObjectUrl = cover;
+    if (findOrPut(ExtraVideoController).currentVideo !== video || this.disposed) return;
+    const model = helper.modelForLocalCopy(copy, playerTitle(video.title), cover ?? '');
+    const start =
+      startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, model.duration);
+    await controller.playWithModel(model, start.time, { resumed: start.resumed });
+  }
+
+  private releaseCover(): void {
+    if (this.coverObjectUrl) URL.revokeObjectURL(this.coverObjectUrl);
+    this.coverObjectUrl = undefined;
   }
 
   /** A tap on a collection card: the video on screen stays, another one is played. */
@@ -247,13 +408,11 @@ export class PlayerLitePageState {
     if (this.disposed) return;
     const controller = this.controller;
     if (controller) {
-      void this.model.addVideoHistory(
-        this.entity.courseId,
-        controller.currentPosition,
-        this.entity.id,
-      );
+      this.savePosition();
+      this.sendHistory(this.entity, controller.currentPosition);
       void controller.releasePlayer();
     }
+    this.releaseCover();
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

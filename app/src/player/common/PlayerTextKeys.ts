@@ -49,6 +49,15 @@ export const PLAYER_TEXT_KEYS = [
   'player_label_pip',
   'player_label_progress',
   'player_label_loading',
+  // What a quality costs, picking up where the user stopped, and downloads that wait.
+  'player_quality_size',
+  'player_resume_from',
+  'player_play_from_start',
+  'player_download_waiting_wifi',
+  'player_download_waiting_network',
+  'player_download_err_source',
+  'player_download_err_storage',
+  'player_download_err_network',
 ] as const;
 
 export type PlayerTextKey = (typeof PLAYER_TEXT_KEYS)[number];

@@ -2,12 +2,58 @@ import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
 import { PlayerModel } from '../model/PlayerModel';
 import { PlayerVideoId } from '../model/PlayerVideoId';
 import type { VideoQuality } from '../model/VideoQuality';
+import { VideoQualityUtils } from '../model/VideoQualityUtils';
 import { DownloadState } from '../native/downloadState';
-import { nativeDownloader, type DownloadMediaInfo } from '../native/NativeDownloader';
+import { downloadStore, type DownloadRecord, type DownloadWait } from '../native/downloadStore';
+import {
+  nativeDownloader,
+  type DownloadMediaInfo,
+  type SignatureSource,
+} from '../native/NativeDownloader';
 
 export interface DownloadListener {
   onStateChanged(event: number, info: DownloadMediaInfo): void;
   onError(code: number, message: string, info: DownloadMediaInfo): void;
+}
+
+/** Where a download stands, as the list of downloads shows it. */
+export type DownloadStatus =
+  'done' | 'running' | 'waitingForNetwork' | 'waitingForWifi' | 'stopped' | 'failed';
+
+/** One download, for the list of downloads. */
+export interface DownloadItem {
+  key: string;
+  title: string;
+  /** The cover's address; `keptObjectUrl` shows it without the network. */
+  coverUrl: string;
+  /** The kept rendition's name ("超清"), "" when unknown. */
+  qualityTitle: string;
+  status: DownloadStatus;
+  /** Share kept, 0..1. */
+  progress: number;
+  /** Bytes of the whole copy (an estimate until it is complete). */
+  size: number;
+  downloadedSize: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  fileId: string;
+  extra: Record<string, unknown> | undefined;
+}
+
+/** A complete copy on the device: everything needed to play it without the network. */
+export interface LocalCopy {
+  key: string;
+  playUrl: string;
+  title: string;
+  coverUrl: string;
+  duration: number;
+}
+
+export interface DownloadOptions {
+  /** Kept with the download and handed back in the list (the app's own record of the video). */
+  extra?: Record<string, unknown>;
+  /** Listed only; it starts once this is there. */
+  waitFor?: DownloadWait;
 }
 
 const USER_NAME = 'default';
@@ -34,6 +80,38 @@ function resolvePlayInfo(appId: number, fileId: string, psign: string) {
         if (!answered) reject(new TypeError('play-info could not be reached'));
       });
   });
+}
+
+function statusOf(record: DownloadRecord, running: boolean): DownloadStatus {
+  switch (record.state) {
+    case DownloadState.COMPLETE:
+      return 'done';
+    case DownloadState.ERROR:
+      return 'failed';
+    case DownloadState.STOP:
+      if (record.waitingFor === 'network') return 'waitingForNetwork';
+      if (record.waitingFor === 'wifi') return 'waitingForWifi';
+      return 'stopped';
+    default:
+      return running ? 'running' : 'stopped';
+  }
+}
+
+function itemOf(record: DownloadRecord, running: boolean): DownloadItem {
+  const known = record.width > 0 && record.height > 0;
+  return {
+    key: record.key,
+    title: record.title,
+    coverUrl: record.coverUrl,
+    qualityTitle: known ? VideoQualityUtils.formatVideoQuality(record.width, record.height) : '',
+    status: statusOf(record, running),
+    progress: record.progress,
+    size: record.size,
+    downloadedSize: record.downloadedSize,
+    createdAt: record.createdAt,
+    fileId: record.fileId,
+    extra: record.extra,
+  };
 }
 
 /** Offline download of the current model, with listeners told of every state and error. */
@@ -67,9 +145,15 @@ export class DownloadHelper {
     if (at >= 0) this.listeners.splice(at, 1);
   }
 
+  /** Where a download that goes on later (after a restart, say) gets a fresh play signature. */
+  setSignatureSource(source: SignatureSource | undefined): void {
+    nativeDownloader.setSignatureSource(source);
+  }
+
   getMediaInfoByCurrent(model: PlayerModel | undefined, quality: number): DownloadMediaInfo {
     if (!model) return {};
-    if (!model.videoId) return { url: model.videoURL, userName: USER_NAME };
+    const kept = { title: model.title, coverUrl: model.coverUrl };
+    if (!model.videoId) return { url: model.videoURL, userName: USER_NAME, ...kept };
     return {
       dataSource: {
         appId: model.appId,
@@ -79,6 +163,7 @@ export class DownloadHelper {
         userName: USER_NAME,
       },
       userName: USER_NAME,
+      ...kept,
     };
   }
 
@@ -88,15 +173,94 @@ export class DownloadHelper {
     return info.downloadState === DownloadState.COMPLETE;
   }
 
-  startDownloadBySize(model: PlayerModel, width: number, height: number): void {
-    this.startDownload(model, nativeDownloader.getDownloadQualityBySize(width, height));
+  startDownloadBySize(
+    model: PlayerModel,
+    width: number,
+    height: number,
+    options: DownloadOptions = {},
+  ): void {
+    this.startDownload(model, nativeDownloader.getDownloadQualityBySize(width, height), options);
   }
 
-  startDownload(model: PlayerModel, quality: number | VideoQuality): void {
+  startDownload(
+    model: PlayerModel,
+    quality: number | VideoQuality,
+    options: DownloadOptions = {},
+  ): void {
     const q =
       typeof quality === 'number'
         ? quality
         : nativeDownloader.getDownloadQualityBySize(quality.width, quality.height);
-    void nativeDownloader.startDownload(this.getMediaInfoByCurrent(model, q));
+    const info = { ...this.getMediaInfoByCurrent(model, q), extra: options.extra };
+    void nativeDownloader.startDownload(info, { waitFor: options.waitFor });
+  }
+
+  /** Every download, newest first. */
+  async listDownloads(): Promise<DownloadItem[]> {
+    const records = await nativeDownloader.listRecords().catch(() => []);
+    return records
+      .map((r) => itemOf(r, nativeDownloader.isRunning(r.key)))
+      .sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  /** Lets every unfinished download go on (it continues from what it kept). */
+  resumeDownloads(): Promise<void> {
+    return nativeDownloader.resumeAll();
+  }
+
+  /** Stops the running downloads; they wait for `waitFor`. */
+  pauseDownloads(waitFor: DownloadWait): Promise<void> {
+    return nativeDownloader.pauseAll(waitFor);
+  }
+
+  retryDownload(key: string): Promise<void> {
+    return nativeDownloader.resume(key);
+  }
+
+  removeDownload(key: string): Promise<void> {
+    return nativeDownloader.remove(key);
+  }
+
+  /** The newest complete copy of a cloud file on the device, if any. */
+  async localCopy(fileId: string): Promise<LocalCopy | undefined> {
+    if (fileId === '') return undefined;
+    const records = await downloadStore.allRecords().catch(() => []);
+    const copy = records
+      .filter((r) => r.fileId === fileId && r.state === DownloadState.COMPLETE)
+      .sort((a, b) => b.createdAt - a.createdAt)[0];
+    if (!copy) return undefined;
+    return {
+      key: copy.key,
+      playUrl: copy.playUrl,
+      title: copy.title,
+      coverUrl: copy.coverUrl,
+      duration: copy.duration,
+    };
+  }
+
+  /**
+   * A resource a download kept (a cover), as an object address that needs no network; the caller
+   * revokes it. Nothing when it is not kept.
+   */
+  async keptObjectUrl(url: string): Promise<string | undefined> {
+    if (url === '') return undefined;
+    const kept = await downloadStore.match(url).catch(() => undefined);
+    return kept ? URL.createObjectURL(await kept.blob()) : undefined;
+  }
+
+  /**
+   * A model that plays `copy` from the device: its own address, no file id (so neither a
+   * signature nor play-info is asked for) and nothing more to download.
+   */
+  modelForLocalCopy(copy: LocalCopy, title: string, coverUrl: string): PlayerModel {
+    const model = new PlayerModel();
+    model.videoURL = copy.playUrl;
+    model.title = title || copy.title;
+    model.coverUrl = coverUrl;
+    model.duration = Math.round(copy.duration);
+    model.isEnableDownload = false;
+    return model;
   }
 }
+
+export type { DownloadWait };

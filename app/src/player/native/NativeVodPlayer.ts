@@ -87,6 +87,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
           url,
           startPosition: startAt,
           preferredPixels: this.config.preferredResolution ?? 0,
+          lowestRendition: this.config.lowestRendition ?? false,
           live: false,
           keyToken: this.token,
         },
@@ -206,6 +207,8 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
       });
     });
     this.listenSource('seeked', progress);
+    // Where playback stopped is saved on pause: report it exactly, not as of the last tick.
+    this.listenSource('pause', progress);
     this.listenSource('error', () => {
       // Only files played by the element itself report here; the engine reports HLS faults.
       if (this.session) return;

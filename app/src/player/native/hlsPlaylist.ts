@@ -70,3 +70,10 @@ export function variantNearest(
   }
   return best;
 }
+
+/** The length of a media playlist in seconds: the sum of its segments' durations. */
+export function mediaPlaylistDuration(text: string): number {
+  let total = 0;
+  for (const [, seconds] of text.matchAll(/#EXTINF:\s*([\d.]+)/g)) total += Number(seconds) || 0;
+  return total;
+}

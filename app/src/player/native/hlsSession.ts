@@ -11,6 +11,8 @@ export interface HlsSessionOptions {
   startPosition: number;
   /** Width × height of the rendition to start with; 0 lets the engine choose. */
   preferredPixels: number;
+  /** Start at the lowest rendition and keep the engine's own choice there. */
+  lowestRendition?: boolean;
   live: boolean;
   /** The play token of a protected stream, sent with its key requests. */
   keyToken?: string;
@@ -26,6 +28,14 @@ export interface HlsSessionCallbacks {
 export interface HlsSession {
   readonly hls: HlsType;
   destroy(): void;
+}
+
+function lowestLevel(levels: Level[]): number {
+  let lowest = 0;
+  levels.forEach((level, index) => {
+    if (level.bitrate < levels[lowest].bitrate) lowest = index;
+  });
+  return lowest;
 }
 
 function nearestLevel(levels: Level[], pixels: number): number {
@@ -73,9 +83,17 @@ export async function openHlsSession(
   let restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
-    if (!options.live && options.preferredPixels > 0 && data.levels.length > 0) {
-      // A fixed rendition, like the native player's preferred resolution; switches are manual.
-      hls.loadLevel = nearestLevel(data.levels, options.preferredPixels);
+    if (!options.live && data.levels.length > 0) {
+      if (options.lowestRendition) {
+        // The engine's own choice is capped there; a quality the user picks is a manual level,
+        // which the cap does not hold back.
+        const lowest = lowestLevel(data.levels);
+        hls.autoLevelCapping = lowest;
+        hls.startLevel = lowest;
+      } else if (options.preferredPixels > 0) {
+        // The preferred rendition starts; from then on the measured bandwidth decides.
+        hls.startLevel = nearestLevel(data.levels, options.preferredPixels);
+      }
     }
     hls.startLoad(options.startPosition > 0 ? options.startPosition : -1);
     callbacks.onManifest(data.levels);

@@ -3,8 +3,10 @@ import type { EventStream } from './EventStream';
 import type { NativeEventMap, NetStatusMap } from './nativeEvents';
 
 export interface VodPlayConfig {
-  /** Width × height of the rendition to start with. */
+  /** Width × height of the rendition to start with; the bandwidth decides after that. */
   preferredResolution?: number;
+  /** Starts at the lowest rendition and never steps up by itself (a chosen quality still plays). */
+  lowestRendition?: boolean;
 }
 
 export interface LivePlayConfig {

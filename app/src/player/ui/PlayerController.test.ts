@@ -265,6 +265,18 @@ describe('VOD events', () => {
     expect(r.controller.playerState).toBe(PlayerState.PAUSE);
   });
 
+  it('takes the exact position at a pause, and tells the page it paused', async () => {
+    const r = rig();
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    r.vod.emit(E.PLAY_PROGRESS, { [EventKey.PLAY_PROGRESS]: 42.2, [EventKey.PLAY_DURATION]: 600 });
+    await settle();
+    r.vod.time = 42.7;
+    await r.controller.pause();
+    expect(r.controller.currentPosition).toBe(42.7);
+    expect(r.simple).toContain('onPlayerDidPause');
+  });
+
   it('lists the stream bitrates, highest first and named, when prepared', async () => {
     const r = rig();
     r.vod.bitrates = [
@@ -282,6 +294,32 @@ describe('VOD events', () => {
       '0:流畅',
     ]);
     expect(r.controller.currentQuality?.index).toBe(1);
+  });
+
+  it('follows the rendition the engine moves to, until the user picks one', async () => {
+    const r = rig();
+    r.vod.bitrates = [
+      { index: 0, width: 426, height: 240, bitrate: 400_000 },
+      { index: 1, width: 1280, height: 720, bitrate: 1_800_000 },
+    ];
+    r.vod.bitrateIndex = 1;
+    await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    const resize = (height: number) =>
+      r.vod.emit(E.CHANGE_RESOLUTION, { [EventKey.PARAM1]: height * 2, [EventKey.PARAM2]: height });
+
+    r.vod.bitrateIndex = 0;
+    resize(240);
+    await settle();
+    expect(r.controller.currentQuality?.title).toBe('流畅');
+
+    const hd = r.controller.qualityList[0];
+    await r.controller.switchStream(hd);
+    // The picture of the old rendition may still be on screen when the size changes.
+    resize(240);
+    await settle();
+    expect(r.controller.currentQuality).toBe(hd);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { PlayerLocal } from '../common/PlayerLocal';
 import { debugLog, errorLog } from '../common/playerLog';
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
-import { DownloadHelper } from '../extra/DownloadHelper';
+import { DownloadHelper, type DownloadOptions } from '../extra/DownloadHelper';
 import { PipController } from '../extra/PipController';
 import type { PlayerModel } from '../model/PlayerModel';
 import { PlayerState } from '../model/PlayerState';
@@ -31,6 +31,7 @@ import type {
 } from '../native/nativeTypes';
 import type { PlayerObserver } from './PlayerObserver';
 import type { PlayerPageContext } from './PlayerPageContext';
+import { estimateBytes } from '../tools/dataSize';
 import { playErrorText } from './playErrorText';
 
 const TAG = 'PlayerController';
@@ -51,6 +52,28 @@ export interface PlayerFailure {
 
 export interface SimplePlayerEvent {
   event: string;
+}
+
+/** What a download would take, for the owner to weigh before it starts. */
+export interface DownloadOffer {
+  qualityTitle: string;
+  /** About the bytes of the whole video in that quality; 0 when unknown. */
+  estimatedBytes: number;
+}
+
+export interface DownloadGateAnswer {
+  decision: 'now' | 'waitForWifi' | 'waitForNetwork' | 'cancel';
+  /** Kept with the download (the owner's record of the video). */
+  extra?: Record<string, unknown>;
+}
+
+export type DownloadGate = (offer: DownloadOffer) => Promise<DownloadGateAnswer>;
+
+export type DownloadOutcome = 'started' | 'waitingForWifi' | 'waitingForNetwork' | 'cancelled';
+
+export interface PlayOptions {
+  /** The start time is where the user stopped last time (a few seconds before it). */
+  resumed?: boolean;
 }
 
 export interface PlayerNatives {
@@ -94,9 +117,12 @@ export class PlayerController {
   private observer: PlayerObserver | undefined;
   private released = false;
   private retryAction: (() => void) | undefined;
+  private downloadGate: DownloadGate | undefined;
   private retryable = true;
   /** Where the next VOD start begins, once (a page reopened where picture-in-picture left off). */
   private startTimeOnce = 0;
+  /** The start of the model on the player when it continues where the user stopped, until told. */
+  private resumedFrom: number | undefined;
   /** The failure of the model on the player, kept for a view that starts after it was told. */
   failure: PlayerFailure | undefined;
 
@@ -116,6 +142,8 @@ export class PlayerController {
   isResumeCalled = false;
   isMultiBitrateStream = false;
   private isSeekPending = false;
+  /** The user picked a quality for this stream: the engine no longer chooses for itself. */
+  private qualityChosen = false;
   isOpenHardware = true;
   playerUIStatus: PlayerUIStatus = PlayerUIStatus.PAGE;
   currentPosition = 0;
@@ -194,13 +222,17 @@ export class PlayerController {
     this.liveSubscriptions = [];
   }
 
-  /** Plays `model`, beginning `startTime` seconds in. */
-  async playWithModel(model: PlayerModel, startTime = 0): Promise<void> {
+  /**
+   * Plays `model`, beginning `startTime` seconds in. With `resumed` the view tells the user that
+   * playback continues where they stopped, and offers to start over.
+   */
+  async playWithModel(model: PlayerModel, startTime = 0, options: PlayOptions = {}): Promise<void> {
     if (this.released) return;
     await this.ready;
     this.currentModel = model;
     this.retryable = true;
     this.startTimeOnce = startTime;
+    this.resumedFrom = options.resumed && startTime > 0 ? startTime : undefined;
     await this.resetPlayer();
     await this._playWithModelInner(model);
     if (this.currentModel === model) this.observer?.onModelStarted(model);
@@ -217,6 +249,7 @@ export class PlayerController {
     this.videoDuration = 0;
     this.maxLiveProgressTime = 0;
     this.currentQuality = undefined;
+    this.qualityChosen = false;
     this.qualityList.length = 0;
     this.currentProtocol = undefined;
     this.cancelSubscriptions();
@@ -448,6 +481,7 @@ export class PlayerController {
         break;
       case PlayerEventCode.CHANGE_RESOLUTION:
         this.readVideoSize(event);
+        void this.followBitrateIndex();
         break;
       case PlayerEventCode.GET_PLAYINFO_SUCC: {
         this.currentPlayUrl = String(event[EventKey.PLAY_URL] ?? this.currentPlayUrl);
@@ -472,7 +506,10 @@ export class PlayerController {
     this.isPrepared = true;
     const vod = this._vodPlayerController;
     if (this.isMultiBitrateStream) {
-      const bitrates = [...(await vod.getSupportedBitrate())].sort((a, b) => b.bitrate - a.bitrate);
+      // A rendition of unknown size (a single media playlist, a kept copy) is no choice to offer.
+      const bitrates = (await vod.getSupportedBitrate())
+        .filter((b) => b.width > 0 && b.height > 0)
+        .sort((a, b) => b.bitrate - a.bitrate);
       const list = bitrates.map((b) => VideoQualityUtils.convertToVideoQualityByBitrate(b));
       const index = await vod.getBitrateIndex();
       const current = list.filter((q) => q.index === index).at(-1);
@@ -480,6 +517,19 @@ export class PlayerController {
     }
     if (this.isPauseRequested) await vod.pause();
     else if (this.isResumeRequested) await vod.resume();
+  }
+
+  /**
+   * The engine moved to another rendition by itself (it follows the bandwidth): the current
+   * quality follows, so that the quality button tells what is on screen.
+   */
+  private async followBitrateIndex(): Promise<void> {
+    const current = this.currentQuality;
+    if (!this.isPrepared || this.qualityChosen || this.qualityList.length === 0) return;
+    if (current && current.url !== '') return;
+    const index = await this._vodPlayerController.getBitrateIndex();
+    const next = this.qualityList.filter((q) => q.index === index).at(-1);
+    if (next && next !== this.currentQuality) this._updateVideoQualityList(this.qualityList, next);
   }
 
   /**
@@ -574,6 +624,7 @@ export class PlayerController {
         break;
       case PlayerState.PAUSE:
         o?.onPaused();
+        this.simpleEvents.add({ event: 'onPlayerDidPause' });
         break;
       case PlayerState.LOADING:
         o?.onLoading();
@@ -616,7 +667,12 @@ export class PlayerController {
 
   async pause(): Promise<void> {
     if (this.playerType !== PlayerType.VOD) await this._livePlayerController.pause();
-    else if (this.isPrepared) await this._vodPlayerController.pause();
+    else if (this.isPrepared) {
+      await this._vodPlayerController.pause();
+      // Exactly where it stopped, not the last progress tick: owners save it on a pause.
+      const time = await this._vodPlayerController.getCurrentPlaybackTime();
+      if (time > 0) this.currentPosition = time;
+    }
     this._updatePlayerState(PlayerState.PAUSE);
     this.isPauseRequested = true;
   }
@@ -655,6 +711,13 @@ export class PlayerController {
    */
   setRetryAction(action: (() => void) | undefined): void {
     this.retryAction = action;
+  }
+
+  /** The resumed start of the model on the player, once: the view that tells it takes it. */
+  takeResumedFrom(): number | undefined {
+    const at = this.resumedFrom;
+    this.resumedFrom = undefined;
+    return at;
   }
 
   /** Whether a retry can help after the last failure. */
@@ -701,6 +764,7 @@ export class PlayerController {
 
   async switchStream(quality: VideoQuality): Promise<void> {
     this.currentQuality = quality;
+    this.qualityChosen = true;
     if (this.playerType === PlayerType.VOD) {
       const vod = this._vodPlayerController;
       if (quality.url !== '') {
@@ -812,13 +876,57 @@ export class PlayerController {
     );
   }
 
-  startDownload(): void {
+  startDownload(options: DownloadOptions = {}): void {
     if (!this.currentModel) return;
     DownloadHelper.instance.startDownloadBySize(
       this.currentModel,
       this.videoWidth,
       this.videoHeight,
+      options,
     );
+  }
+
+  /**
+   * Set by an owner that decides whether a download may spend data now (it may ask the user);
+   * without one every download starts at once.
+   */
+  setDownloadGate(gate: DownloadGate | undefined): void {
+    this.downloadGate = gate;
+  }
+
+  /** What a download of the picture on screen would be: its quality and about its size. */
+  downloadOffer(): DownloadOffer {
+    const side = Math.min(this.videoWidth, this.videoHeight);
+    const quality =
+      this.qualityList.find((q) => q.width > 0 && Math.min(q.width, q.height) === side) ??
+      this.currentQuality;
+    const duration = this.videoDuration || this.currentModel?.duration || 0;
+    return {
+      qualityTitle: quality?.title ?? '',
+      estimatedBytes: estimateBytes(quality?.bitrate ?? 0, duration),
+    };
+  }
+
+  /** Downloads the video on screen once the owner's gate agrees; tells how it went. */
+  async requestDownload(): Promise<DownloadOutcome> {
+    if (!this.currentModel) return 'cancelled';
+    const model = this.currentModel;
+    const answer = this.downloadGate
+      ? await this.downloadGate(this.downloadOffer())
+      : { decision: 'now' as const };
+    if (answer.decision === 'cancel' || this.currentModel !== model) return 'cancelled';
+    const waitFor =
+      answer.decision === 'waitForWifi'
+        ? 'wifi'
+        : answer.decision === 'waitForNetwork'
+          ? 'network'
+          : undefined;
+    this.startDownload({ extra: answer.extra, waitFor });
+    return waitFor === undefined
+      ? 'started'
+      : waitFor === 'wifi'
+        ? 'waitingForWifi'
+        : 'waitingForNetwork';
   }
 
   get isReleased(): boolean {

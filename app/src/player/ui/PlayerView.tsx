@@ -135,8 +135,24 @@ export const PlayerView = observer(function PlayerView({
         />
       )}
       {view.notice && (
-        <div className="pv-notice" role="status" key={view.notice.id}>
+        <div
+          className={`pv-notice${view.notice.action ? ' pv-notice-with-action' : ''}`}
+          role="status"
+          key={view.notice.id}
+        >
           {view.notice.text}
+          {view.notice.action && (
+            <button
+              type="button"
+              className="pv-notice-action"
+              onClick={(e) => {
+                e.stopPropagation();
+                view.notice?.action?.run();
+              }}
+            >
+              {view.notice.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

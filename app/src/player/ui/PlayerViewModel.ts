@@ -26,8 +26,11 @@ import {
 } from '../native/nativeEvents';
 import { TaskExecutors } from '../tools/TaskExecutors';
 import { BottomBarModel } from './BottomBarModel';
-import type { PlayerController } from './PlayerController';
+import type { DownloadOutcome, PlayerController } from './PlayerController';
+import type { PlayerTextKey } from '../common/PlayerTextKeys';
+import { DownloadError } from '../native/NativeDownloader';
 import type { PlayerObserver } from './PlayerObserver';
+import { formattedTime } from '../tools/timeFormat';
 import { bytesDiffer } from './sliderMath';
 
 const TAG = 'PlayerViewState';
@@ -39,11 +42,36 @@ const PIP_ERRORS: Record<number, string> = {
   [-206]: 'enterPip failed,because activity is destroyed',
 };
 
-/** A short notice the view shows over the picture. */
+/** A short notice the view shows over the picture, with a button when it offers something. */
 export interface PlayerNotice {
   id: number;
   text: string;
+  action?: PlayerNoticeAction;
 }
+
+export interface PlayerNoticeAction {
+  label: string;
+  run: () => void;
+}
+
+const DOWNLOAD_NOTICES: Record<DownloadOutcome, PlayerTextKey | undefined> = {
+  started: 'player_start_download',
+  waitingForWifi: 'player_download_waiting_wifi',
+  waitingForNetwork: 'player_download_waiting_network',
+  cancelled: undefined,
+};
+
+/** Download failures in the user's words, by the downloader's code. */
+const DOWNLOAD_ERRORS: Record<number, PlayerTextKey> = {
+  [DownloadError.NO_SOURCE]: 'player_download_err_source',
+  [DownloadError.SERVER]: 'player_download_err_source',
+  [DownloadError.STORAGE]: 'player_download_err_storage',
+  [DownloadError.NETWORK]: 'player_download_err_network',
+};
+
+const NOTICE_MS = 3000;
+/** Long enough to read the notice and reach its button. */
+const RESUME_NOTICE_MS = 6000;
 
 export interface FullScreenPageArg {
   controller: PlayerController;
@@ -264,6 +292,8 @@ export class PlayerViewModel implements PlayerObserver {
 
   onFirstFrame(): void {
     this.isShowCover = false;
+    const resumedFrom = this.controller.takeResumedFrom();
+    if (resumedFrom !== undefined) this.showResumeNotice(resumedFrom);
     void this.refreshDownloaded();
     this._calculateSize(this.controller.videoWidth, this.controller.videoHeight);
     // Key-frame points need the duration, which is known from here on.
@@ -461,10 +491,26 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   // Notices.
-  showNotice(text: string): void {
+  showNotice(text: string, action?: PlayerNoticeAction, ms = NOTICE_MS): void {
     clearTimeout(this.noticeTimer);
-    this.notice = { id: ++this.noticeId, text };
-    this.noticeTimer = setTimeout(() => runInAction(() => (this.notice = undefined)), 3000);
+    this.notice = { id: ++this.noticeId, text, action };
+    this.noticeTimer = setTimeout(() => runInAction(() => (this.notice = undefined)), ms);
+  }
+
+  /** Playback continues where the user stopped: say from where, and offer the beginning. */
+  private showResumeNotice(from: number): void {
+    const texts = PlayerLocal.current;
+    this.showNotice(
+      texts.format('player_resume_from', formattedTime(from)),
+      {
+        label: texts.text('player_play_from_start'),
+        run: () => {
+          this.notice = undefined;
+          void this.controller.seek(0);
+        },
+      },
+      RESUME_NOTICE_MS,
+    );
   }
 
   // Full screen.
@@ -611,8 +657,10 @@ export class PlayerViewModel implements PlayerObserver {
         }
         void this.refreshDownloaded();
       },
-      onError: (code, message) => {
-        this.showNotice(PlayerLocal.current.format('player_download_error_to', code, message));
+      onError: (code) => {
+        const texts = PlayerLocal.current;
+        const reason = texts.text(DOWNLOAD_ERRORS[code] ?? 'player_download_err_source');
+        this.showNotice(texts.format('player_download_error_to', code, reason));
       },
     };
     this.downloadListener = listener;
@@ -634,9 +682,10 @@ export class PlayerViewModel implements PlayerObserver {
     runInAction(() => (this.isDownloaded = downloaded));
   }
 
-  onTapDownload(): void {
+  async onTapDownload(): Promise<void> {
     if (this.isDownloaded || !this.controller.currentModel) return;
-    this.controller.startDownload();
-    this.showNotice(PlayerLocal.current.text('player_start_download'));
+    const outcome = await this.controller.requestDownload();
+    const key = DOWNLOAD_NOTICES[outcome];
+    if (key) this.showNotice(PlayerLocal.current.text(key));
   }
 }

@@ -1,6 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { PlayerLocal } from '../common/PlayerLocal';
 import { ThemeResource } from '../common/ThemeResource';
+import type { VideoQuality } from '../model/VideoQuality';
+import { estimateBytes, formatDataSize } from '../tools/dataSize';
 import type { PlayerViewModel } from './PlayerViewModel';
+
+/** The quality's name and, once the length is known, about how much the whole video takes in it. */
+export function qualityLabel(quality: VideoQuality, durationSeconds: number): string {
+  const size = formatDataSize(estimateBytes(quality.bitrate, durationSeconds));
+  return size
+    ? PlayerLocal.current.format('player_quality_size', quality.title, size)
+    : quality.title;
+}
 
 /** The qualities to choose from; the current one in the checked style. */
 export const QualityListView = observer(function QualityListView({
@@ -9,6 +20,7 @@ export const QualityListView = observer(function QualityListView({
   view: PlayerViewModel;
 }) {
   const current = view.currentQuality;
+  const duration = view.bottom.duration;
   return (
     <div className="pv-side-panel pv-quality-list" onClick={(e) => e.stopPropagation()}>
       <ul>
@@ -23,7 +35,7 @@ export const QualityListView = observer(function QualityListView({
                 style={{ color: style.color, fontSize: style.fontSize }}
                 onClick={() => view.onQualityChosen(q)}
               >
-                {q.title}
+                {qualityLabel(q, duration)}
               </button>
             </li>
           );

@@ -34,7 +34,7 @@ export const VideoTitleView = observer(function VideoTitleView({
           aria-label={texts.text(
             view.isDownloaded ? 'player_label_downloaded' : 'player_label_download',
           )}
-          onClick={() => view.onTapDownload()}
+          onClick={() => void view.onTapDownload()}
         >
           <img src={playerAsset('images/player_ic_vod_download.png')} alt="" />
           {view.isDownloaded && (

@@ -1,4 +1,12 @@
-/** Address of one of the player's own pictures, beside the app's index.html. */
+// The player's pictures are small: they go inside its own code, so that a player opened without a
+// network (a downloaded video) still draws every control.
+const pictures = import.meta.glob<string>('../assets/images/*.png', {
+  eager: true,
+  query: '?inline',
+  import: 'default',
+});
+
+/** One of the player's own pictures by its name ("images/player_ic_vod_play_normal.png"). */
 export function playerAsset(name: string): string {
-  return `assets/player/${name}`;
+  return pictures[`../assets/${name}`] ?? '';
 }

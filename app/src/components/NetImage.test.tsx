@@ -1,0 +1,33 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FALLBACK_IMAGE, NetImage } from './NetImage';
+
+afterEach(cleanup);
+
+const image = (container: HTMLElement) => container.querySelector('img')!;
+
+describe('NetImage', () => {
+  it('shows the picture once loaded, without the progress ring', () => {
+    const { container } = render(<NetImage src="https://127.0.0.1/a.jpg" />);
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    fireEvent.load(image(container));
+    expect(image(container).getAttribute('src')).toBe('https://127.0.0.1/a.jpg');
+    expect(container.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('keeps the fallback after a failure, also once the fallback itself has loaded', () => {
+    const { container } = render(<NetImage src="https://127.0.0.1/broken.jpg" />);
+    fireEvent.error(image(container));
+    expect(image(container).getAttribute('src')).toBe(FALLBACK_IMAGE);
+    fireEvent.load(image(container));
+    expect(image(container).getAttribute('src')).toBe(FALLBACK_IMAGE);
+    expect(container.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('starts over with a new address after a failure', () => {
+    const { container, rerender } = render(<NetImage src="https://127.0.0.1/broken.jpg" />);
+    fireEvent.error(image(container));
+    rerender(<NetImage src="https://127.0.0.1/b.jpg" />);
+    expect(image(container).getAttribute('src')).toBe('https://127.0.0.1/b.jpg');
+  });
+});
