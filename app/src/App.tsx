@@ -16,6 +16,7 @@ import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
+import { setNetworkSession } from './network/session';
 import { TransferManager } from './network/transfer/TransferManager';
 import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
@@ -40,9 +41,10 @@ export class _AppState {
     makeAutoObservable(this);
   }
 
-  /** Registers the storage controller and, unless this is the first start, the rest at once. */
+  /** Registers the storage controller (the network layer's session) and, unless this is the first start, the rest at once. */
   initState(): void {
     const storage = registry.put(new AppStorageController());
+    setNetworkSession(storage);
     this.firstStart = storage.isFirstStart();
     if (!this.firstStart) this.updateMainRoute();
   }
