@@ -20,6 +20,7 @@ import { setNetworkSession } from './network/session';
 import { TransferManager } from './network/transfer/TransferManager';
 import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
+import { pushVideo } from './pages/openVideo';
 import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
@@ -68,7 +69,7 @@ export class _AppState {
     registry.put(new UploadFileController());
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
-    registry.put(new ExtraVideoController());
+    registry.put(new ExtraVideoController(pushVideo));
     registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
   }
