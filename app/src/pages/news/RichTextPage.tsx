@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../components/findOrPut';
-import { login } from '../../configs/menus';
+import { login } from '../loginGate';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { RICH_TEXT_TAG, RichTextController } from '../../controller/RichTextController';
