@@ -5,6 +5,7 @@ export { PlayerController, PlayerErrorCode, type SimplePlayerEvent } from './ui/
 export type { PlayerObserver } from './ui/PlayerObserver';
 export type { PlayerPageContext } from './ui/PlayerPageContext';
 export { PlayerView } from './ui/PlayerView';
+export { PlayerFullScreenPage } from './ui/PlayerFullScreenPage';
 export { PlayerModel } from './model/PlayerModel';
 export { PlayerVideoId } from './model/PlayerVideoId';
 export { PlayerUrl } from './model/PlayerUrl';

@@ -9,7 +9,7 @@ import { login } from '../loginGate';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
-import { PlayerView } from '../../player';
+import { PlayerFullScreenPage, PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLitePageState } from './PlayerLitePageState';
@@ -62,7 +62,9 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             title={<span className="video-page-title">{entity.title}</span>}
           />
           <div className="video-page-player" style={{ height: state.playerHeight }}>
-            {controller && <PlayerView controller={controller} />}
+            {controller && (
+              <PlayerView controller={controller} fullScreenPage={PlayerFullScreenPage} />
+            )}
           </div>
           <div className="video-page-info">
             <h2 className="video-page-name">{entity.title}</h2>
