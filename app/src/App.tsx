@@ -11,6 +11,7 @@ import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
+import { HomePageController } from './controller/HomePageController';
 import { ImagePickerController } from './controller/ImagePickerController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
@@ -42,10 +43,16 @@ export class _AppState {
     makeAutoObservable(this);
   }
 
-  /** Registers the storage controller (the network layer's session) and, unless this is the first start, the rest at once. */
+  /**
+   * Registers the storage controller (the network layer's session) with the page controllers whose
+   * build counters it resets, and, unless this is the first start, the rest at once.
+   */
   initState(): void {
     const storage = registry.put(new AppStorageController());
     setNetworkSession(storage);
+    // Registered here, not by the controllers' modules: those are declared free of side effects.
+    AppStorageController.resetsBuildCountOf(HomePageController);
+    AppStorageController.resetsBuildCountOf(CoursePageController);
     this.firstStart = storage.isFirstStart();
     if (!this.firstStart) this.updateMainRoute();
   }

@@ -92,7 +92,7 @@ export class AppStorageController implements NetworkSession {
     makeObservable<AppStorageController>(this, { homeTabRequest: observable.ref });
   }
 
-  /** Page controllers whose build counters login and logout reset (they register themselves). */
+  /** Page controllers whose build counters login and logout reset (the root names them). */
   static resetsBuildCountOf(key: ClassKey<FirstBuildCounted>): void {
     if (!buildCounted.includes(key)) buildCounted.push(key);
   }
