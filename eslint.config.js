@@ -66,6 +66,17 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure.
+    files: ['app/src/**/*.{ts,tsx}', 'app/e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Browser storage and media APIs belong to the platform layer and the components' engines.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [
