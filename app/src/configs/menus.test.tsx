@@ -51,4 +51,9 @@ describe('infoMenuRouteList', () => {
       ].sort(),
     );
   });
+
+  it('keeps the same page components across calls, so the router does not remount them', () => {
+    const first = getRoutes();
+    for (const [path, page] of getRoutes()) expect(page, path).toBe(first.get(path));
+  });
 });
