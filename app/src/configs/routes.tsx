@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../components/lazyPage';
+import { LoginView } from '../pages/login/LoginView';
 
 // Route pages receive the push argument; most ignore it.
 export type RoutePage = ComponentType<{ arg?: unknown }>;
@@ -21,7 +22,6 @@ const loaders: Record<string, PageLoader> = {
   '/terms': () => import('../pages/webview/policyPages').then((m) => m.TermsPage),
   '/info': () => import('../pages/info/UserInfoView').then((m) => m.UserInfoView),
   '/course': () => import('../pages/history/CourseHistoryView').then((m) => m.CourseHistoryView),
-  '/auth': () => import('../pages/login/LoginView').then((m) => m.LoginView),
   '/search': () => import('../pages/search/SearchView').then((m) => m.SearchView),
 };
 
@@ -29,8 +29,10 @@ let routes: Map<string, RoutePage> | undefined;
 
 /** The named-route table; its pages are made once, so the router keeps them across renders. */
 export function getRoutes(): Map<string, RoutePage> {
-  routes ??= new Map(
-    Object.entries(loaders).map(([path, load]) => [path, lazyPage(load, path)] as const),
-  );
+  routes ??= new Map([
+    ...Object.entries(loaders).map(([path, load]) => [path, lazyPage(load, path)] as const),
+    // The login gate opens the login page from anywhere at once, so it comes with the shell.
+    ['/auth', LoginView],
+  ]);
   return routes;
 }
