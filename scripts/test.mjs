@@ -1,5 +1,7 @@
-// `npm test`: every unit/integration test (Vitest, server and app) and every browser test
-// (Playwright in Debian's Chromium), ending with one line "N passed, N failed[, N skipped]".
+// `npm test`: lint (with the import rules and the format check) and typecheck, then every
+// unit/integration test (Vitest, server and app) and every browser test (Playwright in Debian's
+// Chromium), ending with one line "N passed, N failed[, N skipped]". A failed check fails the run;
+// the tests still run, so one run tells everything.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +16,14 @@ function readJson(file) {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return null;
+  }
+}
+
+function check(script) {
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`npm run ${script} failed (exit code ${r.status})`);
+    broken = true;
   }
 }
 
@@ -69,6 +79,8 @@ function playwright(chromium) {
 
 try {
   ensureDependencies();
+  check('lint');
+  check('typecheck');
   const chromium = findChromium();
   build({ force: true });
   rmSync(results, { recursive: true, force: true });

@@ -6,21 +6,24 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { deploymentSettings } from './configs/deploymentSettings';
 import { installReopenablePages } from './configs/reopenablePages';
-import { getRoutes } from './configs/routes';
+import { getRoutes, preloadRoute } from './configs/routes';
 import { currentLocale, t } from './configs/translations';
 import { AppStorageController } from './controller/AppStorageController';
 import { AppUpgradeController } from './controller/AppUpgradeController';
 import { ConversationController } from './controller/ConversationController';
 import { CoursePageController } from './controller/CoursePageController';
 import { DownloadsController } from './controller/DownloadsController';
+import { HomePageController } from './controller/HomePageController';
 import { ImagePickerController } from './controller/ImagePickerController';
 import { ExtraVideoController } from './controller/ExtraVideoController';
 import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
+import { setNetworkSession } from './network/session';
 import { TransferManager } from './network/transfer/TransferManager';
 import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
+import { pushVideo } from './pages/openVideo';
 import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
@@ -42,10 +45,17 @@ export class _AppState {
     makeAutoObservable(this);
   }
 
-  /** Registers the storage controller and, unless this is the first start, the rest at once. */
+  /**
+   * Registers the storage controller (the network layer's session) with the page controllers whose
+   * build counters it resets, and, unless this is the first start, the rest at once.
+   */
   initState(): void {
     installReopenablePages();
     const storage = registry.put(new AppStorageController());
+    setNetworkSession(storage);
+    // Registered here, not by the controllers' modules: those are declared free of side effects.
+    AppStorageController.resetsBuildCountOf(HomePageController);
+    AppStorageController.resetsBuildCountOf(CoursePageController);
     this.firstStart = storage.isFirstStart();
     if (!this.firstStart) this.updateMainRoute();
   }
@@ -69,9 +79,9 @@ export class _AppState {
     registry.put(new UploadFileController());
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
-    registry.put(new ExtraVideoController());
+    registry.put(new ExtraVideoController(pushVideo));
     // Downloads cut off by a lost link or the last close go on by themselves.
-    registry.put(new DownloadsController());
+    registry.put(new DownloadsController()).prefetchPage = () => preloadRoute('/downloads');
     registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
   }

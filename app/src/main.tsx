@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
-import { HlwHomePage } from './configs/lazyPages';
+import { HlwHomePage } from './pages/shell/tabPages';
 import { HomePageController } from './controller/HomePageController';
 import { NetworkConnect } from './network/NetworkConnect';
 import { StartupErrorView } from './pages/StartupErrorView';

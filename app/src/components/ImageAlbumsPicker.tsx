@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { ImagePickerController } from '../controller/ImagePickerController';
 import { NetworkConfig } from '../network/NetworkConfig';
+import { debugLog } from '../platform/log';
 import type { MediaSource, PickedMedia } from '../platform/mediaPicker';
 import { registry } from '../platform/registry';
 import { NetImage } from './NetImage';
@@ -48,11 +49,16 @@ export function ImageAlbumsPicker({
     setPath(imagePath);
   }
 
-  const pickFrom = (source: MediaSource) => async (sheet: BottomSheet) => {
-    const picked = await registry.find(ImagePickerController).getImageData(source);
-    if (picked) setPath(picked.url);
-    onPicked(picked);
-    sheet.close();
+  const pickFrom = (source: MediaSource) => (sheet: BottomSheet) => {
+    registry
+      .find(ImagePickerController)
+      .getImageData(source)
+      .then((picked) => {
+        if (picked) setPath(picked.url);
+        onPicked(picked);
+      })
+      .catch((error: unknown) => debugLog('ImageAlbumsPicker', `pick not used: ${String(error)}`))
+      .finally(() => sheet.close());
   };
 
   const open = () => {

@@ -1,4 +1,3 @@
-import { ReopenKinds } from './constants';
 import { IonIcon } from '@ionic/react';
 import {
   addOutline,
@@ -12,23 +11,9 @@ import {
   shieldCheckmarkOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import type { ComponentType, ReactNode } from 'react';
-import { AppStorageController } from '../controller/AppStorageController';
+import type { ReactNode } from 'react';
 import { NetworkConfig } from '../network/NetworkConfig';
-import { LoginView, type LoginViewArg } from '../pages/login/LoginView';
-import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
-import { navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
 import { t } from './translations';
-import {
-  CourseHistoryView,
-  DeliveryOfVideoView,
-  DownloadsPage,
-  FeedbackView,
-  SettingPage,
-  UploadView,
-  UserInfoView,
-} from './lazyPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
 export enum MenuElementType {
@@ -46,13 +31,10 @@ export enum MenuElementType {
   userDelete = 'userDelete',
 }
 
-// Route pages receive the push argument; most ignore it.
-export type RoutePage = ComponentType<{ arg?: unknown }>;
-
+/** A menu entry's route (the route table holds its page, if it opens one) and what a tap does. */
 export class MenuElement {
   constructor(
     readonly route: string,
-    readonly classObj: RoutePage | undefined,
     readonly type: MenuElementType,
   ) {}
 }
@@ -65,14 +47,6 @@ export class MenuCell {
   ) {}
 }
 
-function PrivacyPolicyPage() {
-  return <OrvaneWebViewWidget url={NetworkConfig.private_policy} />;
-}
-
-function TermsPage() {
-  return <OrvaneWebViewWidget url={NetworkConfig.private_terms} />;
-}
-
 const icon = (name: string) => <IonIcon icon={name} aria-hidden="true" />;
 const asset = (path: string) => <img src={path} alt="" className="hm-menu-asset-icon" />;
 
@@ -81,17 +55,17 @@ function infoMenuHeaderList(): MenuCell[] {
     new MenuCell(
       t('documentation'),
       asset('assets/icon/icon_my_info.png'),
-      new MenuElement('/info', UserInfoView, MenuElementType.info),
+      new MenuElement('/info', MenuElementType.info),
     ),
     new MenuCell(
       t('Playback_history'),
       asset('assets/icon/icon_info_course.png'),
-      new MenuElement('/course', CourseHistoryView, MenuElementType.course),
+      new MenuElement('/course', MenuElementType.course),
     ),
     new MenuCell(
       t('my_downloads'),
       <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="hm-menu-asset-icon" />,
-      new MenuElement('/downloads', DownloadsPage, MenuElementType.downloads),
+      new MenuElement('/downloads', MenuElementType.downloads),
     ),
   ];
 }
@@ -101,47 +75,47 @@ function infoMenuList(): MenuCell[] {
     new MenuCell(
       t('Video_dissemination'),
       icon(addOutline),
-      new MenuElement('/delivery', DeliveryOfVideoView, MenuElementType.releaseVideo),
+      new MenuElement('/delivery', MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('upload'),
       icon(cloudUploadOutline),
-      new MenuElement('/upload', UploadView, MenuElementType.releaseVideo),
+      new MenuElement('/upload', MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('Clear_cache'),
       icon(trashBinOutline),
-      new MenuElement('/clearCache', undefined, MenuElementType.clearCache),
+      new MenuElement('/clearCache', MenuElementType.clearCache),
     ),
     new MenuCell(
       t('settings'),
       icon(settingsOutline),
-      new MenuElement('/setting', SettingPage, MenuElementType.setting),
+      new MenuElement('/setting', MenuElementType.setting),
     ),
     new MenuCell(
       t('Feedback_submission'),
       icon(chatboxEllipsesOutline),
-      new MenuElement('/feedback', FeedbackView, MenuElementType.feedback),
+      new MenuElement('/feedback', MenuElementType.feedback),
     ),
     new MenuCell(
       t('Privacy_policy'),
       icon(shieldCheckmarkOutline),
-      new MenuElement('/privacypolicy', PrivacyPolicyPage, MenuElementType.privacyAgreement),
+      new MenuElement('/privacypolicy', MenuElementType.privacyAgreement),
     ),
     new MenuCell(
       t('terms'),
       icon(globeOutline),
-      new MenuElement('/terms', TermsPage, MenuElementType.privacyAgreement),
+      new MenuElement('/terms', MenuElementType.privacyAgreement),
     ),
     new MenuCell(
       t('Version_update'),
       icon(refreshCircleOutline),
-      new MenuElement('/app_upgrade', undefined, MenuElementType.appUpgrade),
+      new MenuElement('/app_upgrade', MenuElementType.appUpgrade),
     ),
     new MenuCell(
       t('logout_dialog_btn_ok'),
       icon(exitOutline),
-      new MenuElement('/logout', undefined, MenuElementType.logout),
+      new MenuElement('/logout', MenuElementType.logout),
     ),
   ];
 }
@@ -151,27 +125,9 @@ export function infoMenuRouteList(): MenuCell[] {
   return [...infoMenuList(), ...infoMenuHeaderList()];
 }
 
-/** Routes outside the menus: the login page. */
-export const otherRoute: MenuElement[] = [
-  new MenuElement('/auth', LoginView as RoutePage, MenuElementType.other),
-];
-
 /** Size of the application icon on the home page, in CSS pixels. */
 export const appIconScale = { width: 80, height: 43.68 } as const;
 export const const_config = { appIconScale } as const;
-
-/**
- * Runs `callback` at once for a logged-in user; otherwise opens the login page, which runs it
- * after a successful login (leaving the page by back never runs it).
- */
-export function login(callback: () => void): void {
-  if (registry.find(AppStorageController).isLogin()) {
-    callback();
-    return;
-  }
-  // Opened again after a reload without the callback, as "/auth" would open it.
-  void navigator.push<LoginViewArg>(LoginView, { loginCallback: callback }, ReopenKinds.login);
-}
 
 export const WidgetUtil = {
   /**

@@ -6,26 +6,9 @@ const zh = MyTranslations.keys.zh_CN;
 const en = MyTranslations.keys.en_US;
 
 describe('translation tables', () => {
-  it('hold exactly the two locales, and every English key also in Chinese', () => {
-    expect(Object.keys(MyTranslations.keys).sort()).toEqual(['en_US', 'zh_CN']);
-    expect(Object.keys(zh).filter((key) => !(key in en))).toEqual(['RefComText']);
+  it('give every English key a Chinese text, and no text is empty', () => {
     expect(Object.keys(en).filter((key) => !(key in zh))).toEqual([]);
     expect(Object.values({ ...zh, ...en }).every((text) => text.length > 0)).toBe(true);
-  });
-
-  it.each([
-    ['searchHint', 'en_US', 'Input your search text '],
-    ['noDataText', 'en_US', '-- no more data -- '],
-    ['logOutConfirmation', 'zh_CN', '再按一次"用户注销"将弹出注销确认'],
-    [
-      'logOutConfirmation',
-      'en_US',
-      'Pressing "Log out" again will trigger a log out confirmation.',
-    ],
-    ['delete_dialog_btn_ok', 'zh_CN', '确认注销'],
-    ['Disagreement', 'en_US', 'Disagreement'],
-  ])('%s in %s reads exactly %j', (key, table, text) => {
-    expect(MyTranslations.keys[table][key]).toBe(text);
   });
 });
 

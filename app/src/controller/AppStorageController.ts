@@ -6,9 +6,11 @@ import {
   StoreKeys,
   Texts,
 } from '../configs/constants';
+import { LoginConnect } from '../network/api/LoginConnect';
 import type { JsonObject } from '../network/entity/json';
 import { UserInfo } from '../network/entity/UserInfo';
 import { NetworkConfig } from '../network/NetworkConfig';
+import type { NetworkSession, StoredLogin } from '../network/session';
 import { keyValueStore } from '../platform/keyValueStore';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { debugLog } from '../platform/log';
@@ -68,7 +70,7 @@ function isConstConfig(value: unknown): value is AppConstConfig {
  * that names a person (the user record, the last phone; in the protected store), search history, upload queue, first-start mark and the server's constant
  * configuration; and the account operations built on them (logout, deletion, the AI-tab decision).
  */
-export class AppStorageController {
+export class AppStorageController implements NetworkSession {
   userInfo: UserInfo | undefined = undefined;
   token: string | undefined = undefined;
   signature: string | undefined = undefined;
@@ -82,7 +84,7 @@ export class AppStorageController {
     makeObservable<AppStorageController>(this, { homeTabRequest: observable.ref });
   }
 
-  /** Page controllers whose build counters login and logout reset (they register themselves). */
+  /** Page controllers whose build counters login and logout reset (the root names them). */
   static resetsBuildCountOf(key: ClassKey<FirstBuildCounted>): void {
     if (!buildCounted.includes(key)) buildCounted.push(key);
   }
@@ -123,6 +125,19 @@ export class AppStorageController {
   setAuthorization(token: string | undefined): Promise<void> {
     this.token = token;
     return protectedStore.set(StoreKeys.accessToken, token ?? '');
+  }
+
+  /** Keeps a login's token and upload signature, and its configuration when it has one. */
+  async storeLogin({ token, signature, constConfig }: StoredLogin): Promise<void> {
+    await this.setAuthorization(token);
+    await this.setSignature(signature);
+    if (constConfig) await this.setAppConstConfig(constConfig);
+  }
+
+  /** The server no longer accepts the token: log out, with its notice when someone was logged in. */
+  onUnauthorized(): Promise<void> {
+    // The server has already ended this session: nothing to end there.
+    return this.logout(undefined, { endOnServer: false });
   }
 
   /** Logged in when a token is held; an empty token (a login answer without one) is none. */
@@ -362,8 +377,6 @@ export class AppStorageController {
 
   /** Asks the backend to delete the account; on success logs out with the deletion notice. */
   async delete(): Promise<void> {
-    // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
-    const { LoginConnect } = await import('../network/api/LoginConnect');
     const failure = await new LoginConnect().delete(this.getUserInfo().id);
     if (failure === null) await this.logout(Texts.accountDeleted);
   }

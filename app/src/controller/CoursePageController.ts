@@ -1,4 +1,3 @@
-import { AppStorageController } from './AppStorageController';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadResult } from '../components/LoadResult';
 import { RefreshController } from '../components/RefreshController';
@@ -220,5 +219,3 @@ export class CoursePageController {
     this.recommendedList = [...list];
   }
 }
-
-AppStorageController.resetsBuildCountOf(CoursePageController);

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { findOrPut } from '../components/findOrPut';
+import { findOrPut } from '../platform/findOrPut';
 import { isMetered, networkStatus, type ConnectionInfo } from '../platform/networkStatus';
 import type { Lifecycle } from '../platform/registry';
 import { SettingsController } from './SettingsController';

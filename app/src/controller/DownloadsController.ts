@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { findOrPut } from '../components/findOrPut';
+import { findOrPut } from '../platform/findOrPut';
 import { VideosConnect } from '../network/api/VideosConnect';
 import { VideoEntity } from '../network/entity/VideoEntity';
 import {
@@ -34,6 +34,12 @@ export class DownloadsController implements Lifecycle {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
+  /**
+   * Fetches the downloads page's code (the root sets it): the page is opened later, perhaps
+   * without a link.
+   */
+  prefetchPage: () => void = () => undefined;
+
   constructor(policy: DataUsagePolicy = findOrPut(DataUsagePolicy)) {
     this.policy = policy;
     makeAutoObservable<
@@ -48,6 +54,7 @@ export class DownloadsController implements Lifecycle {
         stopReaction: false,
         refreshTimer: false,
         closed: false,
+        prefetchPage: false,
       },
       { autoBind: true },
     );
@@ -163,6 +170,7 @@ export class DownloadsController implements Lifecycle {
    * browser is asked to keep the app's storage when the device runs short.
    */
   downloadStarted(): void {
+    this.prefetchPage();
     void this.downloads();
     void keepStorage();
     this.refreshSoon();

@@ -1,10 +1,12 @@
 import { PipController, playerPlugin, readNumberKey, type PipPlayerRestorePage } from '../player';
 import type { VideoEntity } from '../network/entity/VideoEntity';
-import { pushVideo } from '../pages/openVideo';
 import { debugLog } from '../platform/log';
 import type { Lifecycle } from '../platform/registry';
 
 type Cancel = { cancel(): void };
+
+/** Opens the video page for `video` from `startTime` seconds (the root hands in the pages' own). */
+export type ReopenVideo = (video: VideoEntity, startTime: number) => Promise<void>;
 
 /**
  * Remembers the video on the video page and opens it again when the user leaves
@@ -13,6 +15,8 @@ type Cancel = { cancel(): void };
 export class ExtraVideoController implements Lifecycle, PipPlayerRestorePage {
   currentVideo: VideoEntity | undefined = undefined;
   private subscriptions: Cancel[] = [];
+
+  constructor(private readonly reopenVideo?: ReopenVideo) {}
 
   onInit(): void {
     void this.handleExtra();
@@ -55,7 +59,7 @@ export class ExtraVideoController implements Lifecycle, PipPlayerRestorePage {
    * not a way back and opens nothing.)
    */
   onRestorePipPage(params: Record<string, unknown>): void {
-    if (!this.currentVideo) return;
-    void pushVideo(this.currentVideo, readNumberKey(params, 'argumentStartTime') ?? 0);
+    if (!this.currentVideo || !this.reopenVideo) return;
+    void this.reopenVideo(this.currentVideo, readNumberKey(params, 'argumentStartTime') ?? 0);
   }
 }

@@ -1,4 +1,3 @@
-import { AppStorageController } from './AppStorageController';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
@@ -79,5 +78,3 @@ export class HomePageController {
     return first;
   }
 }
-
-AppStorageController.resetsBuildCountOf(HomePageController);

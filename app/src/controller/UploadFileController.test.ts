@@ -36,8 +36,11 @@ function scriptedNative() {
       handler = next;
     },
   };
-  const send = (method: string, id: string, data: unknown) =>
-    handler?.({ method, arguments: { id, callback: JSON.stringify({ data }) } });
+  // Like the native side, it does not wait for the app's handler; a failure of the handler still
+  // fails the test as an unhandled rejection.
+  const send = (method: string, id: string, data: unknown): void => {
+    void handler?.({ method, arguments: { id, callback: JSON.stringify({ data }) } });
+  };
   return {
     channel,
     published,

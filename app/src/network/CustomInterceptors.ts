@@ -1,16 +1,9 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ERROR_NOTICE_DELAY_MS, Texts } from '../configs/constants';
-import { AppStorageController } from '../controller/AppStorageController';
 import { debugLog } from '../platform/log';
 import { loadingIndicator } from '../platform/loadingIndicator';
-import { registry } from '../platform/registry';
 import { userMessage } from '../utils/userMessage';
-
-function storage(): AppStorageController | undefined {
-  return registry.isRegistered(AppStorageController)
-    ? registry.find(AppStorageController)
-    : undefined;
-}
+import { networkSession } from './session';
 
 function asJsonObject(body: unknown): Record<string, unknown> | undefined {
   let value = body;
@@ -52,7 +45,7 @@ export class CustomInterceptors {
       '',
       `REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`,
     );
-    const token = storage()?.getAuthorization();
+    const token = networkSession()?.getAuthorization();
     if (token) options.headers.set('X-Access-Token', token);
     return options;
   }
@@ -96,10 +89,9 @@ export class CustomInterceptors {
 
   /** The token is no longer valid: log out (with its notice when someone was logged in), then tell. */
   error(message: string): void {
-    const controller = storage();
-    if (controller) {
-      // The server has already ended this session: nothing to end there.
-      controller.logout(undefined, { endOnServer: false }).catch((failure: unknown) => {
+    const session = networkSession();
+    if (session) {
+      session.onUnauthorized().catch((failure: unknown) => {
         debugLog('network', `logout after an expired token failed: ${String(failure)}`);
       });
     }

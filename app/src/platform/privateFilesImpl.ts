@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { digestFile } from './fileDigest';
-import { isPrivatePath, type PrivateFiles } from './privateFiles';
+import { isPrivatePath, type PrivateFiles } from './privateFilesApi';
 
 const UPLOADS = 'uploads';
 const INCOMING = 'incoming';

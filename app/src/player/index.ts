@@ -14,6 +14,7 @@ export {
 export type { PlayerObserver } from './ui/PlayerObserver';
 export type { PlayerPageContext } from './ui/PlayerPageContext';
 export { PlayerView } from './ui/PlayerView';
+export { PlayerFullScreenPage } from './ui/PlayerFullScreenPage';
 export { PlayerModel } from './model/PlayerModel';
 export { PlayerVideoId } from './model/PlayerVideoId';
 export { PlayerUrl } from './model/PlayerUrl';

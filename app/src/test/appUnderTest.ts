@@ -4,6 +4,7 @@ import { ERROR_NOTICE_DELAY_MS } from '../configs/constants';
 import { setDeploymentSettings } from '../configs/deploymentSettings';
 import { AppStorageController } from '../controller/AppStorageController';
 import { NetworkConnect } from '../network/NetworkConnect';
+import { setNetworkSession } from '../network/session';
 import { keyValueStore } from '../platform/keyValueStore';
 import { loadingIndicator, type Notice } from '../platform/loadingIndicator';
 import { setLogSink } from '../platform/log';
@@ -60,6 +61,7 @@ export async function setUpApp(baseUrl: string): Promise<AppUnderTest> {
   setDeploymentSettings(settingsFor(baseUrl));
   registry.reset();
   const storage = registry.put(new AppStorageController());
+  setNetworkSession(storage);
 
   const routes: string[] = [];
   let location = '/';
@@ -105,6 +107,7 @@ export async function setUpApp(baseUrl: string): Promise<AppUnderTest> {
       setLogSink(null);
       navigator.attach(undefined);
       registry.reset();
+      setNetworkSession(undefined);
       vi.useRealTimers();
     },
   };

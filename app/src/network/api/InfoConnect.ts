@@ -1,7 +1,6 @@
-import { AppStorageController } from '../../controller/AppStorageController';
 import { Texts } from '../../configs/constants';
 import { debugLog } from '../../platform/log';
-import { registry } from '../../platform/registry';
+import { requireNetworkSession } from '../session';
 import { asObject, type JsonObject } from '../entity/json';
 import { UserInfo } from '../entity/UserInfo';
 import {
@@ -56,7 +55,7 @@ export class InfoConnect extends NetworkConnect {
       params,
       undefined,
       (entity) => {
-        const storage = registry.find(AppStorageController);
+        const storage = requireNetworkSession();
         const merged = mergeUserInfo(storage.getUserInfo(), asObject(entity.result, 'profile'));
         stored = storage.setUserInfo(merged);
       },

@@ -1,10 +1,9 @@
-import { AppStorageController } from '../../controller/AppStorageController';
 import { Texts } from '../../configs/constants';
 import { debugLog } from '../../platform/log';
-import { registry } from '../../platform/registry';
 import type { BaseEntity } from '../entity/BaseEntity';
 import { asObject } from '../entity/json';
 import { NetworkConnect, type Completion, type FailureCallback } from '../NetworkConnect';
+import { requireNetworkSession, type StoredLogin } from '../session';
 
 export interface LoginBody {
   /** The phone number. */
@@ -12,13 +11,7 @@ export interface LoginBody {
   password: string;
 }
 
-interface LoginResult {
-  token: string | undefined;
-  signature: string | undefined;
-  constConfig: unknown[] | undefined;
-}
-
-function readLoginResult(entity: BaseEntity): LoginResult {
+function readLoginResult(entity: BaseEntity): StoredLogin {
   const result = asObject(entity.result, 'login result');
   const dictItems = asObject(result.sysAllDictItems, 'sysAllDictItems');
   return {
@@ -26,14 +19,6 @@ function readLoginResult(entity: BaseEntity): LoginResult {
     signature: typeof result.signature === 'string' ? result.signature : undefined,
     constConfig: Array.isArray(dictItems.AppConstConfig) ? dictItems.AppConstConfig : undefined,
   };
-}
-
-async function storeLoginResult({ token, signature, constConfig }: LoginResult): Promise<void> {
-  const storage = registry.find(AppStorageController);
-  await storage.setAuthorization(token);
-  await storage.setSignature(signature);
-  // Without the list the configuration of the previous login stays.
-  if (constConfig) await storage.setAppConstConfig(constConfig);
 }
 
 /** Login, registration, password recovery, SMS codes and account deletion. */
@@ -57,7 +42,9 @@ export class LoginConnect extends NetworkConnect {
       failure,
       (entity) => {
         const result = readLoginResult(entity);
-        stored = storeLoginResult(result).then(() => success?.(entity));
+        stored = requireNetworkSession()
+          .storeLogin(result)
+          .then(() => success?.(entity));
       },
       false,
     );

@@ -7,8 +7,7 @@ import {
   type Params,
   type SuccessCallback,
 } from '../NetworkConnect';
-import { AppStorageController } from '../../controller/AppStorageController';
-import { registry } from '../../platform/registry';
+import { requireNetworkSession } from '../session';
 import { withPaging } from './pagingParams';
 
 const VIDEO_LIST = 'jeecg-boot/videoInfo/videoInfo/list';
@@ -63,7 +62,7 @@ export class VideosConnect extends NetworkConnect {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Completion> {
-    const lecturerAccountId = registry.find(AppStorageController).getUserInfo().id;
+    const lecturerAccountId = requireNetworkSession().getUserInfo().id;
     return this.post(
       'jeecg-boot/videoInfo/videoInfo/addByApp',
       {

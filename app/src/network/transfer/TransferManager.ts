@@ -1,8 +1,7 @@
 import { deploymentSettings } from '../../configs/deploymentSettings';
-import { AppStorageController } from '../../controller/AppStorageController';
 import { loginNotifier } from '../../notification/LoginNotifier';
 import { debugLog } from '../../platform/log';
-import { registry } from '../../platform/registry';
+import { networkSession } from '../session';
 import { VideosConnect } from '../api/VideosConnect';
 import { _FetchScopeLimitCredentials } from './FetchScopeLimitCredentials';
 import { imageObjectKey } from './objectKey';
@@ -84,7 +83,7 @@ export class TransferManager {
 
   /** For a logged-in user: a new credential provider and the store's settings. */
   _initStorage(): void {
-    if (!registry.find(AppStorageController).isLogin()) return;
+    if (!networkSession()?.getAuthorization()) return;
     const { cosEndpoint, cosBucket, cosRegion, cosPartSize } = deploymentSettings();
     this.setUp = {
       credentials: new _FetchScopeLimitCredentials(new VideosConnect()),
@@ -121,7 +120,7 @@ export class TransferManager {
    */
   async storageUpload(file: Blob, resultListener: TransferResultListener): Promise<void> {
     const setUp = this.setUp;
-    const userId = registry.find(AppStorageController).getUserInfo().id;
+    const userId = networkSession()?.getUserInfo().id;
     if (!setUp || !userId) {
       resultListener.failure(new TransferNotReadyError('nobody is logged in'), undefined);
       return;

@@ -7,7 +7,7 @@ import { NetImage } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { SearchEntry } from '../../components/SearchEntry';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
 import { t } from '../../configs/translations';
 import { CoursePageController } from '../../controller/CoursePageController';

@@ -15,7 +15,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { t } from '../../configs/translations';
 import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { DownloadsController } from '../../controller/DownloadsController';

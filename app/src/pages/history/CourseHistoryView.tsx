@@ -5,7 +5,7 @@ import { RefreshController } from '../../components/RefreshController';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { COURSE_HISTORY_TAG, CourseHisController } from '../../controller/CourseHisController';
 import { playPositions } from '../../controller/PlayPositions';
 import type { VideoEntity } from '../../network/entity/VideoEntity';

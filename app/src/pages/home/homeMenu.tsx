@@ -40,7 +40,7 @@ export function createMenu(showAI: boolean): MenuCell[] {
           onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
         />,
         // The element is not used on a tap: the home page decides by the title.
-        new MenuElement('/', undefined, MenuElementType.other),
+        new MenuElement('/', MenuElementType.other),
       ),
   );
   if (!showAI) cells.pop();

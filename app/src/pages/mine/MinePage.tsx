@@ -59,7 +59,7 @@ export const MinePage = observer(function MinePage(_props: { arg?: unknown }) {
         userDelete(deletion, presentAlert);
         return;
       default:
-        if (!cell.element.classObj) return;
+        // The remaining cells open their route's page.
         void guardOpen(cell.element.route, () => {
           void navigator.pushNamed(cell.element.route).then((result) => {
             if (isRefresher(result)) setUserInfo(storage().getUserInfo());

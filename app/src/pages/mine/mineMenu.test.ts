@@ -3,7 +3,7 @@ import { MenuCell, MenuElement, MenuElementType } from '../../configs/menus';
 import { headerMenu, visibleMenu } from './mineMenu';
 
 const cell = (route: string, type: MenuElementType) =>
-  new MenuCell(route, null, new MenuElement(route, undefined, type));
+  new MenuCell(route, null, new MenuElement(route, type));
 
 const CELLS = [
   cell('/delivery', MenuElementType.releaseVideo),

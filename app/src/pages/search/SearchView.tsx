@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { DataCurrentlyUnavailableView } from '../../components/DataCurrentlyUnavailableView';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { t } from '../../configs/translations';
 import { SearchControllerGetX } from '../../controller/SearchControllerGetX';
 import { FloatingSearchBar } from './FloatingSearchBar';

@@ -15,7 +15,7 @@ import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { t } from '../../configs/translations';
 import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';

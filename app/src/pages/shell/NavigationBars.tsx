@@ -3,8 +3,8 @@ import { happyOutline, homeOutline, leafOutline, personCircleOutline } from 'ion
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { login } from '../../configs/menus';
-import { CoursePage, HlwHomePage, MinePage } from '../../configs/lazyPages';
+import { login } from '../loginGate';
+import { CoursePage, HlwHomePage, MinePage } from './tabPages';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { CoursePageController } from '../../controller/CoursePageController';

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { t } from '../../configs/translations';
 import { moveToBackground, onBackButton } from '../../platform/appLifecycle';
@@ -6,6 +5,7 @@ import { BackPressGuard } from '../../platform/backPressGuard';
 import { guardBrowserBack } from '../../platform/browserBackGuard';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
+import { isNativeApp } from '../../platform/runtime';
 
 const NOTICE_MS = 1000;
 
@@ -26,7 +26,7 @@ export function useRootBackPress(): void {
       loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
       return false;
     };
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       return onBackButton(() => {
         if (navigator.canPop()) navigator.pop();
         else if (pressAtRoot()) void moveToBackground();

@@ -5,11 +5,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { NetImage } from '../../components/NetImage';
-import { login } from '../../configs/menus';
+import { login } from '../loginGate';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
-import { PlayerView } from '../../player';
+import { PlayerFullScreenPage, PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLiteModel } from './PlayerLiteModel';
@@ -78,7 +78,9 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             title={<span className="video-page-title">{entity.title}</span>}
           />
           <div className="video-page-player" style={{ height: state.playerHeight }}>
-            {controller && <PlayerView controller={controller} />}
+            {controller && (
+              <PlayerView controller={controller} fullScreenPage={PlayerFullScreenPage} />
+            )}
           </div>
           <div className="video-page-info">
             <h2 className="video-page-name">{entity.title}</h2>

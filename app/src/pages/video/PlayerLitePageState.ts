@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { findOrPut } from '../../components/findOrPut';
+import { findOrPut } from '../../platform/findOrPut';
 import { deploymentSettings } from '../../configs/deploymentSettings';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { ExtraVideoController } from '../../controller/ExtraVideoController';
@@ -211,8 +211,6 @@ export class PlayerLitePageState {
       if (!(await this.confirm(message))) return { decision: 'cancel' };
     }
     findOrPut(DownloadsController).downloadStarted();
-    // The downloads page is opened later, perhaps without a link: its code is fetched now.
-    void import('../downloads/DownloadsPage').catch(() => undefined);
     const answers = {
       start: 'now',
       ask: 'now',

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { PlayerLocal } from '../common/PlayerLocal';
 import { PlayerCoverView } from './PlayerCoverView';
 import type { PlayerController } from './PlayerController';
-import { PlayerFullScreenPage } from './PlayerFullScreenPage';
 import { PlayerMoreView } from './PlayerMoreView';
 import { playerAsset } from './playerAsset';
-import { PlayerViewModel, type FullScreenPageOpener } from './PlayerViewModel';
+import { PlayerViewModel, type FullScreenPageArg } from './PlayerViewModel';
 import { QualityListView } from './QualityListView';
 import { VideoBottomView } from './VideoBottomView';
 import { VideoSurface } from './VideoSurface';
@@ -15,24 +14,36 @@ import './PlayerView.css';
 
 const DOUBLE_TAP_MS = 300;
 
-interface Props {
+/** The view on a page: the full-screen page it opens is handed in (it draws a view of its own). */
+interface PageViewProps {
   controller: PlayerController;
-  /** Set by the full-screen page for its own view. */
-  fullScreen?: { close: () => void; returned?: () => void };
-  openFullScreenPage?: FullScreenPageOpener;
+  fullScreenPage: ComponentType<{ arg: FullScreenPageArg }>;
+  fullScreen?: undefined;
 }
+
+/** The full-screen page's own view. */
+interface FullScreenViewProps {
+  controller: PlayerController;
+  fullScreen: { close: () => void; returned?: () => void };
+  fullScreenPage?: undefined;
+}
+
+type Props = PageViewProps | FullScreenViewProps;
+
+// The full-screen page's view is already full screen and opens no page of its own.
+const alreadyFullScreen = () => Promise.resolve(undefined);
 
 /** The visible player: the video surface with every control laid over it. */
 export const PlayerView = observer(function PlayerView({
   controller,
   fullScreen,
-  openFullScreenPage,
+  fullScreenPage,
 }: Props) {
   const [view] = useState(
     () =>
       new PlayerViewModel(
         controller,
-        openFullScreenPage ?? ((arg) => controller.context.push(PlayerFullScreenPage, arg)),
+        fullScreenPage ? (arg) => controller.context.push(fullScreenPage, arg) : alreadyFullScreen,
         fullScreen !== undefined,
       ),
   );

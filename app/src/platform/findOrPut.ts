@@ -1,4 +1,4 @@
-import { registry, type ClassKey } from '../platform/registry';
+import { registry, type ClassKey } from './registry';
 
 /** The registered instance of `key` (under `tag`), created and registered on first use. */
 export function findOrPut<T extends object>(key: ClassKey<T> & (new () => T), tag?: string): T {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage } from './lazyPages';
+import { lazyPage } from './lazyPage';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
