@@ -57,7 +57,7 @@ export const DEFAULT_GPT_MODEL = 'gpt-3.5-turbo';
 /** Delay before an error notice of a failed response appears. */
 export const ERROR_NOTICE_DELAY_MS = 500;
 
-/** Connect and receive timeout of the shared HTTP client. */
+/** Connect and receive timeout of the shared HTTP client, unless the deployment sets another. */
 export const HTTP_TIMEOUT_MS = 30_000;
 
 /** Page size of every endpoint-group object. */

@@ -24,6 +24,7 @@ describe('deployment settings', () => {
     [{ ...good, chatKey: 3 }, '部署配置无效: chatKey'],
     [{ ...good, chatBaseUrl: 'chat.hemiao.cn' }, '部署配置无效: chatBaseUrl'],
     [{ ...good, cosPartSize: 1000 }, '部署配置无效: cosPartSize'],
+    [{ ...good, httpTimeoutMs: 10 }, '部署配置无效: httpTimeoutMs'],
     [[good], '部署配置无效'],
     [{ ...good, imageHosts: 'img.hemiao.cn' }, '部署配置无效: imageHosts'],
     [{ ...good, imageHosts: ['https://img.hemiao.cn/'] }, '部署配置无效: imageHosts.0'],

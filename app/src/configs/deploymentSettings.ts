@@ -33,6 +33,8 @@ const schema = z.object({
     .optional(),
   chatKey: z.string(),
   chatBaseUrl: z.union([z.literal(''), httpUrl]),
+  /** How long a backend request may take, in ms; optional (30 s). */
+  httpTimeoutMs: z.number().int().min(1000).max(300_000).optional(),
   /** Hosts article pictures may come from; optional (the hosts of baseUrl and cosEndpoint). */
   imageHosts: z.array(host).optional(),
 });
