@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { HTTP_TIMEOUT_MS } from '../configs/constants';
 import { deploymentSettings } from '../configs/deploymentSettings';
 import { ProgressEntity } from '../model/ProgressEntity';
 import { UploadStatus } from '../model/UploadStatus';
@@ -97,6 +98,7 @@ function defaultDeps(): UploadFileDeps {
         openFile: (path) => privateFiles.open(path),
         urlStore: keyValueStore,
         defaultChunkSize: DEFAULT_SLICE_BYTES,
+        stallMs: deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS,
         onHandlerError: (error) => debugLog(TAG, `upload callback not handled: ${String(error)}`),
       }),
     files: privateFiles,
