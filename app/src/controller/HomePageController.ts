@@ -14,6 +14,8 @@ import { debugLog } from '../platform/log';
 export class HomePageController {
   news: NewsEntity[] = [];
   advertisements: AdvertisementModel[] = [];
+  /** Why the last load of the news failed, or null. */
+  failure: Completion = null;
   private firstBuilds = 0;
   readonly connect = new NewsConnect();
 
@@ -34,14 +36,19 @@ export class HomePageController {
       const ads = rows.map((row) => AdvertisementModel.fromJson(row));
       runInAction(() => (this.advertisements = ads));
     });
-    return this.connect.getUpToNewsList({ column: 'createTime', order: 'desc' }, (entity) => {
-      try {
-        const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        this.setNews(rows);
-      } catch (error) {
-        debugLog('HomePageController', `news could not be read: ${String(error)}`);
-      }
-    });
+    const failure = await this.connect.getUpToNewsList(
+      { column: 'createTime', order: 'desc' },
+      (entity) => {
+        try {
+          const rows = entity.records().map((row) => NewsEntity.fromJson(row));
+          this.setNews(rows);
+        } catch (error) {
+          debugLog('HomePageController', `news could not be read: ${String(error)}`);
+        }
+      },
+    );
+    runInAction(() => (this.failure = failure));
+    return failure;
   }
 
   /** The news list page puts its first page here too. */
