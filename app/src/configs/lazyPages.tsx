@@ -1,26 +1,69 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
+import { LoadFailureView } from '../components/LoadFailureView';
+import { userMessage } from '../utils/userMessage';
+
+/** Loads a page's code again after it failed to arrive. */
+const RetryLoad = createContext<() => void>(() => undefined);
+
+/** Shown in place of a page whose code did not arrive (no network): why, and a retry. */
+function pageLoadFailure(error: unknown): ComponentType {
+  const message = userMessage(error);
+  return function PageLoadFailure() {
+    const retry = useContext(RetryLoad);
+    return (
+      <div className="hm-page-loading">
+        <LoadFailureView message={message} onRetry={retry} />
+      </div>
+    );
+  };
+}
 
 /**
  * A page loaded on first show (named exports; the pages have no default export), with a
- * spinner while its code arrives. Keeps the start-up bundle to the shell itself.
+ * spinner while its code arrives. Keeps the start-up bundle to the shell itself. Code that does
+ * not arrive fails this page alone, with a retry, not the whole app.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        // A failed load stays failed in React's cache: the retry makes a fresh component.
+        return { default: pageLoadFailure(error) as ComponentType<P> };
+      }
+    });
+  let Lazy: LazyExoticComponent<ComponentType<P>> = make();
   function LazyPage(props: P) {
+    const [, rerender] = useState(0);
+    const retry = () => {
+      Lazy = make();
+      rerender((n) => n + 1);
+    };
     return (
-      <Suspense
-        fallback={
-          <div className="hm-page-loading">
-            <IonSpinner name="circular" />
-          </div>
-        }
-      >
-        <Lazy {...props} />
-      </Suspense>
+      <RetryLoad.Provider value={retry}>
+        <Suspense
+          fallback={
+            <div className="hm-page-loading">
+              <IonSpinner name="circular" />
+            </div>
+          }
+        >
+          <Lazy {...props} />
+        </Suspense>
+      </RetryLoad.Provider>
     );
   }
   LazyPage.displayName = `Lazy(${name})`;
