@@ -232,7 +232,18 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this._handle(entity, UploadStatus.success, entity.id);
       return;
     }
-    const vod = await loadVod();
+    let vod: VodModule;
+    try {
+      vod = await loadVod();
+    } catch (error) {
+      // The upload code did not arrive (no network): the item waits and goes on when it returns.
+      debugLog(TAG, `upload code not loaded: ${String(error)}`);
+      entity.assign({ state: UploadStatus.resume });
+      await this.store(entity);
+      this.report(entity.id, UploadStatus.resume, entity);
+      loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      return;
+    }
     const publisher = await this._addUploadQueue(entity, vod);
     publisher.setVideoListener(this);
     const param = new vod.PublishParam(
