@@ -7,6 +7,7 @@ import { StartupErrorView } from './pages/StartupErrorView';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
+import { holdStartFrame } from './startFrame';
 import { installThemes } from './theme/themeMode';
 
 import '@ionic/react/css/core.css';
@@ -32,7 +33,7 @@ function startupMessage(error: unknown): string {
  * Start-up: deployment settings first (nothing works without the backend address), then the
  * key-value store, the protected values and the shared HTTP client, all before the first frame.
  */
-async function main(root: Root): Promise<void> {
+async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
   try {
     await loadDeploymentSettings();
     await keyValueStore.load();
@@ -41,6 +42,7 @@ async function main(root: Root): Promise<void> {
     await new NetworkConnect().clientInit();
   } catch (error) {
     debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);
+    releaseStartFrame();
     root.render(
       <StartupErrorView message={startupMessage(error)} onRetry={() => window.location.reload()} />,
     );
@@ -53,4 +55,5 @@ async function main(root: Root): Promise<void> {
   root.render(<App />);
 }
 
-void main(createRoot(document.getElementById('root')!));
+const rootElement = document.getElementById('root')!;
+void main(createRoot(rootElement), holdStartFrame(rootElement));
