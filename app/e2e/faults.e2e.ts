@@ -194,7 +194,9 @@ const courseVideos = (page: Page) =>
   activeTab(page).getByTestId('course-videos').getByRole('listitem');
 const article = (page: Page) => shownPage(page).filter({ has: page.locator('.rich-text-title') });
 const commentField = (page: Page) => article(page).getByTestId('comment-field');
-const feedbackInput = (page: Page) => shownPage(page).locator('ion-textarea textarea');
+// Ionic clones the field for a moment while it scrolls it into view: the real one is meant.
+const feedbackInput = (page: Page) =>
+  shownPage(page).locator('ion-textarea textarea:not(.cloned-input)');
 const deliveryPage = (page: Page) => page.locator('.delivery-page:not(.ion-page-hidden)');
 const uploadsPage = (page: Page) => page.locator('.upload-page:not(.ion-page-hidden)');
 
