@@ -18,6 +18,8 @@ export const storeKey = (key: string) => `CapacitorStorage.hm.${key}`;
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
     ({ entries, mark }) => {
+      // Framed pages run this too; a sandboxed frame may not touch storage at all.
+      if (window !== window.top) return;
       if (sessionStorage.getItem(mark)) return;
       sessionStorage.setItem(mark, '1');
       for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));

@@ -9,6 +9,7 @@ import { StartupErrorView } from './pages/StartupErrorView';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
+import { holdStartFrame } from './startFrame';
 import { installThemes } from './theme/themeMode';
 
 import '@ionic/react/css/core.css';
@@ -54,7 +55,7 @@ async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
  * Start-up: the deployment settings (nothing works without the backend address), the key-value
  * store and the protected values, then the shared HTTP client, all before the first frame.
  */
-async function main(root: Root): Promise<void> {
+async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
   try {
     // Independent of each other, so they run together.
     await allInOrder([loadDeploymentSettings(), keyValueStore.load(), protectedStore.load()]);
@@ -62,6 +63,7 @@ async function main(root: Root): Promise<void> {
     await new NetworkConnect().clientInit();
   } catch (error) {
     debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);
+    releaseStartFrame();
     root.render(
       <StartupErrorView message={startupMessage(error)} onRetry={() => window.location.reload()} />,
     );
@@ -74,4 +76,5 @@ async function main(root: Root): Promise<void> {
   root.render(<App />);
 }
 
-void main(createRoot(document.getElementById('root')!));
+const rootElement = document.getElementById('root')!;
+void main(createRoot(rootElement), holdStartFrame(rootElement));

@@ -11,6 +11,8 @@ export const StoreKeys = {
   onlineService: 'KEY_ONLINE_SERVICE',
   /** Text being written (feedback, comments), kept until the server has taken it. */
   drafts: 'KEY_DRAFTS',
+  /** Drafts that name a person (the phone typed into the login form), kept encrypted. */
+  personalDrafts: 'KEY_PERSONAL_DRAFTS',
 } as const;
 
 /**
@@ -26,6 +28,9 @@ export const ReopenKinds = {
 
 /** Account data that names a person (phone, e-mail, birthday): kept encrypted like the token. */
 export const PERSONAL_KEYS = [StoreKeys.userInfo, StoreKeys.savePhone] as const;
+
+/** Where a draft is kept: "personal" ones in the protected store. */
+export type DraftKind = 'plain' | 'personal';
 
 /** Settings keys of the settings controller. */
 export const SettingsKeys = {
@@ -59,7 +64,7 @@ export const DEFAULT_GPT_MODEL = 'gpt-3.5-turbo';
 /** Delay before an error notice of a failed response appears. */
 export const ERROR_NOTICE_DELAY_MS = 500;
 
-/** Connect and receive timeout of the shared HTTP client. */
+/** Connect and receive timeout of the shared HTTP client, unless the deployment sets another. */
 export const HTTP_TIMEOUT_MS = 30_000;
 
 /** Page size of every endpoint-group object. */

@@ -41,6 +41,7 @@ describe('deployment settings', () => {
       '部署配置无效: cosRegion (Too small: expected string to have >=1 characters)',
     ],
     [{ ...good, chatBaseUrl: 'chat.hemiao.cn' }, '部署配置无效: chatBaseUrl'],
+    [{ ...good, httpTimeoutMs: 10 }, '部署配置无效: httpTimeoutMs'],
     [[good], '部署配置无效'],
     [{ ...good, imageHosts: 'img.hemiao.cn' }, '部署配置无效: imageHosts'],
     [{ ...good, imageHosts: ['https://img.hemiao.cn/'] }, '部署配置无效: imageHosts.0'],

@@ -40,6 +40,8 @@ const schema = z.object({
   cosPartSize: z.optional(z.int().check(z.gte(64 * 1024))),
   chatKey: z.string(),
   chatBaseUrl: z.union([z.literal(''), httpUrl]),
+  /** How long a backend request may take, in ms; optional (30 s). */
+  httpTimeoutMs: z.optional(z.int().check(z.gte(1000), z.lte(300_000))),
   /** Hosts article pictures may come from; optional (the hosts of baseUrl and cosEndpoint). */
   imageHosts: z.optional(z.array(host)),
 });

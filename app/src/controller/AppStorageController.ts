@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import {
   CONST_CONFIG_SEPARATOR,
   DEFAULT_MIN_VERSION,
+  type DraftKind,
   HISTORY_WORDS_MAX,
   StoreKeys,
   Texts,
@@ -239,21 +240,26 @@ export class AppStorageController implements NetworkSession {
   }
 
   /** The text kept under the draft `name` ("" when there is none). */
-  getDraft(name: string): string {
-    const text = this.storedDrafts()[name];
+  getDraft(name: string, kind: DraftKind = 'plain'): string {
+    const text = this.storedDrafts(kind)[name];
     return typeof text === 'string' ? text : '';
   }
 
   /** Keeps `text` as the draft `name`; an empty text drops the draft. */
-  setDraft(name: string, text: string): Promise<void> {
-    const drafts = this.storedDrafts();
+  setDraft(name: string, text: string, kind: DraftKind = 'plain'): Promise<void> {
+    const drafts = this.storedDrafts(kind);
     if (text) drafts[name] = text;
     else delete drafts[name];
-    return this.writeToStorage(StoreKeys.drafts, drafts);
+    return kind === 'personal'
+      ? protectedStore.setJson(StoreKeys.personalDrafts, drafts)
+      : this.writeToStorage(StoreKeys.drafts, drafts);
   }
 
-  private storedDrafts(): Record<string, string> {
-    const stored = this.readToStorage(StoreKeys.drafts);
+  private storedDrafts(kind: DraftKind): Record<string, string> {
+    const stored =
+      kind === 'personal'
+        ? protectedStore.getJson(StoreKeys.personalDrafts)
+        : this.readToStorage(StoreKeys.drafts);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
     return Object.fromEntries(
       Object.entries(stored).filter(

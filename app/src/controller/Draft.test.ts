@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyValueStore } from '../platform/keyValueStore';
+import { protectedStore } from '../platform/protectedStore';
 import { setUpApp, type AppUnderTest } from '../test/appUnderTest';
 import { Draft } from './Draft';
 
@@ -29,6 +30,17 @@ describe('drafts', () => {
     draft.clear('第二版意见内容');
     await keyValueStore.load();
     expect(new Draft('feedback').text).toBe('');
+  });
+
+  it('keeps a personal draft encrypted, readable after a restart', async () => {
+    new Draft('loginPhone', 'personal').set('13812345678');
+    await vi.waitFor(() =>
+      expect(Object.keys(localStorage).join()).toContain('protected.KEY_PERSONAL_DRAFTS'),
+    );
+    expect(JSON.stringify({ ...localStorage })).not.toContain('13812345678');
+    await protectedStore.load();
+    expect(new Draft('loginPhone', 'personal').text).toBe('13812345678');
+    expect(new Draft('loginPhone').text).toBe('');
   });
 
   it('reads a damaged store as no draft', async () => {

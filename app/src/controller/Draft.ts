@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
+import type { DraftKind } from '../configs/constants';
 import { registry } from '../platform/registry';
 import { AppStorageController } from './AppStorageController';
 
@@ -9,10 +10,13 @@ import { AppStorageController } from './AppStorageController';
 export class Draft {
   private _text: string | undefined = undefined;
 
-  constructor(readonly name: string) {
+  constructor(
+    readonly name: string,
+    readonly kind: DraftKind = 'plain',
+  ) {
     makeAutoObservable<Draft, '_text' | 'storage'>(
       this,
-      { name: false, _text: observable, storage: false },
+      { name: false, kind: false, _text: observable, storage: false },
       { autoBind: true },
     );
   }
@@ -23,12 +27,12 @@ export class Draft {
 
   get text(): string {
     // Read from the store on first use: the store opens before any page, not before this module.
-    return this._text ?? this.storage.getDraft(this.name);
+    return this._text ?? this.storage.getDraft(this.name, this.kind);
   }
 
   set(text: string): void {
     this._text = text;
-    void this.storage.setDraft(this.name, text);
+    void this.storage.setDraft(this.name, text, this.kind);
   }
 
   /** Drops the draft, unless it changed since `sent` was taken from it. */

@@ -16,6 +16,8 @@ const NEWEST_NEWS = { column: 'createTime', order: 'desc' };
 export class HomePageController {
   news: NewsEntity[] = [];
   advertisements: AdvertisementModel[] = [];
+  /** Why the last load of the news failed, or null. */
+  failure: Completion = null;
   private firstBuilds = 0;
   readonly connect = new NewsConnect();
 
@@ -47,7 +49,7 @@ export class HomePageController {
       const ads = rows.map((row) => AdvertisementModel.fromJson(row));
       runInAction(() => (this.advertisements = ads));
     });
-    return this.connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
+    const failure = await this.connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
       try {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
         this.setNews(rows);
@@ -55,6 +57,8 @@ export class HomePageController {
         debugLog('HomePageController', `news could not be read: ${String(error)}`);
       }
     });
+    runInAction(() => (this.failure = failure));
+    return failure;
   }
 
   /** The news list page puts its first page here too. */

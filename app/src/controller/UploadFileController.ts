@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { HTTP_TIMEOUT_MS } from '../configs/constants';
 import { deploymentSettings } from '../configs/deploymentSettings';
 import { ProgressEntity } from '../model/ProgressEntity';
 import { UploadStatus } from '../model/UploadStatus';
@@ -97,6 +98,7 @@ function defaultDeps(): UploadFileDeps {
         openFile: (path) => privateFiles.open(path),
         urlStore: keyValueStore,
         defaultChunkSize: DEFAULT_SLICE_BYTES,
+        stallMs: deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS,
         onHandlerError: (error) => debugLog(TAG, `upload callback not handled: ${String(error)}`),
       }),
     files: privateFiles,
@@ -230,7 +232,18 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this._handle(entity, UploadStatus.success, entity.id);
       return;
     }
-    const vod = await loadVod();
+    let vod: VodModule;
+    try {
+      vod = await loadVod();
+    } catch (error) {
+      // The upload code did not arrive (no network): the item waits and goes on when it returns.
+      debugLog(TAG, `upload code not loaded: ${String(error)}`);
+      entity.assign({ state: UploadStatus.resume });
+      await this.store(entity);
+      this.report(entity.id, UploadStatus.resume, entity);
+      loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      return;
+    }
     const publisher = await this._addUploadQueue(entity, vod);
     publisher.setVideoListener(this);
     const param = new vod.PublishParam(

@@ -1,5 +1,6 @@
 import type { AxiosError } from 'axios';
 import { DEFAULT_PAGE_SIZE, HTTP_TIMEOUT_MS, Texts } from '../configs/constants';
+import { deploymentSettings } from '../configs/deploymentSettings';
 import { debugLog } from '../platform/log';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { CustomInterceptors } from './CustomInterceptors';
@@ -50,7 +51,7 @@ export class NetworkConnect {
   async clientInit(): Promise<void> {
     uninstall?.();
     httpClient.defaults.baseURL = NetworkConfig.rootUri;
-    httpClient.defaults.timeout = HTTP_TIMEOUT_MS;
+    httpClient.defaults.timeout = deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS;
     httpClient.defaults.headers.common['content-type'] = 'application/json';
     httpClient.defaults.headers.common['accept'] = 'application/json';
     httpClient.defaults.validateStatus = (status) => status >= 200 && status <= 299;

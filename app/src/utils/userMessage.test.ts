@@ -65,6 +65,16 @@ describe('userMessage', () => {
     ['a file gone', domError('NotFoundError'), UserTexts.fileMissing],
     ['a refused permission', domError('NotAllowedError'), UserTexts.noPermission],
     ['a failed fetch', new TypeError('Failed to fetch'), UserTexts.network],
+    [
+      "a page's stylesheet that did not arrive",
+      new Error('Unable to preload CSS for /assets/FeedbackView-x1.css'),
+      UserTexts.network,
+    ],
+    [
+      "a page's code that did not arrive",
+      new TypeError('Failed to fetch dynamically imported module: /assets/FeedbackView-x1.js'),
+      UserTexts.network,
+    ],
     ['a file that is no picture', new NotAnImageError('x'), UserTexts.notAnImage],
     [
       'a picture the browser cannot read',

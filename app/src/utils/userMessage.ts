@@ -130,6 +130,10 @@ const DOM_TEXTS: Record<string, string> = {
   ImageTooLargeError: UserTexts.imageTooLarge,
 };
 
+/** What the module loader says when a page's code or its stylesheet did not arrive. */
+const CODE_NOT_LOADED =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS/;
+
 /**
  * The Chinese text for `error`: a message already worded for the user is kept; transport, storage
  * and file errors get their sentence; anything else gets `fallback`.
@@ -147,8 +151,12 @@ export function userMessage(error: unknown, fallback: string = UserTexts.generic
   if (typeof name === 'string' && name in DOM_TEXTS) return DOM_TEXTS[name];
   const message = typeof transport.message === 'string' ? transport.message : '';
   if (isUserText(message)) return message;
-  // fetch() rejects with a TypeError when no answer came at all.
-  if (error instanceof TypeError && /fetch|network|load failed/i.test(message)) {
+  // fetch() rejects with a TypeError when no answer came at all; code of a page that did not
+  // arrive fails with the loader's own words.
+  if (
+    (error instanceof TypeError && /fetch|network|load failed/i.test(message)) ||
+    CODE_NOT_LOADED.test(message)
+  ) {
     return isOffline() ? UserTexts.offline : UserTexts.network;
   }
   return fallback;

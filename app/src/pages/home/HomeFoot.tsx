@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { LoadFailureView } from '../../components/LoadFailureView';
 import { t } from '../../configs/translations';
 import type { HomePageController } from '../../controller/HomePageController';
 import type { NewsEntity } from '../../network/entity/NewsEntity';
@@ -39,6 +40,13 @@ export const HomeFoot = observer(function HomeFoot({
             {t('more')}
           </button>
         </div>
+        {shown.length === 0 && controller.failure !== null && (
+          // Nothing to show yet: say why, with a retry (pulling the page down does the same).
+          <LoadFailureView
+            message={controller.failure}
+            onRetry={() => void controller.requestContent()}
+          />
+        )}
         {shown.map((item, index) => (
           <div key={item.id}>
             <div

@@ -13,6 +13,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { Draft } from '../../controller/Draft';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { registry } from '../../platform/registry';
 import { launchUrl } from '../../platform/urlLauncher';
@@ -65,7 +66,13 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   const storage = registry.find(AppStorageController);
   const [agreed, setAgreed] = useState(false);
   const [card, setCard] = useState<Card>('login');
-  const [phone, setPhone] = useState(() => storage.getUserName());
+  // The phone being typed outlives a reload (encrypted: it names a person); never the password.
+  const [phoneDraft] = useState(() => new Draft('loginPhone', 'personal'));
+  const [phone, showPhone] = useState(() => phoneDraft.text || storage.getUserName());
+  const setPhone = (value: string) => {
+    showPhone(value);
+    phoneDraft.set(value);
+  };
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [code, setCode] = useState('');
@@ -108,6 +115,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
     void run(
       () => actions._authUser(phone, password),
       () => {
+        phoneDraft.clear();
         show('Success', '登录成功');
         // The form's success animation ends, then the page closes.
         setTimeout(() => storage.loginSuccess(), SUCCESS_ANIMATION_MS);

@@ -58,8 +58,12 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
     const user = registry.find(AppStorageController).getUserInfo();
     controller.setInputOpen(false);
     void model.leaveComment(user.id, text, id).then((failure) => {
-      // A refused comment stays in the field (the model has said why), so nothing typed is lost.
-      if (failure !== null) return;
+      // A refused comment stays in the field, open again for another try (the model has said
+      // why), so nothing typed is lost.
+      if (failure !== null) {
+        controller.setInputOpen(true);
+        return;
+      }
       if (commentToSend(draft.text) === text) draft.clear();
       loadingIndicator.showSuccess(SENT_TEXT);
     });

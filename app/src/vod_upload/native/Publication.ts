@@ -28,6 +28,8 @@ export interface PublicationContext {
   urlStorage: KeyValueUrlStorage;
   /** Bytes per PATCH request when the app passes a slice size of 0. */
   defaultChunkSize: number;
+  /** An upload request in which nothing moves for this long fails (and is tried again). */
+  stallMs: number;
   fetch: typeof fetch;
 }
 
@@ -87,6 +89,7 @@ export async function runPublication(
       signature: request.signature,
       chunkSize,
       urlStorage: context.urlStorage,
+      stallMs: context.stallMs,
       onProgress: progress,
       signal,
     });

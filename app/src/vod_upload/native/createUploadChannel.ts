@@ -11,6 +11,8 @@ export interface UploadChannelConfig {
   urlStore: UrlStore;
   /** Bytes per PATCH request when the app asks for the layer's own size. */
   defaultChunkSize: number;
+  /** An upload request in which nothing moves for this long fails (and is tried again). */
+  stallMs: number;
   onHandlerError: (error: unknown) => void;
   fetch?: typeof fetch;
 }
@@ -32,6 +34,7 @@ export function createUploadChannel(config: UploadChannelConfig): MethodChannel 
         openFile: config.openFile,
         urlStorage: new KeyValueUrlStorage(config.urlStore),
         defaultChunkSize: config.defaultChunkSize,
+        stallMs: config.stallMs,
         fetch: config.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       };
       return new VodUploadNative(context, send);

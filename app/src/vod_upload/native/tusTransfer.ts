@@ -8,6 +8,7 @@ import type {
 import { PublishCodes } from '../PublishCodes';
 import type { KeyValueUrlStorage } from './keyValueUrlStorage';
 import { PublishFailure } from './PublishFailure';
+import { StallingHttpStack } from './StallingHttpStack';
 
 export const SIGNATURE_HEADER = 'X-Upload-Signature';
 
@@ -25,6 +26,8 @@ export interface TransferRequest {
   /** Bytes per PATCH request; Infinity sends the rest of the file in one request. */
   chunkSize: number;
   urlStorage: KeyValueUrlStorage;
+  /** A request whose bytes stop moving and whose answer does not come fails after this long. */
+  stallMs: number;
   onProgress?: (sent: number, total: number) => void;
   signal: AbortSignal;
 }
@@ -70,6 +73,7 @@ export async function transferFile(request: TransferRequest): Promise<string> {
     const settle = () => request.signal.removeEventListener('abort', onAbort);
     const options: UploadOptions = {
       endpoint: request.endpoint,
+      httpStack: new StallingHttpStack(new tus.DefaultHttpStack({}), request.stallMs),
       chunkSize: request.chunkSize,
       retryDelays: RETRY_DELAYS_MS,
       headers: { [SIGNATURE_HEADER]: request.signature },
