@@ -21,7 +21,6 @@ export { DownloadHelper } from './extra/DownloadHelper';
 export { TaskExecutors } from './tools/TaskExecutors';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
-export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';
 export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';
 export { EventKey, NetStatusKey, PipEventCode, readNumberKey } from './native/nativeEvents';
 export type { NativeEventMap, NetStatusMap } from './native/nativeEvents';

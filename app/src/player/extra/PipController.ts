@@ -1,4 +1,4 @@
-import { debugLog } from '../common/playerLog';
+import { debugLog } from '../../platform/log';
 import type { Subscription } from '../native/EventStream';
 import { playerPlugin } from '../native/NativePlayerPlugin';
 import { PipEventCode, readNumberKey, type NativeEventMap } from '../native/nativeEvents';

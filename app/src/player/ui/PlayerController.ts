@@ -1,5 +1,5 @@
 import { PlayerLocal } from '../common/PlayerLocal';
-import { debugLog, errorLog } from '../common/playerLog';
+import { debugLog, errorLog } from '../../platform/log';
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
 import { DownloadHelper } from '../extra/DownloadHelper';
 import { PipController } from '../extra/PipController';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { PlayerLocal } from '../common/PlayerLocal';
-import { debugLog, errorLog } from '../common/playerLog';
+import { debugLog, errorLog } from '../../platform/log';
 import { DownloadHelper, type DownloadListener } from '../extra/DownloadHelper';
 import { FullScreenController } from '../extra/FullScreenController';
 import { PipController } from '../extra/PipController';
