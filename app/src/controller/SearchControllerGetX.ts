@@ -86,11 +86,11 @@ export class SearchControllerGetX {
   }
 
   onInit(): void {
-    debugLog('', `${TAG} --> onInit`);
+    debugLog(TAG, '--> onInit');
   }
 
   onReady(): void {
-    debugLog('', `${TAG} --> onReady`);
+    debugLog(TAG, '--> onReady');
     this.open();
   }
 

@@ -441,6 +441,6 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   }
 
   onMediaPublishComplete(_result: MediaPublishResult): void {
-    debugLog('', `============ ${TAG}: onMediaPublishComplete`);
+    debugLog(TAG, '============ onMediaPublishComplete');
   }
 }
