@@ -1,13 +1,12 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-
-export type Unsubscribe = () => void;
+import type { Subscription } from './Subscription';
 
 /**
  * The device back button (Android). In a browser there is none: the shell guards the history
- * back at its root instead. Returns a function that removes the listener.
+ * back at its root instead.
  */
-export function onBackButton(handler: () => void): Unsubscribe {
-  if (!Capacitor.isNativePlatform()) return () => undefined;
+export function onBackButton(handler: () => void): Subscription {
+  if (!Capacitor.isNativePlatform()) return { cancel: () => undefined };
   let handle: PluginListenerHandle | undefined;
   let removed = false;
   void import('@capacitor/app').then(async ({ App }) => {
@@ -15,17 +14,19 @@ export function onBackButton(handler: () => void): Unsubscribe {
     if (removed) void h.remove();
     else handle = h;
   });
-  return () => {
-    removed = true;
-    void handle?.remove();
+  return {
+    cancel: () => {
+      removed = true;
+      void handle?.remove();
+    },
   };
 }
 
 /** Pause and resume: the page being hidden or shown again (also covers the native app). */
-export function onPauseResume(onPause: () => void, onResume: () => void): Unsubscribe {
+export function onPauseResume(onPause: () => void, onResume: () => void): Subscription {
   const listener = () => (document.visibilityState === 'hidden' ? onPause() : onResume());
   document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
+  return { cancel: () => document.removeEventListener('visibilitychange', listener) };
 }
 
 /** Puts the app in the background (Android); in a browser there is nothing to do. */

@@ -26,12 +26,12 @@ export function useRootBackPress(): void {
       loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
       return false;
     };
-    if (Capacitor.isNativePlatform()) {
-      return onBackButton(() => {
-        if (navigator.canPop()) navigator.pop();
-        else if (pressAtRoot()) void moveToBackground();
-      });
-    }
-    return guardBrowserBack(atRoot, pressAtRoot);
+    const subscription = Capacitor.isNativePlatform()
+      ? onBackButton(() => {
+          if (navigator.canPop()) navigator.pop();
+          else if (pressAtRoot()) void moveToBackground();
+        })
+      : guardBrowserBack(atRoot, pressAtRoot);
+    return () => subscription.cancel();
   }, []);
 }

@@ -11,7 +11,8 @@ import type { PlayImageSpriteInfo } from '../model/PlayImageSpriteInfo';
 import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';
 import { VideoQuality } from '../model/VideoQuality';
 import { VideoQualityUtils } from '../model/VideoQualityUtils';
-import { EventStream, type Subscription } from '../native/EventStream';
+import type { Subscription } from '../../platform/Subscription';
+import { EventStream } from '../native/EventStream';
 import { NativeLivePlayer } from '../native/NativeLivePlayer';
 import { NativeVodPlayer } from '../native/NativeVodPlayer';
 import {

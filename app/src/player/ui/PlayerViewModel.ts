@@ -14,7 +14,7 @@ import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';
 import type { VideoQuality } from '../model/VideoQuality';
 import { listenAppLifecycle } from '../native/appLifecycle';
 import { DownloadState } from '../native/downloadState';
-import type { Subscription } from '../native/EventStream';
+import type { Subscription } from '../../platform/Subscription';
 import { playerPlugin } from '../native/NativePlayerPlugin';
 import {
   GlobalEventCode,
