@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import type { RefreshController } from './RefreshController';
+import type { RefreshController } from '../model/paging/RefreshController';
 
 /** A page controller whose counter tells whether the next build should refresh by itself. */
 export interface FirstBuildCounter {

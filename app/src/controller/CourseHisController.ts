@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
+import { LoadResult } from '../model/paging/LoadResult';
 import { VideosConnect } from '../network/api/VideosConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { VideoEntity } from '../network/entity/VideoEntity';

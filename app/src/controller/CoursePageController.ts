@@ -1,7 +1,7 @@
 import { AppStorageController } from './AppStorageController';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
-import { RefreshController } from '../components/RefreshController';
+import { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import { ListOfVideoModel } from '../model/ListOfVideoModel';
 import { ContainConnect } from '../network/api/ContainConnect';
 import type { Completion } from '../network/NetworkConnect';

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
+import { LoadResult } from '../model/paging/LoadResult';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { NewsEntity } from '../network/entity/NewsEntity';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
-import { RefreshController } from '../components/RefreshController';
+import { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import type { JsonObject } from '../network/entity/json';

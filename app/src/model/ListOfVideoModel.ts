@@ -1,4 +1,4 @@
-import { LoadResult } from '../components/LoadResult';
+import { LoadResult } from './paging/LoadResult';
 import type { Completion } from '../network/NetworkConnect';
 import { VideosConnect } from '../network/api/VideosConnect';
 import { VideoEntity } from '../network/entity/VideoEntity';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
-import { RefreshController } from '../../components/RefreshController';
+import { RefreshController } from '../../model/paging/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
 import { findOrPut } from '../../components/findOrPut';
 import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
