@@ -82,7 +82,7 @@ export const HlwHomePage = observer(function HlwHomePage({
   const [controller] = useState(() => findOrPut(HomePageController));
   // The first build of every page state refreshes by itself.
   const [refresher] = useState(() => new RefreshController());
-  useFirstBuildRefresh(controller, refresher, { everyNewPage: true });
+  useFirstBuildRefresh(controller.builds, refresher, { everyNewPage: true });
   const [askedMenu, setAskedMenu] = useState<MenuState>({ phase: 'waiting' });
   const givenMenu = useMemo<MenuState | undefined>(
     () =>
