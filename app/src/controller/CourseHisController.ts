@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { appendPage } from '../model/paging/appendPage';
 import { LoadResult } from '../model/paging/LoadResult';
 import { VideosConnect } from '../network/api/VideosConnect';
 import type { Completion } from '../network/NetworkConnect';
@@ -41,8 +42,9 @@ export class CourseHisController {
       this.userId(),
       (entity) => {
         const rows = entity.records().map((row) => VideoEntity.fromJson(row));
-        this.appendHistory(rows);
-        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+        const page = appendPage(this.history, rows, this.connect.pageSize);
+        this.setHistory(page.list);
+        result = page.result;
       },
       () => {
         result = LoadResult.failed;
@@ -57,9 +59,5 @@ export class CourseHisController {
 
   private setHistory(rows: VideoEntity[]): void {
     this.history = rows;
-  }
-
-  private appendHistory(rows: VideoEntity[]): void {
-    if (rows.length > 0) this.history = [...this.history, ...rows];
   }
 }
