@@ -19,7 +19,7 @@ import { findOrPut } from '../../components/findOrPut';
 import { t } from '../../configs/translations';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
 import { userDelete } from '../mine/accountActions';
-import { DoublePress } from '../mine/DoublePress';
+import { DoublePress } from '../../platform/DoublePress';
 import './SettingPage.css';
 
 const THEMES: Array<[label: string, mode: ThemeMode]> = [

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { t } from '../../configs/translations';
 import { moveToBackground, onBackButton } from '../../platform/appLifecycle';
-import { BackPressGuard } from '../../platform/backPressGuard';
+import { DoublePress } from '../../platform/DoublePress';
 import { guardBrowserBack } from '../../platform/browserBackGuard';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
@@ -20,9 +20,9 @@ function atRoot(): boolean {
  */
 export function useRootBackPress(): void {
   useEffect(() => {
-    const guard = new BackPressGuard();
+    const guard = new DoublePress();
     const pressAtRoot = (): boolean => {
-      if (guard.press(Date.now()) === 'leave') return true;
+      if (guard.press() === 'proceed') return true;
       loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
       return false;
     };
