@@ -20,7 +20,10 @@ import {
   PipResult,
   PlayerEventCode,
   readNumberKey,
-  type NativeEventMap,
+  isPlayerFault,
+  type PlayerEvent,
+  type PlayerEventPayloads,
+  type PlayerFaultEvent,
   type NetStatusMap,
 } from '../native/nativeEvents';
 import type {
@@ -50,8 +53,19 @@ export interface PlayerFailure {
   message: string;
 }
 
+type VideoSizeEvent = PlayerEventPayloads[typeof PlayerEventCode.RCV_FIRST_I_FRAME];
+
+/** The events without a payload that the controller tells its page. */
+export type SimplePlayerEventName =
+  | 'onPlayerError'
+  | 'onPlayerDidStart'
+  | 'onPlayerDidEnd'
+  | 'onStartFullScreenPlay'
+  | 'onStopFullScreenPlay'
+  | 'onPlayerBackAction';
+
 export interface SimplePlayerEvent {
-  event: string;
+  event: SimplePlayerEventName;
 }
 
 export interface PlayerNatives {
@@ -179,10 +193,7 @@ export class PlayerController {
     this.liveSubscriptions = this.listenTo(this._livePlayerController, (e) => this.onLiveEvent(e));
   }
 
-  private listenTo(
-    player: NativePlayerApi,
-    onEvent: (event: NativeEventMap) => void,
-  ): Subscription[] {
+  private listenTo(player: NativePlayerApi, onEvent: (event: PlayerEvent) => void): Subscription[] {
     return [
       player.onPlayerEventBroadcast.listen(onEvent),
       player.onPlayerNetStatusBroadcast.listen((s) => this.netStatusEvents.add(s)),
@@ -401,14 +412,14 @@ export class PlayerController {
     this.observer?.onTimeShiftLive(this._livePlayerController, url);
   }
 
-  private readVideoSize(event: NativeEventMap): void {
+  private readVideoSize(event: VideoSizeEvent): void {
     const width = readNumberKey(event, EventKey.WIDTH) ?? readNumberKey(event, EventKey.PARAM1);
     const height = readNumberKey(event, EventKey.HEIGHT) ?? readNumberKey(event, EventKey.PARAM2);
     if (width) this.videoWidth = width;
     if (height) this.videoHeight = height;
   }
 
-  private onVodEvent(event: NativeEventMap): void {
+  private onVodEvent(event: PlayerEvent): void {
     switch (event.event) {
       case PlayerEventCode.RCV_FIRST_I_FRAME:
         this.readVideoSize(event);
@@ -451,11 +462,9 @@ export class PlayerController {
         this.readVideoSize(event);
         break;
       case PlayerEventCode.GET_PLAYINFO_SUCC: {
-        this.currentPlayUrl = String(event[EventKey.PLAY_URL] ?? this.currentPlayUrl);
-        const vtt = String(event[EventKey.SPRITE_WEBVTT_URL] ?? '');
-        const list = event[EventKey.SPRITE_IMAGE_URLS];
-        const images = Array.isArray(list) ? list.map(String) : undefined;
-        void this._vodPlayerController.initImageSprite(vtt, images);
+        this.currentPlayUrl = event[EventKey.PLAY_URL] ?? this.currentPlayUrl;
+        const vtt = event[EventKey.SPRITE_WEBVTT_URL] ?? '';
+        void this._vodPlayerController.initImageSprite(vtt, event[EventKey.SPRITE_IMAGE_URLS]);
         break;
       }
       case PlayerEventCode.VOD_PLAY_PREPARED:
@@ -465,7 +474,7 @@ export class PlayerController {
         if (this.playerState === PlayerState.LOADING) this._updatePlayerState(PlayerState.PLAYING);
         break;
       default:
-        if (event.event < 0) this.onVodFault(event);
+        if (isPlayerFault(event)) this.onVodFault(event);
     }
   }
 
@@ -487,8 +496,8 @@ export class PlayerController {
    * A stream the player could not recover (network gone, segment missing, undecodable): tell the
    * user and end, keeping the position so that a restart continues from there.
    */
-  private onVodFault(event: NativeEventMap): void {
-    const message = String(event[EventKey.MSG] ?? '');
+  private onVodFault(event: PlayerFaultEvent): void {
+    const message = event[EventKey.MSG] ?? '';
     errorLog(TAG, `vod error ${event.event}: ${message}`);
     this.isSeekPending = this.currentPosition > 0;
     this.pendingSeekPosition = this.currentPosition;
@@ -496,7 +505,7 @@ export class PlayerController {
     this.fail(event.event, playErrorText(event.event, message));
   }
 
-  private onLiveEvent(event: NativeEventMap): void {
+  private onLiveEvent(event: PlayerEvent): void {
     switch (event.event) {
       case PlayerEventCode.RCV_FIRST_I_FRAME:
         this.readVideoSize(event);
@@ -541,10 +550,10 @@ export class PlayerController {
         this.observer?.onStreamSwitchFinished(false, PlayerType.LIVE, this.currentQuality);
         break;
       default:
-        if (event.event < 0) {
+        if (isPlayerFault(event)) {
           void this.stopLive(
             PlayerErrorCode.LIVE_FATAL,
-            playErrorText(event.event, String(event[EventKey.MSG] ?? '')),
+            playErrorText(event.event, event[EventKey.MSG] ?? ''),
           );
         }
     }
