@@ -1,9 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { t } from '../../configs/translations';
-import { moveToBackground, onBackButton } from '../../platform/appLifecycle';
+import { onBackPress } from '../../platform/appLifecycle';
 import { DoublePress } from '../../platform/DoublePress';
-import { guardBrowserBack } from '../../platform/browserBackGuard';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
 
@@ -26,12 +24,7 @@ export function useRootBackPress(): void {
       loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
       return false;
     };
-    const subscription = Capacitor.isNativePlatform()
-      ? onBackButton(() => {
-          if (navigator.canPop()) navigator.pop();
-          else if (pressAtRoot()) void moveToBackground();
-        })
-      : guardBrowserBack(atRoot, pressAtRoot);
+    const subscription = onBackPress(atRoot, pressAtRoot);
     return () => subscription.cancel();
   }, []);
 }
