@@ -40,11 +40,7 @@ export default {
       comment: 'Controllers, models, the network and the platform layer never import a view.',
       severity: 'error',
       from: { path: [logic, network, base, sealed], pathNot: tests },
-      to: {
-        path: views,
-        // Not views but list-loading helpers; they leave components/ with the paged-list work.
-        pathNot: `${src}components/(LoadResult|RefreshController)\\.ts$`,
-      },
+      to: { path: views },
     },
     {
       name: 'logic-below',
@@ -76,10 +72,18 @@ export default {
     },
     {
       name: 'components-self-contained',
-      comment: 'The player and the upload client depend on nothing else of the app.',
+      comment:
+        'The player and the upload client depend on nothing else of the app but the leaf ' +
+        'modules every layer shares: the logger, the stop-listening shape, the platform pick.',
       severity: 'error',
       from: { path: `${src}(player|vod_upload)/`, pathNot: tests },
-      to: { path: src, pathNot: `${src}(player|vod_upload)/` },
+      to: {
+        path: src,
+        pathNot: [
+          `${src}(player|vod_upload)/`,
+          `${src}platform/(log|Subscription|platformTwin|runtime)\\.ts$`,
+        ],
+      },
     },
     {
       name: 'axios-in-network',

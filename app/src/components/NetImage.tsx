@@ -43,7 +43,8 @@ export function NetImage({
 
   useEffect(() => {
     if (phase !== 'failed') return undefined;
-    return networkStatus.onOnline(() => setState({ src, phase: 'loading' }));
+    const subscription = networkStatus.onOnline(() => setState({ src, phase: 'loading' }));
+    return () => subscription.cancel();
   }, [phase, src]);
 
   return (

@@ -4,8 +4,8 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../configs/translations';
-import type { LoadResult } from './LoadResult';
-import { RefreshController } from './RefreshController';
+import type { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import './PullRefresher.css';
 
 export interface PullRefresherProps {

@@ -1,12 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import type { RefreshController } from './RefreshController';
-
-/** A page controller whose counter tells whether the next build should refresh by itself. */
-export interface FirstBuildCounter {
-  buildCount: number;
-  takeFirstBuild(): boolean;
-}
+import type { BuildCounter } from '../model/paging/BuildCounter';
+import type { RefreshController } from '../model/paging/RefreshController';
 
 /**
  * Refreshes once when the page is first shown while the counter is 0 (for `everyNewPage`, always),
@@ -14,16 +9,16 @@ export interface FirstBuildCounter {
  * thrown away (a lazily loaded page suspends), and it must not use up the first build.
  */
 export function useFirstBuildRefresh(
-  counter: FirstBuildCounter,
+  counter: BuildCounter,
   refresher: RefreshController,
   { everyNewPage = false }: { everyNewPage?: boolean } = {},
 ): void {
   useEffect(() => {
     // The home page refreshes on every new page state, the course page only after a reset.
-    if (everyNewPage) counter.buildCount = 0;
+    if (everyNewPage) counter.reset();
     if (counter.takeFirstBuild()) void refresher.requestRefresh();
     return reaction(
-      () => counter.buildCount,
+      () => counter.count,
       (count) => {
         if (count === 0 && counter.takeFirstBuild()) void refresher.requestRefresh();
       },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERSONAL_KEYS, StoreKeys } from '../configs/constants';
+import { BuildCounter } from '../model/paging/BuildCounter';
 import { UserInfo } from '../network/entity/UserInfo';
 import { keyValueStore } from '../platform/keyValueStore';
 import { getAppVersion } from '../platform/packageInfo';
@@ -256,7 +257,10 @@ describe('upload queue storage', () => {
 
 describe('logout', () => {
   class CountedPage {
-    buildCount = 3;
+    readonly builds = new BuildCounter();
+    constructor() {
+      this.builds.count = 3;
+    }
   }
   AppStorageController.resetsBuildCountOf(CountedPage);
 
@@ -273,7 +277,7 @@ describe('logout', () => {
     expect(app.routes).toEqual(['replace /']);
     expect(storage.homeTabRequest).toEqual({ selectedIndex: 0 });
     expect(app.notices).toEqual([{ kind: 'success', message: '已退出登录' }]);
-    expect(page.buildCount).toBe(0);
+    expect(page.builds.count).toBe(0);
     expect(storage.isLogin()).toBe(false);
     expect(protectedStore.get(StoreKeys.accessToken)).toBeUndefined();
     expect([storage.getUserInfo().id, storage.getUserName(), storage.getHistory()]).toEqual([

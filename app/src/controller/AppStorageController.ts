@@ -8,6 +8,7 @@ import {
   Texts,
 } from '../configs/constants';
 import { LoginConnect } from '../network/api/LoginConnect';
+import type { BuildCounter } from '../model/paging/BuildCounter';
 import type { JsonObject } from '../network/entity/json';
 import { UserInfo } from '../network/entity/UserInfo';
 import { NetworkConfig } from '../network/NetworkConfig';
@@ -35,7 +36,7 @@ export interface UploadVideoRecord {
 
 /** A page controller whose first build refreshes its page; login and logout set it back to 0. */
 export interface FirstBuildCounted {
-  buildCount: number;
+  readonly builds: BuildCounter;
 }
 
 /** Where the shell should go after the stack was replaced by "/" (a new object on every return). */
@@ -338,7 +339,7 @@ export class AppStorageController implements NetworkSession {
 
   private resetBuildCounters(): void {
     for (const key of buildCounted) {
-      if (registry.isRegistered(key)) registry.find(key).buildCount = 0;
+      if (registry.isRegistered(key)) registry.find(key).builds.reset();
     }
   }
 

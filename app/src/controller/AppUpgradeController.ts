@@ -100,9 +100,9 @@ export class AppUpgradeController {
   }
 
   async initAppUpgradeCast(): Promise<void> {
-    debugLog('', 'Upgrade: initAppUpgradeCast');
+    debugLog('Upgrade', 'initAppUpgradeCast');
     if (this.checkRunning) {
-      debugLog('', 'Upgrade: 30s内已经服务在运行中');
+      debugLog('Upgrade', '30s内已经服务在运行中');
       return;
     }
     this.checkRunning = true;
@@ -111,7 +111,7 @@ export class AppUpgradeController {
   }
 
   private createChecker(): UpgradeChecker {
-    debugLog('', 'Upgrade: creating the upgrade checker');
+    debugLog('Upgrade', 'creating the upgrade checker');
     const checker = new UpgradeChecker({
       appcastConfig: this.appcastConfig,
       readAppcast,
@@ -132,12 +132,12 @@ export class AppUpgradeController {
       await this._upgradeChecker.initialize();
     } catch (error) {
       // The automatic check stays silent when the feed cannot be read.
-      debugLog('', `Upgrade: check failed: ${(error as Error).message}`);
+      debugLog('Upgrade', `check failed: ${(error as Error).message}`);
     }
   }
 
   private onEvaluation(): void {
-    debugLog('', 'Upgrade: upgrade dialog');
+    debugLog('Upgrade', 'upgrade dialog');
     const checker = this._upgradeChecker;
     if (!checker) return;
     if (this.installFailed) {
@@ -155,7 +155,7 @@ export class AppUpgradeController {
     try {
       await checker.updateVersionInfo();
     } catch (error) {
-      debugLog('', `Upgrade: manual check failed: ${(error as Error).message}`);
+      debugLog('Upgrade', `manual check failed: ${(error as Error).message}`);
       loadingIndicator.showError('检查更新失败，请稍后重试');
       return;
     }
@@ -228,7 +228,7 @@ export class AppUpgradeController {
         break;
       case 'ALREADY_RUNNING_ERROR':
       case 'PERMISSION_NOT_GRANTED_ERROR':
-        debugLog('', `_installApk: ${event.status}`);
+        debugLog('Upgrade', `_installApk: ${event.status}`);
         break;
       default:
         this.installFailed = true;
@@ -255,7 +255,7 @@ export class AppUpgradeController {
   }
 
   _handleWillDisplayUpgrade(_appStoreVersion: string, installedVersion: string): void {
-    debugLog('', `_handleWillDisplayUpgrade: ${installedVersion}`);
+    debugLog('Upgrade', `_handleWillDisplayUpgrade: ${installedVersion}`);
   }
 
   /** Forgets ignored versions and the remind-later time (the personal page's cache clearing). */

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
+import { appendPage } from '../model/paging/appendPage';
+import { LoadResult } from '../model/paging/LoadResult';
 import { VideosConnect } from '../network/api/VideosConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { VideoEntity } from '../network/entity/VideoEntity';
@@ -53,8 +54,9 @@ export class CourseHisController {
       this.userId(),
       (entity) => {
         const rows = entity.records().map((row) => VideoEntity.fromJson(row));
-        this.appendHistory(rows, lastPlayNodes(entity.records()));
-        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+        const page = appendPage(this.history, rows, this.connect.pageSize);
+        this.setHistory(page.list, { ...this.positions, ...lastPlayNodes(entity.records()) });
+        result = page.result;
       },
       () => {
         result = LoadResult.failed;
@@ -70,10 +72,5 @@ export class CourseHisController {
   private setHistory(rows: VideoEntity[], positions: Record<string, number>): void {
     this.history = rows;
     this.positions = positions;
-  }
-
-  private appendHistory(rows: VideoEntity[], positions: Record<string, number>): void {
-    if (rows.length > 0) this.history = [...this.history, ...rows];
-    this.positions = { ...this.positions, ...positions };
   }
 }

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
-import { RefreshController } from '../components/RefreshController';
+import { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import { ListOfVideoModel } from '../model/ListOfVideoModel';
+import { BuildCounter } from '../model/paging/BuildCounter';
 import { ContainConnect } from '../network/api/ContainConnect';
 import type { Completion } from '../network/NetworkConnect';
 import type { ColumnInfo } from '../network/entity/ColumnInfo';
@@ -36,7 +37,6 @@ export class CoursePageController {
   tabIndex = 0;
   /** The sort tab bar's selected tab. */
   sortIndex = 0;
-  private firstBuilds = 0;
   searchParam = '';
   sortParam = '';
   videoModels: ListOfVideoModel[] = [new ListOfVideoModel()];
@@ -49,6 +49,7 @@ export class CoursePageController {
   readonly connect = new ContainConnect();
   /** The video list's refresh handle: a new subject, column or sort starts the list afresh. */
   readonly refresher = new RefreshController();
+  readonly builds = new BuildCounter();
 
   constructor() {
     makeAutoObservable<CoursePageController, 'pendingTitle' | 'listRun'>(
@@ -60,6 +61,7 @@ export class CoursePageController {
         pendingTitle: false,
         listRun: false,
         refresher: false,
+        builds: false,
       },
       { autoBind: true },
     );
@@ -173,22 +175,6 @@ export class CoursePageController {
     this.tabIndex = target;
     this.subjectIndex = target;
     this.startNewList();
-  }
-
-  /** 0 means the next build of the page refreshes by itself; login and logout set it to 0. */
-  get buildCount(): number {
-    return this.firstBuilds;
-  }
-
-  set buildCount(value: number) {
-    this.firstBuilds = value;
-  }
-
-  /** True exactly once after each reset: the build that should refresh by itself. */
-  takeFirstBuild(): boolean {
-    const first = this.firstBuilds === 0;
-    this.firstBuilds += 1;
-    return first;
   }
 
   _handleTabSelection(): void {

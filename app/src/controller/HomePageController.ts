@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { BuildCounter } from '../model/paging/BuildCounter';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { AdvertisementModel } from '../network/entity/AdvertisementModel';
@@ -18,11 +19,15 @@ export class HomePageController {
   advertisements: AdvertisementModel[] = [];
   /** Why the last load of the news failed, or null. */
   failure: Completion = null;
-  private firstBuilds = 0;
   readonly connect = new NewsConnect();
+  readonly builds = new BuildCounter();
 
   constructor() {
-    makeAutoObservable<HomePageController>(this, { connect: false }, { autoBind: true });
+    makeAutoObservable<HomePageController>(
+      this,
+      { connect: false, builds: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -64,21 +69,5 @@ export class HomePageController {
   /** The news list page puts its first page here too. */
   setNews(rows: NewsEntity[]): void {
     this.news = rows;
-  }
-
-  /** 0 means the next build of the page refreshes by itself; login and logout set it to 0. */
-  get buildCount(): number {
-    return this.firstBuilds;
-  }
-
-  set buildCount(value: number) {
-    this.firstBuilds = value;
-  }
-
-  /** True exactly once after each reset: the build that should refresh by itself. */
-  takeFirstBuild(): boolean {
-    const first = this.firstBuilds === 0;
-    this.firstBuilds += 1;
-    return first;
   }
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
+import { appendPage } from '../model/paging/appendPage';
+import { LoadResult } from '../model/paging/LoadResult';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { NewsEntity } from '../network/entity/NewsEntity';
@@ -50,11 +51,10 @@ export class NewListController {
       this.connect.pageNo + 1,
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        if (rows.length > 0) {
-          this.appendNews(rows);
-          this.connect.pageNo += 1;
-        }
-        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+        const page = appendPage(this.news, rows, this.connect.pageSize);
+        this.setNews(page.list);
+        if (page.advanced) this.connect.pageNo += 1;
+        result = page.result;
       },
       () => {
         result = LoadResult.failed;
@@ -69,9 +69,5 @@ export class NewListController {
 
   private setNews(rows: NewsEntity[]): void {
     this.news = rows;
-  }
-
-  private appendNews(rows: NewsEntity[]): void {
-    this.news = [...this.news, ...rows];
   }
 }

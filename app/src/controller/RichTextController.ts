@@ -23,7 +23,10 @@ export class RichTextController {
   /** Counts one view of the article; a failure is ignored. */
   async newInfoVoViewsAmount(id: string): Promise<void> {
     await this.connect.newInfoVoViewsAmount(id, (entity) => {
-      debugLog('', `videoInfoVoBrowseAmount : ${JSON.stringify(entity.result ?? null)}`);
+      debugLog(
+        'RichTextController',
+        `videoInfoVoBrowseAmount : ${JSON.stringify(entity.result ?? null)}`,
+      );
     });
   }
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadResult } from '../components/LoadResult';
-import { RefreshController } from '../components/RefreshController';
+import { appendPage } from '../model/paging/appendPage';
+import { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import type { JsonObject } from '../network/entity/json';
@@ -86,11 +87,11 @@ export class SearchControllerGetX {
   }
 
   onInit(): void {
-    debugLog('', `${TAG} --> onInit`);
+    debugLog(TAG, '--> onInit');
   }
 
   onReady(): void {
-    debugLog('', `${TAG} --> onReady`);
+    debugLog(TAG, '--> onReady');
     this.open();
   }
 
@@ -161,12 +162,14 @@ export class SearchControllerGetX {
         result = LoadResult.failed;
       },
       (entity) => {
-        const rows = recordsOf(entity.result) ?? [];
-        if (rows.length > 0) {
-          this.appendResults(rows);
-          this.advancePage();
-        }
-        if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
+        const page = appendPage(
+          this.results,
+          recordsOf(entity.result) ?? [],
+          this.connect.pageSize,
+        );
+        this.setResults(page.list);
+        if (page.advanced) this.advancePage();
+        result = page.result;
       },
       { pageNo: this.pageNo + 1, searchString: this.bar.query },
     );
@@ -183,10 +186,6 @@ export class SearchControllerGetX {
 
   private setResults(rows: JsonObject[]): void {
     this.results = rows;
-  }
-
-  private appendResults(rows: JsonObject[]): void {
-    this.results = [...this.results, ...rows];
   }
 }
 

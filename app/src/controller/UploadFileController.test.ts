@@ -83,7 +83,7 @@ function fakeNetwork() {
     isOnline: () => online,
     onOnline: (callback: () => void) => {
       listeners.add(callback);
-      return () => listeners.delete(callback);
+      return { cancel: () => listeners.delete(callback) };
     },
     set(next: boolean) {
       online = next;
@@ -130,7 +130,7 @@ function makeController(deps: Partial<UploadFileDeps> = {}): UploadFileControlle
     network,
     onLogin: (callback) => {
       loginListeners.add(callback);
-      return () => loginListeners.delete(callback);
+      return { cancel: () => loginListeners.delete(callback) };
     },
     appId: () => 1400000001,
     ...deps,

@@ -7,7 +7,8 @@ import { isCloudPath, UploadVideoEntity } from '../model/UploadVideoEntity';
 import { VideosConnect, type PublishedVideo } from '../network/api/VideosConnect';
 import type { Completion, FailureCallback, SuccessCallback } from '../network/NetworkConnect';
 import { loginNotifier } from '../notification/LoginNotifier';
-import { UploadNotification, type UploadSubscription } from '../notification/UploadNotification';
+import { UploadNotification } from '../notification/UploadNotification';
+import type { Subscription } from '../platform/Subscription';
 import { keyValueStore } from '../platform/keyValueStore';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { debugLog } from '../platform/log';
@@ -49,7 +50,7 @@ export interface UploadFileDeps {
   files: PrivateFiles;
   videos: () => VideoSaver;
   network: NetworkStatus;
-  onLogin: (callback: () => void) => () => void;
+  onLogin: (callback: () => void) => Subscription;
   appId: () => number;
 }
 
@@ -104,7 +105,7 @@ function defaultDeps(): UploadFileDeps {
     files: privateFiles,
     videos: () => new VideosConnect(),
     network: networkStatus,
-    onLogin: (callback) => loginNotifier.on(callback),
+    onLogin: (callback) => ({ cancel: loginNotifier.on(callback) }),
     appId: () => deploymentSettings().vodAppId,
   };
 }
@@ -126,7 +127,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** The id each item object was last stored under (an item is re-keyed when its video changes). */
   private storedIds = new WeakMap<UploadVideoEntity, string>();
   private channelSet = false;
-  private readonly stops: (() => void)[] = [];
+  private readonly subscriptions: Subscription[] = [];
   private readonly deps: UploadFileDeps;
 
   constructor(deps: Partial<UploadFileDeps> = {}) {
@@ -140,11 +141,10 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   onInit(): void {
     this.updateSource();
-    const progress: UploadSubscription = this.stream.listen((report) => {
-      runInAction(() => this.progressMap.set(report.id, report));
-    });
-    this.stops.push(
-      () => progress.cancel(),
+    this.subscriptions.push(
+      this.stream.listen((report) => {
+        runInAction(() => this.progressMap.set(report.id, report));
+      }),
       this.deps.onLogin(() => this.resumeWaiting()),
       this.deps.network.onOnline(() => this.resumeWaiting()),
     );
@@ -159,7 +159,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   }
 
   onClose(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 
   get stream() {
@@ -454,6 +454,6 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   }
 
   onMediaPublishComplete(_result: MediaPublishResult): void {
-    debugLog('', `============ ${TAG}: onMediaPublishComplete`);
+    debugLog(TAG, '============ onMediaPublishComplete');
   }
 }

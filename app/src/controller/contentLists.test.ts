@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadResult } from '../components/LoadResult';
+import { LoadResult } from '../model/paging/LoadResult';
 import { EditorialModel } from '../model/EditorialModel';
 import { ListOfVideoModel } from '../model/ListOfVideoModel';
 import { LoginConnect } from '../network/api/LoginConnect';

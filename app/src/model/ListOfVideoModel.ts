@@ -1,8 +1,8 @@
-import { LoadResult } from '../components/LoadResult';
+import { LoadResult } from './paging/LoadResult';
 import type { Completion } from '../network/NetworkConnect';
 import { VideosConnect } from '../network/api/VideosConnect';
 import { VideoEntity } from '../network/entity/VideoEntity';
-import { debugLog } from '../platform/log';
+import { logLine } from '../platform/log';
 
 /**
  * The videos of one course column, page by page. The course page keeps one per subject tab and the
@@ -40,7 +40,11 @@ export class ListOfVideoModel {
           const rows = entity.records().map((row) => VideoEntity.fromJson(row));
           this.list.push(...rows);
         } catch (error) {
-          debugLog('', `ListOfVideoModel ${new Error().stack ?? ''}: error ${String(error)}`);
+          logLine(
+            'debug',
+            'ListOfVideoModel',
+            `ListOfVideoModel ${new Error().stack ?? ''}: error ${String(error)}`,
+          );
         }
       },
     );

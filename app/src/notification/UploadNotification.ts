@@ -1,12 +1,8 @@
 import type { ProgressEntity } from '../model/ProgressEntity';
-
-/** Stops one listener of a stream. */
-export interface UploadSubscription {
-  cancel(): void;
-}
+import type { Subscription } from '../platform/Subscription';
 
 export interface ProgressStream {
-  listen(listener: (report: ProgressEntity) => void): UploadSubscription;
+  listen(listener: (report: ProgressEntity) => void): Subscription;
 }
 
 /**

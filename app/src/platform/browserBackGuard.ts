@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './appLifecycle';
+import type { Subscription } from './Subscription';
 
 const GUARD_STATE = 'hmRootGuard';
 
@@ -13,7 +13,7 @@ function isGuard(state: unknown): boolean {
  * Browsers ignore entries added without a user gesture, so the entry is added on the first tap
  * or key press at the root ("where the browser allows it").
  */
-export function guardBrowserBack(atRoot: () => boolean, onBackAtRoot: () => boolean): Unsubscribe {
+export function guardBrowserBack(atRoot: () => boolean, onBackAtRoot: () => boolean): Subscription {
   let armed = isGuard(history.state);
   const arm = () => {
     if (armed || !atRoot()) return;
@@ -33,9 +33,11 @@ export function guardBrowserBack(atRoot: () => boolean, onBackAtRoot: () => bool
   window.addEventListener('popstate', onPop);
   window.addEventListener('pointerdown', arm, true);
   window.addEventListener('keydown', arm, true);
-  return () => {
-    window.removeEventListener('popstate', onPop);
-    window.removeEventListener('pointerdown', arm, true);
-    window.removeEventListener('keydown', arm, true);
+  return {
+    cancel: () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pointerdown', arm, true);
+      window.removeEventListener('keydown', arm, true);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformTwin } from './platformTwin';
 
 /**
  * Where the camera permission stands. `prompt` means the app may still ask; `denied` that the user
@@ -89,6 +89,4 @@ const web: CameraPermissionService = {
   },
 };
 
-export const cameraPermission: CameraPermissionService = Capacitor.isNativePlatform()
-  ? native
-  : web;
+export const cameraPermission: CameraPermissionService = platformTwin({ web, native });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformTwin } from './platformTwin';
 
 export type InstallStatus =
   | 'DOWNLOADING'
@@ -88,6 +88,27 @@ async function download(
   return new Blob(chunks, { type: 'application/vnd.android.package-archive' });
 }
 
+type Delivery = (
+  url: string,
+  fileName: string,
+  handlers: InstallHandlers,
+  options: InstallOptions,
+) => Promise<void>;
+
+const deliver = platformTwin<Delivery>({
+  async native(url, _fileName, handlers) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+    handlers.onEvent({ status: 'INSTALLING' });
+  },
+  async web(url, fileName, handlers, options) {
+    const blob = await download(url, handlers, options.fetchImpl ?? fetch);
+    if (!blob) return;
+    (options.save ?? saveInBrowser)(blob, fileName);
+    handlers.onEvent({ status: 'INSTALLING' });
+  },
+});
+
 /**
  * Downloads the package at `url` as `fileName` with progress, then hands it to the platform: in a
  * browser it is saved as a download; on Android the system browser fetches it and the system's
@@ -113,20 +134,7 @@ export function installPackage(
     running = false;
     handlers.onDone();
   };
-  if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/browser')
-      .then(({ Browser }) => Browser.open({ url }))
-      .then(() => handlers.onEvent({ status: 'INSTALLING' }))
-      .catch(() => handlers.onEvent({ status: 'INTERNAL_ERROR' }))
-      .finally(finish);
-    return;
-  }
-  void download(url, handlers, options.fetchImpl ?? fetch)
-    .then((blob) => {
-      if (!blob) return;
-      (options.save ?? saveInBrowser)(blob, fileName);
-      handlers.onEvent({ status: 'INSTALLING' });
-    })
+  void deliver(url, fileName, handlers, options)
     .catch(() => handlers.onEvent({ status: 'INTERNAL_ERROR' }))
     .finally(finish);
 }

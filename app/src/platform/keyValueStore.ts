@@ -19,7 +19,19 @@ function decode(raw: string | null): unknown {
   }
 }
 
-export const keyValueStore = {
+/** Values by text key; reads are synchronous once `load` has run. */
+export interface KeyValueStore {
+  load(): Promise<void>;
+  readonly isLoaded: boolean;
+  get<T = unknown>(key: string): T | undefined;
+  has(key: string): boolean;
+  keys(): string[];
+  /** Undefined or null removes the key. */
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const keyValueStore: KeyValueStore = {
   async load(): Promise<void> {
     const { keys } = await Preferences.keys();
     memory.clear();

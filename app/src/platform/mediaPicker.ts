@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformTwin } from './platformTwin';
 
 export type MediaKind = 'image' | 'video';
 export type MediaSource = 'gallery' | 'camera';
@@ -41,15 +41,22 @@ async function pickNativeImage(source: MediaSource): Promise<PickedMedia | undef
   return { file, url: URL.createObjectURL(file) };
 }
 
+type Picker = (kind: MediaKind, source: MediaSource) => Promise<PickedMedia | undefined>;
+
 /**
- * Lets the user pick (or shoot) one image or video. Undefined means nothing was chosen. Images
- * use the Camera plugin natively; videos, and everything in a browser, use a file input (which
- * the Android WebView answers with the system's own picker).
+ * Images use the Camera plugin natively; videos, and everything in a browser, use a file input
+ * (which the Android WebView answers with the system's own picker).
  */
+const picker = platformTwin<Picker>({
+  web: pickWithInput,
+  native: (kind, source) =>
+    kind === 'image' ? pickNativeImage(source) : pickWithInput(kind, source),
+});
+
+/** Lets the user pick (or shoot) one image or video. Undefined means nothing was chosen. */
 export function pickMedia(
   kind: MediaKind,
   source: MediaSource = 'gallery',
 ): Promise<PickedMedia | undefined> {
-  if (Capacitor.isNativePlatform() && kind === 'image') return pickNativeImage(source);
-  return pickWithInput(kind, source);
+  return picker(kind, source);
 }

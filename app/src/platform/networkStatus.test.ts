@@ -49,7 +49,7 @@ describe('networkStatus.onOnline', () => {
     goOnline(true);
     expect(returns).toBe(2);
 
-    stop();
+    stop.cancel();
     goOnline(false);
     goOnline(true);
     expect(returns).toBe(2);

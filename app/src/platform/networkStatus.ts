@@ -1,4 +1,6 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeApp } from './runtime';
+import type { Subscription } from './Subscription';
 
 /** What carries the link: Wi-Fi (or a cable), mobile data, nothing, or a kind the device won't say. */
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
@@ -15,8 +17,8 @@ export type ConnectionListener = (info: ConnectionInfo) => void;
 /** Whether the device has a network, and a signal when it comes back. */
 export interface NetworkStatus {
   isOnline(): boolean;
-  /** Calls `callback` each time the network comes back; answers the function that stops it. */
-  onOnline(callback: () => void): () => void;
+  /** Calls `callback` each time the network comes back. */
+  onOnline(callback: () => void): Subscription;
 }
 
 /** The part of the Network Information API we read (Chromium and the Android WebView have it). */
@@ -82,24 +84,25 @@ class ConnectionWatch implements NetworkStatus {
     return this.info;
   }
 
-  /** Calls `listener` whenever the link or its kind changes; returns the function that stops it. */
+  /** Calls `listener` whenever the link or its kind changes; answers the function that stops it. */
   onChange(listener: ConnectionListener): () => void {
     this.start();
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   isOnline(): boolean {
     return this.current().connected;
   }
 
-  onOnline(callback: () => void): () => void {
+  onOnline(callback: () => void): Subscription {
     let connected = this.current().connected;
-    return this.onChange((info) => {
+    const stop = this.onChange((info) => {
       // A change of kind while connected (Wi-Fi to mobile data) is no return of the network.
       if (info.connected && !connected) callback();
       connected = info.connected;
     });
+    return { cancel: stop };
   }
 
   private update(next: ConnectionInfo): void {
@@ -111,7 +114,7 @@ class ConnectionWatch implements NetworkStatus {
   private start(): void {
     if (this.started || typeof window === 'undefined') return;
     this.started = true;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       void this.startNative();
       return;
     }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformTwin } from './platformTwin';
 
 export interface KeptVideo {
   /** The MD5 of the file: the item's key. */
@@ -29,6 +29,8 @@ export interface PrivateFiles {
 }
 
 /** Our copies' paths: "opfs:" in a browser, the data directory's "file:" natively. */
+const PRIVATE_PREFIX = platformTwin({ web: 'opfs:', native: 'file:' });
+
 export function isPrivatePath(path: string): boolean {
-  return path.startsWith(Capacitor.isNativePlatform() ? 'file:' : 'opfs:');
+  return path.startsWith(PRIVATE_PREFIX);
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { digestFile } from './fileDigest';
+import { platformTwin } from './platformTwin';
 import { isPrivatePath, type PrivateFiles } from './privateFilesApi';
 
 const UPLOADS = 'uploads';
@@ -200,4 +201,4 @@ const native: PrivateFiles = {
 };
 
 /** The copies of this platform: the origin private file system, or the app's data directory. */
-export const platformFiles: PrivateFiles = Capacitor.isNativePlatform() ? native : web;
+export const platformFiles: PrivateFiles = platformTwin({ web, native });

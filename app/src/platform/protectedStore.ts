@@ -46,7 +46,22 @@ export async function open(sealed: string, key: CryptoKey): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
-export const protectedStore = {
+/** Secrets by text key, sealed at rest; reads are synchronous once `load` has run. */
+export interface ProtectedStore {
+  load(): Promise<void>;
+  get(key: string): string | undefined;
+  set(key: string, value: string): Promise<void>;
+  /** The value of `key` decoded from the JSON it was kept as; undefined when absent or damaged. */
+  getJson(key: string): unknown;
+  setJson(key: string, value: unknown): Promise<void>;
+  /** Moves values kept in the plain key-value store under `keys` in here, and wipes them there. */
+  adoptPlain(keys: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Tests supply their own key (jsdom has WebCrypto but no IndexedDB). */
+  useKeySource(source: KeySource): void;
+}
+
+export const protectedStore: ProtectedStore = {
   async load(): Promise<void> {
     memory.clear();
     const key = await keySource();
@@ -107,7 +122,6 @@ export const protectedStore = {
     await Preferences.remove({ key: PREFIX + key });
   },
 
-  /** Tests supply their own key (jsdom has WebCrypto but no IndexedDB). */
   useKeySource(source: KeySource): void {
     keySource = source;
   },

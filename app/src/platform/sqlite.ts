@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { readFile, writeFile } from './idbFiles';
+import { platformTwin } from './platformTwin';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -24,8 +24,10 @@ export interface OpenOptions {
  * saved whole to IndexedDB after every write; natively @capacitor-community/sqlite. Both engines
  * are loaded only when a database is first opened.
  */
+const opener = platformTwin({ web: openWeb, native: openNative });
+
 export function openDatabase(name: string, options: OpenOptions): Promise<SqlDatabase> {
-  return Capacitor.isNativePlatform() ? openNative(name, options) : openWeb(name, options);
+  return opener(name, options);
 }
 
 let sqlJs: Promise<SqlJsStatic> | undefined;

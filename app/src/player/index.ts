@@ -41,7 +41,6 @@ export { estimateBytes, formatDataSize } from './tools/dataSize';
 export { formattedTime } from './tools/timeFormat';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
-export { setPlayerLogSink, type PlayerLogSink } from './common/playerLog';
 export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';
 export { playerEngine } from './native/engines';
 export { EventKey, NetStatusKey, PipEventCode, readNumberKey } from './native/nativeEvents';

@@ -4,6 +4,7 @@ import type { ChannelArguments, MethodCallHandler, MethodChannel } from './Metho
 import { PublishParam } from './PublishParam';
 import type { PublishResult } from './PublishResult';
 import { ChannelDecodeError, VodPublish } from './VodPublish';
+import { setLogSink } from '../platform/log';
 import { VodPublishLog } from './VodPublishLog';
 
 /** A channel whose native side answers `answer` and lets the test send callbacks. */
@@ -52,9 +53,9 @@ const param = new PublishParam(
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  VodPublishLog.setSink((line) => lines.push(line));
+  setLogSink((line, _level, subsystem) => subsystem === 'VodPublish' && lines.push(line));
 });
-afterEach(() => VodPublishLog.setSink(undefined));
+afterEach(() => setLogSink(null));
 
 describe('VodPublish calls', () => {
   it('sends "publishVideo" with its keys in order and logs the request without the signature', async () => {

@@ -113,7 +113,7 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
   const [controller] = useState(() => findOrPut(CoursePageController));
   // Only the first build after start-up (or after a login or logout) refreshes by itself.
   const refresher = controller.refresher;
-  useFirstBuildRefresh(controller, refresher);
+  useFirstBuildRefresh(controller.builds, refresher);
   useEffect(prefetchVideoPage, []);
 
   return (

@@ -86,8 +86,8 @@ describe('DeliveryState', () => {
     uploads = registry.put(
       new UploadFileController({
         files: fakeFiles().files,
-        network: { isOnline: () => false, onOnline: () => () => undefined },
-        onLogin: () => () => undefined,
+        network: { isOnline: () => false, onOnline: () => ({ cancel: () => undefined }) },
+        onLogin: () => ({ cancel: () => undefined }),
       }),
     );
   });

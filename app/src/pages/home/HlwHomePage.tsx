@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
 import { PullRefresher } from '../../components/PullRefresher';
-import { RefreshController } from '../../components/RefreshController';
+import { RefreshController } from '../../model/paging/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
 import { findOrPut } from '../../platform/findOrPut';
 import { useFirstBuildRefresh } from '../../components/useFirstBuildRefresh';
@@ -83,7 +83,7 @@ export const HlwHomePage = observer(function HlwHomePage({
   const [controller] = useState(() => findOrPut(HomePageController));
   // The first build of every page state refreshes by itself.
   const [refresher] = useState(() => new RefreshController());
-  useFirstBuildRefresh(controller, refresher, { everyNewPage: true });
+  useFirstBuildRefresh(controller.builds, refresher, { everyNewPage: true });
   const [askedMenu, setAskedMenu] = useState<MenuState>({ phase: 'waiting' });
   const givenMenu = useMemo<MenuState | undefined>(
     () =>

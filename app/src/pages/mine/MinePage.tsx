@@ -14,7 +14,7 @@ import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { showLogoutDialog, userDelete } from './accountActions';
 import { clearCache } from './clearCache';
-import { DoublePress } from './DoublePress';
+import { DoublePress } from '../../platform/DoublePress';
 import { headerMenu, visibleMenu } from './mineMenu';
 import './MinePage.css';
 

@@ -3,7 +3,7 @@ import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { registry } from '../../platform/registry';
-import type { DoublePress } from './DoublePress';
+import type { DoublePress } from '../../platform/DoublePress';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -57,7 +57,7 @@ export function showLogoutDialog(presentAlert: PresentAlert): void {
 
 /** The account deletion behind a double press: warn first, then the dialog. */
 export function userDelete(guard: DoublePress, presentAlert: PresentAlert): void {
-  if (guard.press() === 'notice') {
+  if (guard.press() === 'warn') {
     loadingIndicator.showInfo(t('logOutConfirmation'), 1000);
     return;
   }

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
-import { RefreshController } from '../../components/RefreshController';
+import { RefreshController } from '../../model/paging/RefreshController';
 import { t } from '../../configs/translations';
 import { NEWS_LIST_TAG, NewListController } from '../../controller/NewListController';
 import { registry } from '../../platform/registry';

@@ -40,7 +40,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
   const onFocusChanged = (focused: boolean) => {
     onKeyboardVisible(focused);
     const history = registry.find(AppStorageController).getHistory();
-    debugLog('', `${TAG} --> ${JSON.stringify(history)}`);
+    debugLog(TAG, `--> ${JSON.stringify(history)}`);
   };
 
   return (
@@ -63,7 +63,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
             // The keyboard's search key submits the form (on every keyboard, also those that send
             // no Enter key event).
             event.preventDefault();
-            debugLog('', `${TAG} --> subText: ${bar.query}`);
+            debugLog(TAG, `--> subText: ${bar.query}`);
             controller.submitQuery(bar.query);
           }}
         >
@@ -95,7 +95,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               bar.setQuery(query);
               clearTimeout(debounce.current);
               debounce.current = setTimeout(
-                () => debugLog('', `${TAG} --> SearchResult: ${query}`),
+                () => debugLog(TAG, `--> SearchResult: ${query}`),
                 DEBOUNCE_MS,
               );
             }}

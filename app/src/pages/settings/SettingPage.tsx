@@ -20,7 +20,7 @@ import { t } from '../../configs/translations';
 import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
 import { userDelete } from '../mine/accountActions';
-import { DoublePress } from '../mine/DoublePress';
+import { DoublePress } from '../../platform/DoublePress';
 import './SettingPage.css';
 
 const THEMES: Array<[label: string, mode: ThemeMode]> = [

@@ -47,7 +47,7 @@ export class NavigationBarsState {
     if (generation !== this.generation) return ai;
     runInAction(() => {
       this.aiFlag = ai;
-      debugLog('', `initState selectedIndex: ${this.selectedIndex}`);
+      debugLog('NavigationBars', `initState selectedIndex: ${this.selectedIndex}`);
       this.tabs = ai ? ['home', 'course', 'ai', 'mine'] : ['home', 'course', 'mine'];
       const initial = this.selectLast ? this.tabs.length - 1 : this.selectedIndex;
       this.selectedIndex = Math.min(Math.max(0, initial), this.tabs.length - 1);

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { t } from '../../configs/translations';
-import { moveToBackground, onBackButton } from '../../platform/appLifecycle';
-import { BackPressGuard } from '../../platform/backPressGuard';
-import { guardBrowserBack } from '../../platform/browserBackGuard';
+import { onBackPress } from '../../platform/appLifecycle';
+import { DoublePress } from '../../platform/DoublePress';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator } from '../../platform/navigator';
-import { isNativeApp } from '../../platform/runtime';
 
 const NOTICE_MS = 1000;
 
@@ -20,18 +18,13 @@ function atRoot(): boolean {
  */
 export function useRootBackPress(): void {
   useEffect(() => {
-    const guard = new BackPressGuard();
+    const guard = new DoublePress();
     const pressAtRoot = (): boolean => {
-      if (guard.press(Date.now()) === 'leave') return true;
+      if (guard.press() === 'proceed') return true;
       loadingIndicator.showInfo(t('application_to_the_background'), NOTICE_MS);
       return false;
     };
-    if (isNativeApp()) {
-      return onBackButton(() => {
-        if (navigator.canPop()) navigator.pop();
-        else if (pressAtRoot()) void moveToBackground();
-      });
-    }
-    return guardBrowserBack(atRoot, pressAtRoot);
+    const subscription = onBackPress(atRoot, pressAtRoot);
+    return () => subscription.cancel();
   }, []);
 }

@@ -128,7 +128,7 @@ export class PlayerLiteModel {
     await this.videosConnect.videoInfoVoBrowseAmount(videoId, (entity) => {
       const result = entity.result;
       const shown = typeof result === 'string' ? result : JSON.stringify(result);
-      debugLog('', `videoInfoVoBrowseAmount : ${shown}`);
+      debugLog('PlayerLiteModel', `videoInfoVoBrowseAmount : ${shown}`);
     });
   }
 

@@ -12,6 +12,7 @@ import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import type { Subscription } from '../../platform/Subscription';
 import { registry } from '../../platform/registry';
 import {
   DownloadHelper,
@@ -45,8 +46,6 @@ export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后�
 export const NO_STREAM_TEXT = '该视频还没有可以播放的内容';
 const PREFERRED_RESOLUTION = 1280 * 720;
 
-type Cancel = { cancel(): void };
-
 const pageContext: PlayerPageContext = {
   push: (page, arg) => navigator.push(page, arg),
   pop: (result) => navigator.pop(result),
@@ -71,7 +70,7 @@ export class PlayerLitePageState {
   playerHeight = 220;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
-  private subscriptions: Cancel[] = [];
+  private subscriptions: Subscription[] = [];
   private disposed = false;
   private readonly startTime: number;
   private readonly history: ServerPosition | undefined;
@@ -162,7 +161,7 @@ export class PlayerLitePageState {
       },
       () => undefined,
     );
-    this.subscriptions.push({ cancel: stopLifecycle });
+    this.subscriptions.push(stopLifecycle);
     void this.playVideo(this.entity, this.startTime);
   }
 

@@ -43,7 +43,7 @@ export const OrvaneWebViewWidget = observer(function OrvaneWebViewWidget({
 
   useEffect(() => {
     return loginNotifier.on<string>((data) => {
-      debugLog('', '登录后，重新刷新地址:_loginNotifier.on');
+      debugLog('OrvaneWebViewWidget', '登录后，重新刷新地址:_loginNotifier.on');
       setAddress(
         resolveWebAddress(typeof data === 'string' ? data : undefined, undefined, onlineService),
       );

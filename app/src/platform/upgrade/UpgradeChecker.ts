@@ -1,4 +1,5 @@
 import { bestItem, isBlocking, type AppcastItem } from './appcast';
+import type { Subscription } from '../Subscription';
 import type { UpgradeMemory } from './upgradeMemory';
 import type { UpgradeMessages } from './upgradeMessages';
 import { isNewer } from './versionCompare';
@@ -41,9 +42,9 @@ export class UpgradeChecker {
     return this.options.messages;
   }
 
-  onEvaluation(listener: EvaluationListener): () => void {
+  onEvaluation(listener: EvaluationListener): Subscription {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return { cancel: () => this.listeners.delete(listener) };
   }
 
   /** The first evaluation. */

@@ -1,4 +1,4 @@
-import { debugLog } from '../common/playerLog';
+import { debugLog } from '../../platform/log';
 import type { PlayerModel } from '../model/PlayerModel';
 import type { PlayImageSpriteInfo } from '../model/PlayImageSpriteInfo';
 import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';

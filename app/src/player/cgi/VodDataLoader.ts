@@ -1,4 +1,4 @@
-import { debugLog } from '../common/playerLog';
+import { debugLog } from '../../platform/log';
 import type { PlayerModel } from '../model/PlayerModel';
 import { PlayerUrl } from '../model/PlayerUrl';
 import { PlayInfoParserV2 } from './PlayInfoParserV2';

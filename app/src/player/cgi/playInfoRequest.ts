@@ -1,4 +1,4 @@
-import { debugLog } from '../common/playerLog';
+import { debugLog } from '../../platform/log';
 import { getV4ErrorCodeDescription } from './playInfoErrors';
 
 export type JsonObject = Record<string, unknown>;

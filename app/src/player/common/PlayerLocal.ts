@@ -1,4 +1,4 @@
-import { debugLog } from './playerLog';
+import { debugLog } from '../../platform/log';
 import type { PlayerTextKey } from './PlayerTextKeys';
 import { formatText } from './formatText';
 

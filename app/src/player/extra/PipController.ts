@@ -1,5 +1,5 @@
-import { debugLog } from '../common/playerLog';
-import type { Subscription } from '../native/EventStream';
+import { debugLog } from '../../platform/log';
+import type { Subscription } from '../../platform/Subscription';
 import { playerPlugin } from '../native/NativePlayerPlugin';
 import { PipEventCode, readNumberKey, type NativeEventMap } from '../native/nativeEvents';
 import type { NativePlayerApi } from '../native/nativeTypes';

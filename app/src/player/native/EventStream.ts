@@ -1,6 +1,4 @@
-export interface Subscription {
-  cancel(): void;
-}
+import type { Subscription } from '../../platform/Subscription';
 
 /** A broadcast stream: every listener gets every value sent after it started listening. */
 export class EventStream<T> {

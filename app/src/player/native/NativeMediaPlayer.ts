@@ -4,8 +4,10 @@ import {
   NetStatusKey,
   PipEventCode,
   PipResult,
-  type NativeEventMap,
   type NetStatusMap,
+  type PlayerEvent,
+  type PlayerEventCodeValue,
+  type PlayerEventPayloads,
 } from './nativeEvents';
 import { playerPlugin } from './NativePlayerPlugin';
 import type { HlsSession } from './hlsSession';
@@ -34,7 +36,7 @@ function parking(): HTMLElement {
  * picture-in-picture and the clean-up of everything a source added.
  */
 export abstract class NativeMediaPlayer {
-  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
+  readonly onPlayerEventBroadcast = new EventStream<PlayerEvent>();
   readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
   protected disposed = false;
   /** Bumped by every start and stop, so late answers of an older source are dropped. */
@@ -87,9 +89,10 @@ export abstract class NativeMediaPlayer {
     }
   }
 
-  protected emit(event: number, extra: Record<string, unknown> = {}): void {
+  protected emit<C extends PlayerEventCodeValue>(event: C, extra?: PlayerEventPayloads[C]): void {
     if (this.disposed) return;
-    this.onPlayerEventBroadcast.add({ event, ...extra });
+    // The compiler cannot pair a generic code with its payload; the signature above does.
+    this.onPlayerEventBroadcast.add({ event, ...extra } as PlayerEvent);
   }
 
   /** The engine session of the current source, when it plays through one. */

@@ -4,7 +4,12 @@ import { DownloadState } from './downloadState';
 import { loadHls } from './engines';
 import { openHlsSession, type HlsSession } from './hlsSession';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
-import { EventKey, PlayerEventCode, type NetStatusMap } from './nativeEvents';
+import {
+  EventKey,
+  PlayerEventCode,
+  type NetStatusMap,
+  type PlayerErrorEventCode,
+} from './nativeEvents';
 import type { NativeVodPlayerApi, VodPlayConfig } from './nativeTypes';
 import { SpriteSheets } from './SpriteSheets';
 
@@ -152,7 +157,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
     }
   }
 
-  private fail(code: number, message: string): void {
+  private fail(code: PlayerErrorEventCode, message: string): void {
     this.emit(code, { [EventKey.MSG]: message });
     this.clearSource(true);
   }

@@ -1,4 +1,4 @@
-import type { Subscription } from './EventStream';
+import type { Subscription } from '../../platform/Subscription';
 
 export type AppLifecycleState = 'resumed' | 'inactive';
 

@@ -3,7 +3,7 @@ import type { ErrorData, FragLoadedData, Level, ManifestParsedData } from 'hls.j
 import { cacheFirstLoader } from './cacheFirstLoader';
 import { keyTokenXhrSetup } from './keyToken';
 import { loadHls } from './engines';
-import { PlayerEventCode } from './nativeEvents';
+import { PlayerEventCode, type PlayerErrorEventCode } from './nativeEvents';
 import { RECOVERY_POLICY, retryDelay, type RecoveryPolicy } from './recoveryPolicy';
 
 export interface HlsSessionOptions {
@@ -21,7 +21,7 @@ export interface HlsSessionOptions {
 
 export interface HlsSessionCallbacks {
   onManifest(levels: Level[]): void;
-  onFatal(code: number, message: string): void;
+  onFatal(code: PlayerErrorEventCode, message: string): void;
   onFragmentLoaded(bitsPerSecond: number): void;
 }
 

@@ -76,11 +76,65 @@ export const Orientation = {
   LANDSCAPE_RIGHT: 414,
 } as const;
 
+type Codes = typeof PlayerEventCode;
+export type PlayerErrorEventCode = Codes[
+  | 'ERR_NET_DISCONNECT'
+  | 'ERR_FILE_NOT_FOUND'
+  | 'ERR_DECODE_FAILED'
+  | 'ERR_STREAM_SWITCH_FAIL'
+  | 'ERR_UNSUPPORTED_URL'];
+
+// Numbers may arrive as text from a native player's map, so they are read with `readNumberKey`.
+type NoPayload = object;
+type FirstFrame = { [EventKey.WIDTH]?: number; [EventKey.HEIGHT]?: number };
+type Resized = { [EventKey.PARAM1]?: number; [EventKey.PARAM2]?: number };
+type Progress = {
+  [EventKey.PLAY_PROGRESS]?: number;
+  [EventKey.PLAY_DURATION]?: number;
+  [EventKey.PLAYABLE_DURATION]?: number;
+  [EventKey.PLAY_PROGRESS_MS]?: number;
+};
+type PlayInfo = {
+  [EventKey.PLAY_URL]?: string;
+  [EventKey.SPRITE_WEBVTT_URL]?: string;
+  [EventKey.SPRITE_IMAGE_URLS]?: string[];
+};
+type Fault = { [EventKey.MSG]?: string };
+
+/** What each numbered event of the native players carries beside its code. */
+export type PlayerEventPayloads = {
+  [PlayerEventCode.RCV_FIRST_I_FRAME]: FirstFrame & Resized;
+  [PlayerEventCode.PLAY_BEGIN]: NoPayload;
+  [PlayerEventCode.PLAY_PROGRESS]: Progress;
+  [PlayerEventCode.PLAY_END]: Fault;
+  [PlayerEventCode.PLAY_LOADING]: NoPayload;
+  [PlayerEventCode.CHANGE_RESOLUTION]: FirstFrame & Resized;
+  [PlayerEventCode.GET_PLAYINFO_SUCC]: PlayInfo;
+  [PlayerEventCode.VOD_PLAY_PREPARED]: NoPayload;
+  [PlayerEventCode.VOD_LOADING_END]: NoPayload;
+  [PlayerEventCode.STREAM_SWITCH_SUCC]: NoPayload;
+} & { [C in PlayerErrorEventCode]: Fault };
+
+export type PlayerEventCodeValue = keyof PlayerEventPayloads;
+
+/** A numbered event of a native player: its code and the keys that code carries. */
+export type PlayerEvent = {
+  [C in PlayerEventCodeValue]: { event: C } & PlayerEventPayloads[C];
+}[PlayerEventCodeValue];
+
+export type PlayerFaultEvent = Extract<PlayerEvent, { event: PlayerErrorEventCode }>;
+
+/** A failure: every negative code is one, whatever the player sends. */
+export function isPlayerFault(event: PlayerEvent): event is PlayerFaultEvent {
+  return event.event < 0;
+}
+
+/** An event of the plug-in's global or picture-in-picture stream. */
 export type NativeEventMap = { event: number } & Record<string, unknown>;
 export type NetStatusMap = Record<string, unknown>;
 
-export function readNumberKey(map: Record<string, unknown>, key: string): number | undefined {
-  const value = map[key];
+export function readNumberKey<T extends object>(map: T, key: keyof T & string): number | undefined {
+  const value: unknown = (map as Record<string, unknown>)[key];
   if (value === undefined || value === null || value === '') return undefined;
   const n = Number(value);
   return Number.isFinite(n) ? n : undefined;

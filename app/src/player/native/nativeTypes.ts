@@ -1,6 +1,6 @@
 import type { NativeBitrateItem } from '../model/VideoQualityUtils';
 import type { EventStream } from './EventStream';
-import type { NativeEventMap, NetStatusMap } from './nativeEvents';
+import type { NetStatusMap, PlayerEvent } from './nativeEvents';
 
 export interface VodPlayConfig {
   /** Width × height of the rendition to start with; the bandwidth decides after that. */
@@ -30,7 +30,7 @@ export interface PlayerSurfaceSource {
 }
 
 export interface NativePlayerStreams {
-  readonly onPlayerEventBroadcast: EventStream<NativeEventMap>;
+  readonly onPlayerEventBroadcast: EventStream<PlayerEvent>;
   readonly onPlayerNetStatusBroadcast: EventStream<NetStatusMap>;
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformTwin } from '../../platform/platformTwin';
 import { Orientation } from './nativeEvents';
 
 type LockKind = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary';
@@ -8,18 +8,24 @@ interface LockableOrientation {
   unlock?: () => void;
 }
 
-/** Locks the screen to one orientation; answers whether the platform did it. */
-export async function lockOrientation(kind: LockKind): Promise<boolean> {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: kind });
-      return true;
-    }
+const lock = platformTwin<(kind: LockKind) => Promise<boolean>>({
+  async native(kind) {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: kind });
+    return true;
+  },
+  async web(kind) {
     const orientation = screen.orientation as unknown as LockableOrientation | undefined;
     if (!orientation?.lock) return false;
     await orientation.lock(kind);
     return true;
+  },
+});
+
+/** Locks the screen to one orientation; answers whether the platform did it. */
+export async function lockOrientation(kind: LockKind): Promise<boolean> {
+  try {
+    return await lock(kind);
   } catch {
     // Desktop browsers and pages outside document full screen refuse to lock.
     return false;

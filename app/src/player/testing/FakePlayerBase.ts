@@ -1,16 +1,16 @@
 import { EventStream } from '../native/EventStream';
-import type { NativeEventMap, NetStatusMap } from '../native/nativeEvents';
+import type { NetStatusMap, PlayerEvent } from '../native/nativeEvents';
 
 /** What both fake native players share: their streams, a call record and a surface of nothing. */
 export class FakePlayerBase {
-  readonly onPlayerEventBroadcast = new EventStream<NativeEventMap>();
+  readonly onPlayerEventBroadcast = new EventStream<PlayerEvent>();
   readonly onPlayerNetStatusBroadcast = new EventStream<NetStatusMap>();
   readonly calls: string[] = [];
   disposed = false;
 
-  /** Sends a numbered event as the real player would. */
+  /** Sends a numbered event as a native player's map would arrive: any code, any keys. */
   emit(event: number, extra: Record<string, unknown> = {}): void {
-    this.onPlayerEventBroadcast.add({ event, ...extra });
+    this.onPlayerEventBroadcast.add({ event, ...extra } as PlayerEvent);
   }
 
   attachSurface(): () => void {

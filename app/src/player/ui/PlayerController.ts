@@ -1,5 +1,5 @@
 import { PlayerLocal } from '../common/PlayerLocal';
-import { debugLog, errorLog } from '../common/playerLog';
+import { debugLog, errorLog } from '../../platform/log';
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
 import { DownloadHelper, type DownloadOptions } from '../extra/DownloadHelper';
 import { PipController } from '../extra/PipController';
@@ -11,7 +11,8 @@ import type { PlayImageSpriteInfo } from '../model/PlayImageSpriteInfo';
 import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';
 import { VideoQuality } from '../model/VideoQuality';
 import { VideoQualityUtils } from '../model/VideoQualityUtils';
-import { EventStream, type Subscription } from '../native/EventStream';
+import type { Subscription } from '../../platform/Subscription';
+import { EventStream } from '../native/EventStream';
 import { NativeLivePlayer } from '../native/NativeLivePlayer';
 import { NativeVodPlayer } from '../native/NativeVodPlayer';
 import {
@@ -19,7 +20,10 @@ import {
   PipResult,
   PlayerEventCode,
   readNumberKey,
-  type NativeEventMap,
+  isPlayerFault,
+  type PlayerEvent,
+  type PlayerEventPayloads,
+  type PlayerFaultEvent,
   type NetStatusMap,
 } from '../native/nativeEvents';
 import type {
@@ -50,8 +54,20 @@ export interface PlayerFailure {
   message: string;
 }
 
+type VideoSizeEvent = PlayerEventPayloads[typeof PlayerEventCode.RCV_FIRST_I_FRAME];
+
+/** The events without a payload that the controller tells its page. */
+export type SimplePlayerEventName =
+  | 'onPlayerError'
+  | 'onPlayerDidStart'
+  | 'onPlayerDidPause'
+  | 'onPlayerDidEnd'
+  | 'onStartFullScreenPlay'
+  | 'onStopFullScreenPlay'
+  | 'onPlayerBackAction';
+
 export interface SimplePlayerEvent {
-  event: string;
+  event: SimplePlayerEventName;
 }
 
 /** What a download would take, for the owner to weigh before it starts. */
@@ -206,10 +222,7 @@ export class PlayerController {
     this.liveSubscriptions = this.listenTo(this._livePlayerController, (e) => this.onLiveEvent(e));
   }
 
-  private listenTo(
-    player: NativePlayerApi,
-    onEvent: (event: NativeEventMap) => void,
-  ): Subscription[] {
+  private listenTo(player: NativePlayerApi, onEvent: (event: PlayerEvent) => void): Subscription[] {
     return [
       player.onPlayerEventBroadcast.listen(onEvent),
       player.onPlayerNetStatusBroadcast.listen((s) => this.netStatusEvents.add(s)),
@@ -433,14 +446,14 @@ export class PlayerController {
     this.observer?.onTimeShiftLive(this._livePlayerController, url);
   }
 
-  private readVideoSize(event: NativeEventMap): void {
+  private readVideoSize(event: VideoSizeEvent): void {
     const width = readNumberKey(event, EventKey.WIDTH) ?? readNumberKey(event, EventKey.PARAM1);
     const height = readNumberKey(event, EventKey.HEIGHT) ?? readNumberKey(event, EventKey.PARAM2);
     if (width) this.videoWidth = width;
     if (height) this.videoHeight = height;
   }
 
-  private onVodEvent(event: NativeEventMap): void {
+  private onVodEvent(event: PlayerEvent): void {
     switch (event.event) {
       case PlayerEventCode.RCV_FIRST_I_FRAME:
         this.readVideoSize(event);
@@ -484,11 +497,9 @@ export class PlayerController {
         void this.followBitrateIndex();
         break;
       case PlayerEventCode.GET_PLAYINFO_SUCC: {
-        this.currentPlayUrl = String(event[EventKey.PLAY_URL] ?? this.currentPlayUrl);
-        const vtt = String(event[EventKey.SPRITE_WEBVTT_URL] ?? '');
-        const list = event[EventKey.SPRITE_IMAGE_URLS];
-        const images = Array.isArray(list) ? list.map(String) : undefined;
-        void this._vodPlayerController.initImageSprite(vtt, images);
+        this.currentPlayUrl = event[EventKey.PLAY_URL] ?? this.currentPlayUrl;
+        const vtt = event[EventKey.SPRITE_WEBVTT_URL] ?? '';
+        void this._vodPlayerController.initImageSprite(vtt, event[EventKey.SPRITE_IMAGE_URLS]);
         break;
       }
       case PlayerEventCode.VOD_PLAY_PREPARED:
@@ -498,7 +509,7 @@ export class PlayerController {
         if (this.playerState === PlayerState.LOADING) this._updatePlayerState(PlayerState.PLAYING);
         break;
       default:
-        if (event.event < 0) this.onVodFault(event);
+        if (isPlayerFault(event)) this.onVodFault(event);
     }
   }
 
@@ -536,8 +547,8 @@ export class PlayerController {
    * A stream the player could not recover (network gone, segment missing, undecodable): tell the
    * user and end, keeping the position so that a restart continues from there.
    */
-  private onVodFault(event: NativeEventMap): void {
-    const message = String(event[EventKey.MSG] ?? '');
+  private onVodFault(event: PlayerFaultEvent): void {
+    const message = event[EventKey.MSG] ?? '';
     errorLog(TAG, `vod error ${event.event}: ${message}`);
     this.isSeekPending = this.currentPosition > 0;
     this.pendingSeekPosition = this.currentPosition;
@@ -545,7 +556,7 @@ export class PlayerController {
     this.fail(event.event, playErrorText(event.event, message));
   }
 
-  private onLiveEvent(event: NativeEventMap): void {
+  private onLiveEvent(event: PlayerEvent): void {
     switch (event.event) {
       case PlayerEventCode.RCV_FIRST_I_FRAME:
         this.readVideoSize(event);
@@ -590,10 +601,10 @@ export class PlayerController {
         this.observer?.onStreamSwitchFinished(false, PlayerType.LIVE, this.currentQuality);
         break;
       default:
-        if (event.event < 0) {
+        if (isPlayerFault(event)) {
           void this.stopLive(
             PlayerErrorCode.LIVE_FATAL,
-            playErrorText(event.event, String(event[EventKey.MSG] ?? '')),
+            playErrorText(event.event, event[EventKey.MSG] ?? ''),
           );
         }
     }

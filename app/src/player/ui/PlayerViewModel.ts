@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { PlayerLocal } from '../common/PlayerLocal';
-import { debugLog, errorLog } from '../common/playerLog';
+import { debugLog, errorLog } from '../../platform/log';
 import { DownloadHelper, type DownloadListener } from '../extra/DownloadHelper';
 import { FullScreenController } from '../extra/FullScreenController';
 import { PipController } from '../extra/PipController';
@@ -14,7 +14,7 @@ import type { PlayKeyFrameDescInfo } from '../model/PlayKeyFrameDescInfo';
 import type { VideoQuality } from '../model/VideoQuality';
 import { listenAppLifecycle } from '../native/appLifecycle';
 import { DownloadState } from '../native/downloadState';
-import type { Subscription } from '../native/EventStream';
+import type { Subscription } from '../../platform/Subscription';
 import { playerPlugin } from '../native/NativePlayerPlugin';
 import {
   GlobalEventCode,

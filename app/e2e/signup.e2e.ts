@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { loginPage, startPastConsent, tab } from './helpers';
+
+test('signs up with the SMS code, then logs in with the new account', async ({ page, request }) => {
+  // A phone of its own, so the journey never meets the per-phone SMS wait of another test.
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  await startPastConsent(page);
+  await tab(page, 'mine').click();
+  const form = loginPage(page);
+  await form.locator('ion-checkbox.hm-login-agree').click();
+  await form.getByRole('button', { name: '注册' }).click();
+  await form.locator('input[name="phone"]').fill(phone);
+  await form.locator('input[name="password"]').fill('Farm@2026');
+  await form.locator('input[name="confirm"]').fill('Farm@2025');
+  await form.getByTestId('signup-submit').click();
+  await expect(form.getByText('Password do not match!')).toBeVisible();
+
+  await form.locator('input[name="confirm"]').fill('Farm@2026');
+  await form.getByTestId('signup-submit').click();
+  await expect(form.locator('input[name="code"]')).toBeVisible();
+  await form.getByTestId('confirm-signup').click();
+  await expect(form.getByText('验证码已失效。')).toBeVisible();
+  // A second code within the minute is refused by the server; the banner says so, the card stays.
+  await form.getByRole('button', { name: '验证码', exact: true }).click();
+  await expect(form.locator('.hm-login-banner')).toContainText('验证码发送过于频繁');
+
+  const sms = await request.get(`__test/sms?phone=${phone}`);
+  const { code } = (await sms.json()) as { code: string };
+  await form.locator('input[name="code"]').fill(code);
+  await form.getByTestId('confirm-signup').click();
+  await expect(form.getByText('注册成功,请登陆！')).toBeVisible();
+  await expect(form.locator('input[name="phone"]')).toHaveValue(phone);
+  await expect(form.locator('input[name="password"]')).toHaveValue('');
+
+  await form.locator('input[name="password"]').fill('Farm@2026');
+  await form.getByTestId('login-submit').click();
+  await expect(form.getByText('登录成功')).toBeVisible();
+  await expect(loginPage(page)).toHaveCount(0);
+});

@@ -1,0 +1,95 @@
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import type { LoginForm } from './loginForm';
+import type { FieldErrors } from './useLoginSteps';
+
+export function LoginField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  type?: 'password' | 'tel' | 'text';
+  error?: string;
+  name: string;
+}) {
+  return (
+    <div className="hm-login-field">
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        name={props.name}
+        type={props.type === 'password' ? 'password' : 'text'}
+        inputmode={props.type === 'tel' ? 'tel' : undefined}
+        value={props.value}
+        onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+        className={props.error ? 'ion-invalid ion-touched' : undefined}
+        errorText={props.error}
+      />
+    </div>
+  );
+}
+
+export function PhoneField({ form, errors }: { form: LoginForm; errors: FieldErrors }) {
+  return (
+    <LoginField
+      name="phone"
+      label="手机号码"
+      type="tel"
+      value={form.phone}
+      onChange={(v) => form.set('phone', v)}
+      error={errors.phone}
+    />
+  );
+}
+
+/** The password, and with `confirm` the same password once more. */
+export function PasswordFields({
+  form,
+  errors,
+  confirm,
+}: {
+  form: LoginForm;
+  errors: FieldErrors;
+  confirm: boolean;
+}) {
+  return (
+    <>
+      <LoginField
+        name="password"
+        label="请输入密码"
+        type="password"
+        value={form.password}
+        onChange={(v) => form.set('password', v)}
+        error={errors.password}
+      />
+      {confirm && (
+        <LoginField
+          name="confirm"
+          label="请再次输入密码"
+          type="password"
+          value={form.confirm}
+          onChange={(v) => form.set('confirm', v)}
+          error={errors.confirm}
+        />
+      )}
+    </>
+  );
+}
+
+export function SubmitButton(props: {
+  label: string;
+  onClick: () => void;
+  busy: boolean;
+  testId: string;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      className="hm-login-submit"
+      onClick={props.onClick}
+      disabled={props.busy}
+      data-testid={props.testId}
+    >
+      {props.busy ? <IonSpinner name="crescent" /> : props.label}
+    </IonButton>
+  );
+}
