@@ -105,6 +105,7 @@ async function main() {
   mkdirSync(dataDir, { recursive: true });
   const rows = [];
   const notes = [];
+  const failed = [];
   const appOrigin = `http://127.0.0.1:${APP_PORT}/`;
   const baseOrigin = `http://127.0.0.1:${BASE_PORT}/`;
   let appServer = await startServer(APP_PORT, appDir);
@@ -134,7 +135,8 @@ async function main() {
     seeded,
     // The publishing measures' names for the same things.
     baseURL: appOrigin,
-    toolsURL: `${baseOrigin}publishing/`,
+    // The file itself: a folder's address answers the baseline's own page, as any page address.
+    toolsURL: `${baseOrigin}publishing/index.html`,
     workDir: outDir,
   };
   try {
@@ -153,9 +155,15 @@ async function main() {
         server: 'serverList.mjs',
       }[part];
       const { run } = await import(bench(file));
-      const produced = await run({ ...context, chromium });
-      rows.push(...produced.filter((r) => r.name));
-      notes.push(...produced.filter((r) => r.note).map((r) => `- ${r.name}: ${r.note}`));
+      // A part that fails is reported as failed; the figures of the others are kept.
+      try {
+        const produced = await run({ ...context, chromium });
+        rows.push(...produced.filter((r) => r.name));
+        notes.push(...produced.filter((r) => r.note).map((r) => `- ${r.name}: ${r.note}`));
+      } catch (error) {
+        console.error(`bench: ${part} failed: ${error.stack ?? error.message}`);
+        failed.push(`${part} (${String(error.message).split('\n')[0]})`);
+      }
       console.log(`bench: ${part} took ${Math.round((Date.now() - started) / 1000)} s`);
     }
   } finally {
@@ -181,10 +189,12 @@ async function main() {
       'are the encoded bytes of Network.loadingFinished (headers and compressed bodies).',
       '',
       ...(notes.length ? ['Notes:', '', ...notes, ''] : []),
+      ...(failed.length ? [`Failed, so missing above: ${failed.join('; ')}.`, ''] : []),
       `Measured ${new Date().toISOString()}${only ? ` (only ${only.join(', ')})` : ''}.`,
       '',
     ].join('\n'),
   );
+  if (failed.length) process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -211,7 +211,7 @@ const LISTS = {
       const content = page.locator('ion-modal.comments-sheet ion-content');
       return {
         content,
-        rows: '[data-testid="comments-sheet"] [data-testid="comment"]',
+        rows: '[data-testid="comments-sheet"] [role="listitem"]',
         more: sheet.getByTestId('comments-footer'),
       };
     },
@@ -234,7 +234,7 @@ async function one(browser, appURL, key) {
     await run.page.locator('.home-foot-news').first().waitFor({ timeout: 60_000 });
     const list = await LISTS[key].open(run.page, appURL);
     if (list.more) {
-      for (let i = 0; i < 60 && (await run.page.getByTestId('comment').count()) < ROWS; i++) {
+      for (let i = 0; i < 60 && (await loadedCount(run.page, list.rows)) < ROWS; i++) {
         const before = await list.more.textContent();
         if (before?.includes('全部')) break;
         await list.more.scrollIntoViewIfNeeded();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The demo accounts the reference server seeds. */
 export const DEMO_USER = { phone: '13800000001', password: 'Hemiao@2026' } as const;
@@ -87,4 +87,36 @@ export async function logIn(
 /** The notices of the loading indicator (busy overlay and toasts share one layer). */
 export function notice(page: Page): Locator {
   return page.locator('.hm-notice');
+}
+
+/** A fresh account, registered with its SMS code, for journeys that must not disturb others. */
+export async function registerUser(
+  request: APIRequestContext,
+): Promise<{ phone: string; password: string }> {
+  const phone = `139${String(Date.now()).slice(-4)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+  const password = 'Farm@2026';
+  const sms = await request.get(`jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
+  expect((await sms.json()).success).toBe(true);
+  const { code } = (await (await request.get(`__test/sms?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const registered = await request.post('jeecg-boot/appUser/appUser/register', {
+    data: { phone, password, verificationCode: code },
+  });
+  expect((await registered.json()).success).toBe(true);
+  return { phone, password };
+}
+
+/** Logs in over HTTP: the token and the user record as the server has them. */
+export async function apiLogin(
+  request: APIRequestContext,
+  account: { phone: string; password: string },
+) {
+  const answer = await request.post('jeecg-boot/appUser/appUser/login', {
+    data: { username: account.phone, password: account.password, loginType: 'APP_ACCOUNT_LOGIN' },
+  });
+  const { result } = (await answer.json()) as {
+    result: { token: string; userInfo: Record<string, unknown> };
+  };
+  return result;
 }

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
-import { DEMO_USER } from './helpers';
+import { apiLogin, DEMO_USER, registerUser } from './helpers';
 
 /** The profile page, once it is on top. */
 const infoPage = (page: Page) => shownPage(page).filter({ has: page.getByTestId('info-rows') });
@@ -93,24 +93,6 @@ async function inspectPicture(page: Page, url: string) {
   }, url);
 }
 
-/** A fresh account, registered with its SMS code, for journeys that must not disturb others. */
-async function registerUser(
-  request: APIRequestContext,
-): Promise<{ phone: string; password: string }> {
-  const phone = `139${String(Date.now()).slice(-4)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
-  const password = 'Farm@2026';
-  const sms = await request.get(`jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
-  expect((await sms.json()).success).toBe(true);
-  const { code } = (await (await request.get(`__test/sms?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  const registered = await request.post('jeecg-boot/appUser/appUser/register', {
-    data: { phone, password, verificationCode: code },
-  });
-  expect((await registered.json()).success).toBe(true);
-  return { phone, password };
-}
-
 /**
  * Every notice text shown from now on. A notice can be replaced within half a second (the HTTP
  * client's own notice of a failed request follows), too quickly to catch it on screen.
@@ -149,17 +131,6 @@ async function pickAndExpectRefusal(
 test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
-
-/** Logs in over HTTP: the token and the user record as the server has them. */
-async function apiLogin(request: APIRequestContext, account: { phone: string; password: string }) {
-  const answer = await request.post('jeecg-boot/appUser/appUser/login', {
-    data: { username: account.phone, password: account.password, loginType: 'APP_ACCOUNT_LOGIN' },
-  });
-  const { result } = (await answer.json()) as {
-    result: { token: string; userInfo: Record<string, unknown> };
-  };
-  return result;
-}
 
 test('edits the profile with a new avatar and sees it on the personal page', async ({
   page,

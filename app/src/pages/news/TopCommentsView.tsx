@@ -38,15 +38,24 @@ const CommentRow = memo(function CommentRow({
   canRemove,
   onHide,
   measure,
+  setSize,
 }: {
   comment: EditorialEntity;
   index: number;
   canRemove: boolean;
   onHide: { current: (comment: EditorialEntity) => void };
   measure: ((element: Element | null) => void) | undefined;
+  setSize: number | undefined;
 }) {
   return (
-    <IonItemSliding ref={measure} data-index={index} disabled={!canRemove}>
+    <IonItemSliding
+      ref={measure}
+      data-index={index}
+      disabled={!canRemove}
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={setSize === undefined ? undefined : index + 1}
+    >
       <IonItem lines="none" className="top-comments-item">
         <div className="top-comments-card" data-testid="comment">
           <NetImage
@@ -113,6 +122,7 @@ export function TopCommentsView({ id }: { id: string }) {
       <div className="top-comments-heading">🔥 热点评论</div>
       <div
         ref={rows.listRef}
+        role="list"
         style={rows.windowed ? { paddingTop: rows.before, paddingBottom: rows.after } : undefined}
       >
         {rows.indexes.map((index) => (
@@ -123,6 +133,7 @@ export function TopCommentsView({ id }: { id: string }) {
             canRemove={canRemove}
             onHide={onHide}
             measure={rows.measure}
+            setSize={rows.windowed ? comments.length : undefined}
           />
         ))}
       </div>
