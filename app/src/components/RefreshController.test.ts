@@ -207,6 +207,27 @@ describe('RefreshController lists that start again', () => {
     expect(calls).toEqual({ refresh: refreshes, load: loads });
   });
 
+  it('asks again for a failed next page only when its end comes back into view', async () => {
+    const { controller } = makeController();
+    let loads = 0;
+    controller.bind({
+      onRefresh: async () => true,
+      onLoading: async () => (loads++, LoadResult.failed),
+    });
+    await controller.requestRefresh();
+    controller.setEndVisible(true);
+    await controller.runLoad();
+    // The list's watcher sees the same layout again: a short list's end never left the screen.
+    controller.setEndVisible(true);
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    controller.setEndVisible(false);
+    controller.setEndVisible(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loads).toBe(2);
+  });
+
   it('refreshes once more when asked again during a refresh (a new search word)', async () => {
     const { controller } = makeController();
     const seen: string[] = [];

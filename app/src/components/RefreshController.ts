@@ -194,8 +194,13 @@ export class RefreshController {
     }
     if (run !== this.listRun) return;
     runInAction(() => {
+      if (result === LoadResult.failed) {
+        // No rows came: the end stays where it was, and a look at the same layout must not count
+        // as scrolling back to it (a short list would ask again and again, offline for ever).
+        this.loadFailed();
+        return;
+      }
       if (result === LoadResult.noMore) this.loadNoData();
-      else if (result === LoadResult.failed) this.loadFailed();
       else this.loadComplete();
       this.recheckEnd();
     });
