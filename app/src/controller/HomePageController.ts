@@ -6,6 +6,7 @@ import { AdvertisementModel } from '../network/entity/AdvertisementModel';
 import { NewsEntity } from '../network/entity/NewsEntity';
 import { loginNotifier } from '../notification/LoginNotifier';
 import { debugLog } from '../platform/log';
+import { onlineStatus } from '../platform/onlineStatus';
 
 /**
  * The home page's data: the banners and one page of the newest news. Registered by the page on
@@ -14,6 +15,9 @@ import { debugLog } from '../platform/log';
 export class HomePageController {
   news: NewsEntity[] = [];
   advertisements: AdvertisementModel[] = [];
+  /** The banners, and the news, shown are earlier answers kept on the device. */
+  private adsFromDevice = false;
+  private newsFromDevice = false;
   private firstBuilds = 0;
   readonly connect = new NewsConnect();
 
@@ -25,6 +29,15 @@ export class HomePageController {
     loginNotifier.on(() => {
       void this.requestContent();
     });
+    // Kept for the run, as the controller is.
+    onlineStatus.onLinkBack(() => {
+      if (this.fromDevice) void this.requestContent();
+    });
+  }
+
+  /** True while what the page shows came from the device because the network was missing. */
+  get fromDevice(): boolean {
+    return this.adsFromDevice || this.newsFromDevice;
   }
 
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
@@ -32,12 +45,15 @@ export class HomePageController {
     void this.connect.requestAdvertisement((entity) => {
       const rows = Array.isArray(entity.result) ? entity.result : [];
       const ads = rows.map((row) => AdvertisementModel.fromJson(row));
-      runInAction(() => (this.advertisements = ads));
+      runInAction(() => {
+        this.advertisements = ads;
+        this.adsFromDevice = entity.savedAt !== undefined;
+      });
     });
     return this.connect.getUpToNewsList({ column: 'createTime', order: 'desc' }, (entity) => {
       try {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        this.setNews(rows);
+        this.setNews(rows, entity.savedAt !== undefined);
       } catch (error) {
         debugLog('HomePageController', `news could not be read: ${String(error)}`);
       }
@@ -45,8 +61,9 @@ export class HomePageController {
   }
 
   /** The news list page puts its first page here too. */
-  setNews(rows: NewsEntity[]): void {
+  setNews(rows: NewsEntity[], fromDevice = false): void {
     this.news = rows;
+    this.newsFromDevice = fromDevice;
   }
 
   /** 0 means the next build of the page refreshes by itself; login and logout set it to 0. */

@@ -1,8 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { LoadResult } from '../components/LoadResult';
+import { RefreshController } from '../components/RefreshController';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { NewsEntity } from '../network/entity/NewsEntity';
+import type { Unsubscribe } from '../platform/appLifecycle';
+import { onlineStatus } from '../platform/onlineStatus';
 import { registry } from '../platform/registry';
 import { HomePageController } from './HomePageController';
 
@@ -16,10 +19,32 @@ export class NewListController {
   searchText: string | undefined = undefined;
   /** Why the last first page failed, or null; a list with nothing to show tells the user. */
   failure: Completion = null;
+  /** True while the rows shown came from the device because the network was missing. */
+  fromDevice = false;
   readonly connect = new NewsConnect();
+  /**
+   * The list's refresh handle. The first page comes through it, so that no next page is asked
+   * for before it has arrived.
+   */
+  readonly refresher = new RefreshController({ initialRefresh: true });
+  private stopWatching: Unsubscribe | undefined;
 
   constructor() {
-    makeAutoObservable<NewListController>(this, { connect: false }, { autoBind: true });
+    makeAutoObservable<NewListController, 'stopWatching'>(
+      this,
+      { connect: false, refresher: false, stopWatching: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.stopWatching = onlineStatus.onLinkBack(() => {
+      if (this.fromDevice) void this.refresher.requestRefresh();
+    });
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
   }
 
   /** The first page, which also becomes the home page's news. */
@@ -29,9 +54,10 @@ export class NewListController {
       { searchText: this.searchText },
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        this.setNews(rows);
+        const fromDevice = entity.savedAt !== undefined;
+        this.setNews(rows, fromDevice);
         if (registry.isRegistered(HomePageController)) {
-          registry.find(HomePageController).setNews(rows);
+          registry.find(HomePageController).setNews(rows, fromDevice);
         }
       },
     );
@@ -51,7 +77,7 @@ export class NewListController {
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
         if (rows.length > 0) {
-          this.appendNews(rows);
+          this.appendNews(rows, entity.savedAt !== undefined);
           this.connect.pageNo += 1;
         }
         if (rows.length < this.connect.pageSize) result = LoadResult.noMore;
@@ -67,11 +93,13 @@ export class NewListController {
     this.failure = failure;
   }
 
-  private setNews(rows: NewsEntity[]): void {
+  private setNews(rows: NewsEntity[], fromDevice: boolean): void {
     this.news = rows;
+    this.fromDevice = fromDevice;
   }
 
-  private appendNews(rows: NewsEntity[]): void {
+  private appendNews(rows: NewsEntity[], fromDevice: boolean): void {
     this.news = [...this.news, ...rows];
+    if (fromDevice) this.fromDevice = true;
   }
 }

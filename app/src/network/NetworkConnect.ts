@@ -1,7 +1,8 @@
-import type { AxiosError } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 import { DEFAULT_PAGE_SIZE, HTTP_TIMEOUT_MS, Texts } from '../configs/constants';
 import { debugLog } from '../platform/log';
 import { loadingIndicator } from '../platform/loadingIndicator';
+import { answerCache, deviceAnswerOf } from './AnswerCache';
 import { CustomInterceptors } from './CustomInterceptors';
 import { BaseEntity } from './entity/BaseEntity';
 import { httpClient } from './httpClient';
@@ -18,6 +19,11 @@ export type SuccessCallback = (entity: BaseEntity) => void;
 export type FailureCallback = (error: Error) => void;
 /** No text means success; otherwise the text says why the call failed. */
 export type Completion = string | null;
+/** How a GET is sent beyond its parameters. */
+export interface RequestOptions {
+  /** Keep the answer on the device and show it when the network is missing. */
+  keepAnswer?: boolean;
+}
 
 let uninstall: (() => void) | undefined;
 const interceptors = new CustomInterceptors();
@@ -41,9 +47,11 @@ export class NetworkConnect {
     httpClient.defaults.headers.common['accept'] = 'application/json';
     httpClient.defaults.validateStatus = (status) => status >= 200 && status <= 299;
     const removeLogging = installLoggingStage(httpClient);
+    const removeKept = answerCache.install(httpClient);
     const removeCustom = interceptors.install(httpClient);
     uninstall = () => {
       removeLogging();
+      removeKept();
       removeCustom();
     };
   }
@@ -54,8 +62,9 @@ export class NetworkConnect {
     failure?: FailureCallback,
     success?: SuccessCallback,
     isShowLoad = true,
+    options: RequestOptions = {},
   ): Promise<Completion> {
-    return this.send('GET', path, params, failure, success, isShowLoad);
+    return this.send('GET', path, params, failure, success, isShowLoad, options);
   }
 
   post(
@@ -65,7 +74,7 @@ export class NetworkConnect {
     success?: SuccessCallback,
     isShowLoad = true,
   ): Promise<Completion> {
-    return this.send('POST', path, params, failure, success, isShowLoad);
+    return this.send('POST', path, params, failure, success, isShowLoad, {});
   }
 
   private async send(
@@ -75,28 +84,29 @@ export class NetworkConnect {
     failure: FailureCallback | undefined,
     success: SuccessCallback | undefined,
     isShowLoad: boolean,
+    options: RequestOptions,
   ): Promise<Completion> {
     if (isShowLoad) loadingIndicator.show();
     try {
       if (method === 'POST') {
         debugLog('', `${path} Request body: ${JSON.stringify(maskSecrets(params ?? null))}`);
       }
-      let data: unknown;
+      let response: AxiosResponse;
       try {
-        const response = await httpClient.request({
+        response = await httpClient.request({
           method,
           url: path,
           params: method === 'GET' ? params : undefined,
           data: method === 'POST' ? (params ?? {}) : undefined,
+          keepAnswer: method === 'GET' && options.keepAnswer === true,
         });
-        data = response.data;
       } catch (error) {
         if (!isTransportError(error)) throw error;
         failure?.(error);
         // The client's own texts are English ("Network Error"): the user reads a Chinese one.
         return userMessage(error, Texts.unknownError);
       }
-      return this.complete(path, data, success);
+      return this.complete(path, response, success);
     } finally {
       if (isShowLoad) loadingIndicator.dismiss();
     }
@@ -105,13 +115,21 @@ export class NetworkConnect {
   /**
    * Decodes the envelope and runs the success callback. An answer that is not an envelope, or
    * records the callback cannot decode, end as a failure text with a notice instead of an
-   * exception no page would catch.
+   * exception no page would catch. A live answer the callback could read is kept when the
+   * request asked for it.
    */
-  private complete(path: string, data: unknown, success: SuccessCallback | undefined): Completion {
+  private complete(
+    path: string,
+    response: AxiosResponse,
+    success: SuccessCallback | undefined,
+  ): Completion {
     try {
-      const entity = BaseEntity.fromJson(data);
+      const entity = BaseEntity.fromJson(response.data);
       if (!entity.success) return userMessage(entity.message, Texts.unknownError);
+      const fromDevice = deviceAnswerOf(response);
+      entity.savedAt = fromDevice?.savedAt;
       success?.(entity);
+      if (!fromDevice) void answerCache.keep(response.config, response.data);
       return null;
     } catch (error) {
       debugLog('network', `${path}: the answer could not be read: ${String(error)}`);

@@ -2,6 +2,7 @@ import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RefreshController } from '../../components/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
@@ -139,6 +140,7 @@ export const HlwHomePage = observer(function HlwHomePage({
           }
           title={<SearchEntry />}
         />
+        <OfflineBanner show={controller.fromDevice} />
         <div className="home-body">
           <HomeBanner controller={controller} onTap={handleAdvTap} />
           <div style={{ height: 10 }} />
