@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './build/appShell';
 
 const require = createRequire(import.meta.url);
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -27,10 +30,53 @@ function sqlWasm(): Plugin {
   };
 }
 
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
+
+/** The worker's precache: the first screen's chunks and the public files it shows. */
+const shell = appShell({
+  sourceDir: fileURLToPath(new URL('./src', import.meta.url)),
+  startModules: [
+    source('App.tsx'),
+    source('pages/home/HlwHomePage.tsx'),
+    source('pages/course/CoursePage.tsx'),
+    source('pages/mine/MinePage.tsx'),
+  ],
+  onDemandLibraries: ['hls.js', 'mpegts.js', 'tus-js-client', '@aws-sdk', 'hash-wasm'],
+  publicFiles: [
+    /^index\.html$/,
+    /^assets\/json\/string_(zh|en)\.json$/,
+    /^assets\/icon\/[\w-]+\.png$/,
+    /^assets\/app_icon\/[\w-]+\.png$/,
+    /^assets\/home_botton_background\.png$/,
+  ],
+});
+
+/**
+ * The web app's worker (src/worker/sw.ts), with the shell's precache list; the page registers it
+ * itself (platform/serviceWorker.ts). No web app manifest: the app is not installed from here.
+ */
+function appWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,json,png,svg,wasm}'],
+      // Hashed names are their own revision: fetched as they are, from the HTTP cache when there.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      manifestTransforms: [shell.manifestTransform],
+      // Answered by the server (not a file of the build); a new build takes a fresh copy.
+      additionalManifestEntries: [{ url: 'config.json', revision: Date.now().toString(36) }],
+    },
+  });
+}
+
 // The reference server serves the built app and answers the API on one origin; during `npm run dev`
 // the API calls go straight to the server through the address in config.json (CORS allows it).
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), shell.plugin, appWorker()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),

@@ -6,6 +6,7 @@ import { StartupErrorView } from './pages/StartupErrorView';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
+import { registerAppWorker, startWaitingVersion } from './platform/serviceWorker';
 import { installThemes } from './theme/themeMode';
 
 import '@ionic/react/css/core.css';
@@ -32,6 +33,8 @@ function startupMessage(error: unknown): string {
  * key-value store, the protected values and the shared HTTP client, all before the first frame.
  */
 async function main(root: Root): Promise<void> {
+  // A new version installed during an earlier run takes over before anything is shown.
+  if (await startWaitingVersion()) return;
   try {
     await loadDeploymentSettings();
     await keyValueStore.load();
@@ -49,6 +52,7 @@ async function main(root: Root): Promise<void> {
   // Loaded after the stores so that no module reads them before they are open.
   const { App } = await import('./App');
   root.render(<App />);
+  registerAppWorker();
 }
 
 void main(createRoot(document.getElementById('root')!));

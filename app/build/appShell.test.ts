@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { shellFiles, type ShellChunk } from './appShell';
+
+const SRC = '/app/src';
+const lib = (name: string) => `/app/node_modules/${name}/index.js`;
+
+function chunk(
+  fileName: string,
+  facade: string | null,
+  more: Partial<ShellChunk> = {},
+): ShellChunk {
+  return {
+    fileName,
+    facadeModuleId: facade,
+    moduleIds: facade ? [facade] : [],
+    imports: [],
+    dynamicImports: [],
+    css: [],
+    isEntry: false,
+    ...more,
+  };
+}
+
+// A small build: the entry loads Ionic's parts and the app; the app loads the tabs and pages.
+const build: ShellChunk[] = [
+  chunk('index.js', '/app/index.html', {
+    isEntry: true,
+    css: ['index.css'],
+    dynamicImports: ['p-ionic.js', 'web-preferences.js', 'App.js'],
+  }),
+  chunk('p-ionic.js', lib('@ionic/core')),
+  chunk('web-preferences.js', lib('@capacitor/preferences'), { dynamicImports: ['aws.js'] }),
+  chunk('aws.js', null, { moduleIds: [lib('@aws-sdk/client-s3')] }),
+  chunk('App.js', `${SRC}/App.tsx`, {
+    imports: ['shared.js', 'engine.js'],
+    css: ['App.css'],
+    dynamicImports: ['Home.js', 'Search.js', 'Video.js', 'sql.js', 'objectStore.js'],
+  }),
+  chunk('shared.js', null, { moduleIds: [`${SRC}/components/NetImage.tsx`] }),
+  // A library the app imports statically is part of the shell whatever it is.
+  chunk('engine.js', null, { moduleIds: [lib('mpegts.js')] }),
+  chunk('Home.js', `${SRC}/pages/home/HlwHomePage.tsx`, {
+    imports: ['shared.js', 'cell.js'],
+    css: ['Home.css'],
+  }),
+  chunk('cell.js', null, { moduleIds: [`${SRC}/pages/news/view/NewsCellView.tsx`] }),
+  chunk('Search.js', `${SRC}/pages/search/SearchView.tsx`, { imports: ['shared.js'] }),
+  chunk('Video.js', `${SRC}/pages/video/PlayerLitePage.tsx`, { dynamicImports: ['hls.js'] }),
+  chunk('hls.js', lib('hls.js')),
+  chunk('sql.js', lib('sql.js')),
+  chunk('objectStore.js', `${SRC}/network/transfer/objectStoreModule.ts`),
+];
+
+describe('shellFiles', () => {
+  const files = shellFiles(build, {
+    sourceDir: SRC,
+    startModules: [`${SRC}/App.tsx`, `${SRC}/pages/home/HlwHomePage.tsx`],
+    onDemandLibraries: ['hls.js', 'mpegts.js', '@aws-sdk'],
+  });
+
+  it('holds the entry, the start modules and all they import, with their styles', () => {
+    expect([...files].sort()).toEqual(
+      [
+        'index.js',
+        'index.css',
+        'p-ionic.js',
+        'web-preferences.js',
+        'App.js',
+        'App.css',
+        'shared.js',
+        'engine.js',
+        'Home.js',
+        'Home.css',
+        'cell.js',
+        'sql.js',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['a page of ours that is not a start module', 'Search.js'],
+    ['the video page', 'Video.js'],
+    ['a player engine loaded on demand', 'hls.js'],
+    ['the object store, though a library loads it', 'aws.js'],
+    ['a lazy module of ours', 'objectStore.js'],
+  ])('leaves out %s', (_case, file) => {
+    expect(files.has(file)).toBe(false);
+  });
+});

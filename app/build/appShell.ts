@@ -1,0 +1,101 @@
+import type { ManifestTransform } from 'workbox-build';
+import type { Plugin } from 'vite';
+
+/** What the shell walk needs to know of one output chunk. */
+export interface ShellChunk {
+  fileName: string;
+  /** The module a dynamic import loads this chunk for, when it has one. */
+  facadeModuleId: string | null;
+  moduleIds: readonly string[];
+  imports: readonly string[];
+  dynamicImports: readonly string[];
+  css: readonly string[];
+  isEntry: boolean;
+}
+
+export interface ShellOptions {
+  /** The app's own source folder: its lazy modules are shell only when named below. */
+  sourceDir: string;
+  /** Our lazily loaded modules that belong to the first screen (its tabs). */
+  startModules: readonly string[];
+  /** Libraries that are never shell, however they are reached (player, upload, object store). */
+  onDemandLibraries: readonly string[];
+}
+
+function isOurs(moduleId: string, sourceDir: string): boolean {
+  return moduleId.startsWith(`${sourceDir}/`);
+}
+
+function holdsLibrary(chunk: ShellChunk, libraries: readonly string[]): boolean {
+  return chunk.moduleIds.some((id) =>
+    libraries.some((name) => id.includes(`/node_modules/${name}/`)),
+  );
+}
+
+/**
+ * The scripts and styles the first screen runs: the entry and everything it imports, following
+ * the framework's own lazy chunks (Ionic's parts, Capacitor's web sides) but none of ours except
+ * the start modules. The video page with its player engines, the upload client and the object
+ * store are left to be kept when first used. What a shell chunk imports statically is shell
+ * whatever it holds: the shell cannot run without it.
+ */
+export function shellFiles(chunks: readonly ShellChunk[], options: ShellOptions): Set<string> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const starts = new Set(options.startModules);
+  const files = new Set<string>();
+  const visit = (chunk: ShellChunk | undefined): void => {
+    if (!chunk || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    chunk.css.forEach((css) => files.add(css));
+    chunk.imports.forEach((name) => visit(byName.get(name)));
+    for (const name of chunk.dynamicImports) {
+      const target = byName.get(name);
+      if (!target || holdsLibrary(target, options.onDemandLibraries)) continue;
+      const facade = target.facadeModuleId ?? '';
+      if (starts.has(facade) || !isOurs(facade, options.sourceDir)) visit(target);
+    }
+  };
+  chunks.filter((c) => c.isEntry).forEach(visit);
+  return files;
+}
+
+/**
+ * The precache list of the worker: the shell's chunks (found while the app is bundled) and the
+ * files of the public folder that `publicFiles` names; nothing else of the build.
+ */
+export function appShell(options: ShellOptions & { publicFiles: readonly RegExp[] }): {
+  plugin: Plugin;
+  manifestTransform: ManifestTransform;
+} {
+  let chunkFiles: Set<string> | undefined;
+  const plugin: Plugin = {
+    name: 'hemiao-app-shell',
+    apply: 'build',
+    generateBundle(_output, bundle) {
+      const chunks: ShellChunk[] = [];
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        chunks.push({
+          fileName: item.fileName,
+          facadeModuleId: item.facadeModuleId,
+          moduleIds: item.moduleIds,
+          imports: item.imports,
+          dynamicImports: item.dynamicImports,
+          css: [...(item.viteMetadata?.importedCss ?? [])],
+          isEntry: item.isEntry,
+        });
+      }
+      chunkFiles = shellFiles(chunks, options);
+    },
+  };
+  const manifestTransform: ManifestTransform = (entries) => {
+    if (!chunkFiles) throw new Error('app shell: the bundle was not seen before the precache list');
+    const shell = chunkFiles;
+    return {
+      manifest: entries.filter(
+        (e) => shell.has(e.url) || options.publicFiles.some((pattern) => pattern.test(e.url)),
+      ),
+    };
+  };
+  return { plugin, manifestTransform };
+}
