@@ -30,16 +30,15 @@ function sqlWasm(): Plugin {
   };
 }
 
-const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
-/** The worker's precache: the first screen's chunks and the public files it shows. */
+/** The worker's precache: the shell's chunks and the public files the first screen shows. */
 const shell = appShell({
-  sourceDir: fileURLToPath(new URL('./src', import.meta.url)),
-  startModules: [
-    source('App.tsx'),
-    source('pages/home/HlwHomePage.tsx'),
-    source('pages/course/CoursePage.tsx'),
-    source('pages/mine/MinePage.tsx'),
+  onDemandModules: [
+    source('pages/video/'),
+    source('player/'),
+    source('vod_upload/'),
+    source('network/transfer/objectStoreModule'),
   ],
   onDemandLibraries: ['hls.js', 'mpegts.js', 'tus-js-client', '@aws-sdk', 'hash-wasm'],
   publicFiles: [

@@ -21,7 +21,8 @@ function chunk(
   };
 }
 
-// A small build: the entry loads Ionic's parts and the app; the app loads the tabs and pages.
+// A small build: the entry loads Ionic's parts and the app; the app loads its pages, the video
+// page (with its player engine), the SQL engine and the object store.
 const build: ShellChunk[] = [
   chunk('index.js', '/app/index.html', {
     isEntry: true,
@@ -32,6 +33,8 @@ const build: ShellChunk[] = [
   chunk('web-preferences.js', lib('@capacitor/preferences'), { dynamicImports: ['aws.js'] }),
   chunk('aws.js', null, { moduleIds: [lib('@aws-sdk/client-s3')] }),
   chunk('App.js', `${SRC}/App.tsx`, {
+    // The app itself holds the player's small front door; it is still the shell.
+    moduleIds: [`${SRC}/App.tsx`, `${SRC}/player/index.ts`],
     imports: ['shared.js', 'engine.js'],
     css: ['App.css'],
     dynamicImports: ['Home.js', 'Search.js', 'Video.js', 'sql.js', 'objectStore.js'],
@@ -53,12 +56,11 @@ const build: ShellChunk[] = [
 
 describe('shellFiles', () => {
   const files = shellFiles(build, {
-    sourceDir: SRC,
-    startModules: [`${SRC}/App.tsx`, `${SRC}/pages/home/HlwHomePage.tsx`],
+    onDemandModules: [`${SRC}/pages/video/`, `${SRC}/player/`, `${SRC}/network/transfer/`],
     onDemandLibraries: ['hls.js', 'mpegts.js', '@aws-sdk'],
   });
 
-  it('holds the entry, the start modules and all they import, with their styles', () => {
+  it('holds the entry, the pages and all they import, with their styles', () => {
     expect([...files].sort()).toEqual(
       [
         'index.js',
@@ -72,17 +74,17 @@ describe('shellFiles', () => {
         'Home.js',
         'Home.css',
         'cell.js',
+        'Search.js',
         'sql.js',
       ].sort(),
     );
   });
 
   it.each([
-    ['a page of ours that is not a start module', 'Search.js'],
     ['the video page', 'Video.js'],
     ['a player engine loaded on demand', 'hls.js'],
-    ['the object store, though a library loads it', 'aws.js'],
-    ['a lazy module of ours', 'objectStore.js'],
+    ['the object store of ours', 'objectStore.js'],
+    ['the object store library, though a library loads it', 'aws.js'],
   ])('leaves out %s', (_case, file) => {
     expect(files.has(file)).toBe(false);
   });

@@ -14,34 +14,29 @@ export interface ShellChunk {
 }
 
 export interface ShellOptions {
-  /** The app's own source folder: its lazy modules are shell only when named below. */
-  sourceDir: string;
-  /** Our lazily loaded modules that belong to the first screen (its tabs). */
-  startModules: readonly string[];
-  /** Libraries that are never shell, however they are reached (player, upload, object store). */
+  /** Our modules loaded on demand (the video page, the player, upload): folders or files. */
+  onDemandModules: readonly string[];
+  /** Libraries loaded on demand, however they are reached (player engines, upload, S3). */
   onDemandLibraries: readonly string[];
 }
 
-function isOurs(moduleId: string, sourceDir: string): boolean {
-  return moduleId.startsWith(`${sourceDir}/`);
-}
-
-function holdsLibrary(chunk: ShellChunk, libraries: readonly string[]): boolean {
+/** A chunk that a dynamic import loads for something used later, not for the shell. */
+function onDemand(chunk: ShellChunk, options: ShellOptions): boolean {
+  const facade = chunk.facadeModuleId ?? '';
+  if (options.onDemandModules.some((module) => facade.startsWith(module))) return true;
   return chunk.moduleIds.some((id) =>
-    libraries.some((name) => id.includes(`/node_modules/${name}/`)),
+    options.onDemandLibraries.some((name) => id.includes(`/node_modules/${name}/`)),
   );
 }
 
 /**
- * The scripts and styles the first screen runs: the entry and everything it imports, following
- * the framework's own lazy chunks (Ionic's parts, Capacitor's web sides) but none of ours except
- * the start modules. The video page with its player engines, the upload client and the object
- * store are left to be kept when first used. What a shell chunk imports statically is shell
- * whatever it holds: the shell cannot run without it.
+ * The scripts and styles of the shell: the entry and everything it can load (the tabs and the
+ * small pages, the framework's lazy parts), except what is loaded on demand: the video page with
+ * its player engines, the upload client and the object store are kept when first used. What a
+ * shell chunk imports statically is shell whatever it holds: the shell cannot run without it.
  */
 export function shellFiles(chunks: readonly ShellChunk[], options: ShellOptions): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const starts = new Set(options.startModules);
   const files = new Set<string>();
   const visit = (chunk: ShellChunk | undefined): void => {
     if (!chunk || files.has(chunk.fileName)) return;
@@ -50,9 +45,7 @@ export function shellFiles(chunks: readonly ShellChunk[], options: ShellOptions)
     chunk.imports.forEach((name) => visit(byName.get(name)));
     for (const name of chunk.dynamicImports) {
       const target = byName.get(name);
-      if (!target || holdsLibrary(target, options.onDemandLibraries)) continue;
-      const facade = target.facadeModuleId ?? '';
-      if (starts.has(facade) || !isOurs(facade, options.sourceDir)) visit(target);
+      if (target && !onDemand(target, options)) visit(target);
     }
   };
   chunks.filter((c) => c.isEntry).forEach(visit);
