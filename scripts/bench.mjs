@@ -1,5 +1,5 @@
-// `npm run bench`: start-up, bundle size and video start, each against a bare baseline measured in
-// the same run, written as a table to stdout and bench-results/results.md.
+// `npm run bench`: start-up, bundle size, video start and the start without network, each against
+// a baseline measured in the same run, written as a table to stdout and bench-results/results.md.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -117,6 +117,13 @@ async function main() {
     const videoBench = path.join(root, 'app/bench/videoStart.mjs');
     if (existsSync(videoBench)) {
       const { run } = await import(pathToFileURL(videoBench).href);
+      rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
+    }
+
+    // A start without network against one with it, on the same build.
+    const offlineBench = path.join(root, 'app/bench/offlineStart.mjs');
+    if (existsSync(offlineBench)) {
+      const { run } = await import(pathToFileURL(offlineBench).href);
       rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
     }
   } finally {
