@@ -63,8 +63,6 @@ function appWorker(): Plugin[] {
     manifest: false,
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,json,png,svg,wasm}'],
-      // Hashed names are their own revision: fetched as they are, from the HTTP cache when there.
-      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       manifestTransforms: [shell.manifestTransform],
       // Answered by the server (not a file of the build); a new build takes a fresh copy.
       additionalManifestEntries: [{ url: 'config.json', revision: Date.now().toString(36) }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shellFiles, type ShellChunk } from './appShell';
+import { appShell, shellFiles, type ShellChunk } from './appShell';
 
 const SRC = '/app/src';
 const lib = (name: string) => `/app/node_modules/${name}/index.js`;
@@ -87,5 +87,39 @@ describe('shellFiles', () => {
     ['the object store library, though a library loads it', 'aws.js'],
   ])('leaves out %s', (_case, file) => {
     expect(files.has(file)).toBe(false);
+  });
+});
+
+describe('appShell precache list', () => {
+  it('keeps the shell chunks as they are named and the listed public files by revision', async () => {
+    const { plugin, manifestTransform } = appShell({
+      onDemandModules: [`${SRC}/pages/video/`],
+      onDemandLibraries: ['hls.js'],
+      publicFiles: [/^index\.html$/, /^assets\/icon\/.+\.png$/],
+    });
+    const bundle = Object.fromEntries(
+      build.map((c) => [
+        c.fileName,
+        {
+          type: 'chunk',
+          ...c,
+          viteMetadata: { importedCss: new Set(c.css), importedAssets: new Set() },
+        },
+      ]),
+    );
+    (plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({}, {}, bundle);
+    const entry = (url: string) => ({ url, revision: `md5-${url}`, size: 1 });
+    const { manifest } = await manifestTransform([
+      entry('index.html'),
+      entry('Home.js'),
+      entry('Video.js'),
+      entry('assets/icon/news.png'),
+      entry('assets/background.png'),
+    ]);
+    expect(manifest).toEqual([
+      { url: 'index.html', revision: 'md5-index.html', size: 1 },
+      { url: 'Home.js', revision: null, size: 1 },
+      { url: 'assets/icon/news.png', revision: 'md5-assets/icon/news.png', size: 1 },
+    ]);
   });
 });

@@ -85,9 +85,12 @@ export function appShell(options: ShellOptions & { publicFiles: readonly RegExp[
     if (!chunkFiles) throw new Error('app shell: the bundle was not seen before the precache list');
     const shell = chunkFiles;
     return {
-      manifest: entries.filter(
-        (e) => shell.has(e.url) || options.publicFiles.some((pattern) => pattern.test(e.url)),
-      ),
+      manifest: entries.flatMap((e) => {
+        // The bundle's chunks carry their content's hash in their names: fetched as they are,
+        // from the HTTP cache when there. Public files keep their revision.
+        if (shell.has(e.url)) return [{ ...e, revision: null }];
+        return options.publicFiles.some((pattern) => pattern.test(e.url)) ? [e] : [];
+      }),
     };
   };
   return { plugin, manifestTransform };
