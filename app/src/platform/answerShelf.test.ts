@@ -53,6 +53,20 @@ describe('indexedDbAnswerShelf', () => {
     expect(await shelf.read('small')).toEqual({ text: 'x', savedAt: 1 });
   });
 
+  it('lets another page delete the shelf, and starts a fresh one afterwards', async () => {
+    const shelf = indexedDbAnswerShelf({ maxBytes: 1000, maxEntries: 10 });
+    await shelf.write('a', { text: 'x', savedAt: 1 });
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('hm-answers');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('the shelf kept the database open'));
+    });
+    expect(await shelf.read('a')).toBeUndefined();
+    await shelf.write('b', { text: 'y', savedAt: 2 });
+    expect(await shelf.read('b')).toEqual({ text: 'y', savedAt: 2 });
+  });
+
   it('forgets everything when cleared', async () => {
     const shelf = indexedDbAnswerShelf({ maxBytes: 1000, maxEntries: 10 });
     await shelf.write('a', { text: 'x', savedAt: 1 });

@@ -39,7 +39,7 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function open(): Promise<IDBDatabase> {
+function open(onClosed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
@@ -47,7 +47,15 @@ function open(): Promise<IDBDatabase> {
       db.createObjectStore(META, { keyPath: 'key' }).createIndex(BY_TIME, BY_TIME);
       db.createObjectStore(TEXTS);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another page upgrades or deletes the shelf: let it, and open anew on the next use.
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
   });
 }
@@ -77,9 +85,12 @@ export function answersToRemove(kept: readonly ShelfEntry[], newest: string, lim
  */
 export function indexedDbAnswerShelf(limits: ShelfLimits): AnswerShelf {
   let db: Promise<IDBDatabase> | undefined;
+  const forget = () => {
+    db = undefined;
+  };
   const database = () => {
-    db ??= open().catch((error: unknown) => {
-      db = undefined;
+    db ??= open(forget).catch((error: unknown) => {
+      forget();
       throw error;
     });
     return db;
