@@ -102,6 +102,10 @@ export class AnswerCache {
     const id = client.interceptors.response.use(undefined, (error: AxiosError) =>
       this.standIn(error),
     );
+    // Opened while the first screen loads, not after its first request failed.
+    this.shelf.prepare().catch((error: unknown) => {
+      debugLog('answers', `no shelf on this device: ${String(error)}`);
+    });
     return () => client.interceptors.response.eject(id);
   }
 

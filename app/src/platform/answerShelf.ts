@@ -14,6 +14,8 @@ export interface ShelfLimits {
 
 /** The device's shelf of kept answers, by key. */
 export interface AnswerShelf {
+  /** Opens the shelf ahead of its first use (a start without network reads it at once). */
+  prepare(): Promise<void>;
   read(key: string): Promise<KeptAnswer | undefined>;
   write(key: string, answer: KeptAnswer): Promise<void>;
   clear(): Promise<void>;
@@ -97,6 +99,10 @@ export function indexedDbAnswerShelf(limits: ShelfLimits): AnswerShelf {
   };
 
   return {
+    async prepare() {
+      await database();
+    },
+
     async read(key) {
       const tx = (await database()).transaction([META, TEXTS], 'readonly');
       const meta = tx.objectStore(META).get(key);
