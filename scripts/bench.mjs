@@ -1,13 +1,17 @@
-// `npm run bench`: start-up, bundle size, video start and the start without network, each against
-// a baseline measured in the same run, written as a table to stdout and bench-results/results.md.
+// `npm run bench`: start-up, bundle size, video start, hashing, publishing and the start without
+// network, each against a baseline measured in the same run, written as a table to stdout and
+// bench-results/results.md.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, ensureDependencies, build, findChromium, quiet } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// The app's server and the baseline's server (the next port); BENCH_PORT moves both.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8181);
+const BASE_PORT = APP_PORT + 1;
 const outDir = path.join(root, 'bench-results');
 const dataDir = path.join(outDir, 'data');
 
@@ -82,11 +86,22 @@ async function main() {
     '--config',
     'app/bench/baseline/vite.config.ts',
   ]);
+  // Served by the baseline's server under publishing/ (it builds after the baseline, which empties
+  // the folder).
+  quiet('Building the publishing bench page', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'app/bench/publishing/vite.config.ts',
+  ]);
+  // A fresh server every run: transcodes that an earlier run's publications left would otherwise
+  // resume at start and weigh on every measure.
+  rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
 
   const { chromium: pw } = await import('@playwright/test');
-  const appServer = await startServer(8181, path.join(root, 'app/dist'));
-  const baseServer = await startServer(8182, path.join(root, 'app/bench/dist-baseline'));
+  const appServer = await startServer(APP_PORT, path.join(root, 'app/dist'));
+  const baseServer = await startServer(BASE_PORT, path.join(root, 'app/bench/dist-baseline'));
   const browser = await pw.launch({
     executablePath: chromium,
     args: ['--autoplay-policy=no-user-gesture-required'],
@@ -95,8 +110,13 @@ async function main() {
   try {
     // Consent already given, so both pages show their first screen with a tab bar.
     const consented = () => localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
-    const app = await coldStart(browser, 'http://127.0.0.1:8181/', 'nav.hm-tab-bar', consented);
-    const base = await coldStart(browser, 'http://127.0.0.1:8182/', 'ion-tab-bar');
+    const app = await coldStart(
+      browser,
+      `http://127.0.0.1:${APP_PORT}/`,
+      'nav.hm-tab-bar',
+      consented,
+    );
+    const base = await coldStart(browser, `http://127.0.0.1:${BASE_PORT}/`, 'ion-tab-bar');
     rows.push({
       name: 'cold start to the shell',
       value: app.time,
@@ -117,14 +137,26 @@ async function main() {
     const videoBench = path.join(root, 'app/bench/videoStart.mjs');
     if (existsSync(videoBench)) {
       const { run } = await import(pathToFileURL(videoBench).href);
-      rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
+      rows.push(...(await run({ baseURL: `http://127.0.0.1:${APP_PORT}/`, browser, runs: RUNS })));
     }
+
+    const publishingBench = path.join(root, 'app/bench/publishing.mjs');
+    const { run: runPublishing } = await import(pathToFileURL(publishingBench).href);
+    rows.push(
+      ...(await runPublishing({
+        baseURL: `http://127.0.0.1:${APP_PORT}/`,
+        toolsURL: `http://127.0.0.1:${BASE_PORT}/publishing/`,
+        browser,
+        runs: RUNS,
+        workDir: outDir,
+      })),
+    );
 
     // A start without network against one with it, on the same build.
     const offlineBench = path.join(root, 'app/bench/offlineStart.mjs');
     if (existsSync(offlineBench)) {
       const { run } = await import(pathToFileURL(offlineBench).href);
-      rows.push(...(await run({ baseURL: 'http://127.0.0.1:8181/', browser, runs: RUNS })));
+      rows.push(...(await run({ baseURL: `http://127.0.0.1:${APP_PORT}/`, browser, runs: RUNS })));
     }
   } finally {
     await browser.close();

@@ -23,9 +23,19 @@ test('the user card and the menu of a normal user', async ({ page }) => {
   ]);
 });
 
-test('a publisher sees the same menu until publishing arrives', async ({ page }) => {
+test('a publisher also sees the publishing entries, first in the menu', async ({ page }) => {
   await loginThroughMine(page, DEMO_PUBLISHER);
-  await expect(activeTab(page).locator('.mine-menu-row')).toHaveCount(7);
+  await expect(activeTab(page).locator('.mine-menu-row')).toHaveText([
+    '视频发布',
+    '上传',
+    '清理缓存',
+    '设置',
+    '意见反馈',
+    '隐私协议',
+    '服务协议',
+    '版本更新',
+    '退出',
+  ]);
 });
 
 test('clearing the cache empties the search history and says so', async ({ page }) => {

@@ -4,7 +4,6 @@ import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { PENDING_CONTROLLERS } from './configs/pendingPages';
 import { deploymentSettings } from './configs/deploymentSettings';
 import { getRoutes } from './configs/routes';
 import { currentLocale, t } from './configs/translations';
@@ -18,6 +17,7 @@ import { MessageController } from './controller/MessageController';
 import { SearchControllerGetX } from './controller/SearchControllerGetX';
 import { SettingsController } from './controller/SettingsController';
 import { TransferManager } from './network/transfer/TransferManager';
+import { UploadFileController } from './controller/UploadFileController';
 import { PrivatePolicyView } from './pages/consent/PrivatePolicyView';
 import { PermissionSettingsDialog } from './components/PermissionSettingsDialog';
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
@@ -63,13 +63,12 @@ export class _AppState {
     registry.put(new MessageController());
     registry.put(new ConversationController());
     registry.put(new ImagePickerController());
-    // UploadFileController: not built yet (see PENDING_CONTROLLERS).
+    registry.put(new UploadFileController());
     registry.put(new CoursePageController());
     registry.put(new AppUpgradeController());
     registry.put(new ExtraVideoController());
     registry.put(new TransferManager());
     registry.put(new SearchControllerGetX());
-    debugLog('app', `controllers still to come: ${PENDING_CONTROLLERS.join(', ')}`);
   }
 
   /** Start-up configuration: the player's cache, then the chat-service settings. */

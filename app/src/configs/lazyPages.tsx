@@ -59,3 +59,11 @@ export const UserInfoView = lazyPage(
   () => import('../pages/info/UserInfoView').then((m) => m.UserInfoView),
   'UserInfoView',
 );
+export const DeliveryOfVideoView = lazyPage(
+  () => import('../pages/delivery/DeliveryOfVideoView').then((m) => m.DeliveryOfVideoView),
+  'DeliveryOfVideoView',
+);
+export const UploadView = lazyPage(
+  () => import('../pages/upload/UploadView').then((m) => m.UploadView),
+  'UploadView',
+);

@@ -18,8 +18,14 @@ import { OrvaneWebViewWidget } from '../pages/webview/OrvaneWebViewWidget';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { t } from './translations';
-import { CourseHistoryView, FeedbackView, SettingPage, UserInfoView } from './lazyPages';
-import { PendingDeliveryOfVideoView, PendingUploadView } from './pendingPages';
+import {
+  CourseHistoryView,
+  DeliveryOfVideoView,
+  FeedbackView,
+  SettingPage,
+  UploadView,
+  UserInfoView,
+} from './lazyPages';
 
 /** What a tap on a menu entry does (the personal page decides by it). */
 export enum MenuElementType {
@@ -86,12 +92,12 @@ function infoMenuList(): MenuCell[] {
     new MenuCell(
       t('Video_dissemination'),
       icon(addOutline),
-      new MenuElement('/delivery', PendingDeliveryOfVideoView, MenuElementType.releaseVideo),
+      new MenuElement('/delivery', DeliveryOfVideoView, MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('upload'),
       icon(cloudUploadOutline),
-      new MenuElement('/upload', PendingUploadView, MenuElementType.releaseVideo),
+      new MenuElement('/upload', UploadView, MenuElementType.releaseVideo),
     ),
     new MenuCell(
       t('Clear_cache'),

@@ -193,6 +193,30 @@ describe('upload queue storage', () => {
     expect(storage.getUploadVideo(decode)).toEqual([]);
   });
 
+  it('keeps one record per item: queuing it again moves it to the end', async () => {
+    await storage.setUploadVideo(item('a', '稻'));
+    await storage.setUploadVideo(item('b', '麦'));
+    await storage.setUploadVideo(item('a', '稻二'));
+    expect(storage.readToStorage(StoreKeys.uploadVideo)).toEqual([
+      { id: 'b', fileName: '麦' },
+      { id: 'a', fileName: '稻二' },
+    ]);
+    await storage.removeUploadVideo('b');
+    expect(storage.getUploadVideo(decode)).toEqual([{ id: 'a', fileName: '稻二' }]);
+  });
+
+  it('reads a store with an id twice (older builds) as one item, the later record', async () => {
+    await keyValueStore.set(StoreKeys.uploadVideo, [
+      { id: 'a', fileName: '旧' },
+      { id: 'b', fileName: '麦' },
+      { id: 'a', fileName: '新' },
+    ]);
+    expect(storage.getUploadVideo(decode)).toEqual([
+      { id: 'b', fileName: '麦' },
+      { id: 'a', fileName: '新' },
+    ]);
+  });
+
   it('refuses to update an item that is not queued and leaves the queue as it was', async () => {
     await storage.setUploadVideo(item('a', '稻'));
     await expect(storage.updateUploadVideo(item('zz', 'x'))).rejects.toThrow('zz');

@@ -181,10 +181,18 @@ export class AppStorageController {
     return stored.filter((item): item is JsonObject => typeof item === 'object' && item !== null);
   }
 
-  /** The upload queue, decoded with the queue record's decoder; unreadable items are left out. */
+  /**
+   * The upload queue, decoded with the queue record's decoder; unreadable items are left out.
+   * One item per id: where an older build stored an id twice, the later record holds.
+   */
   getUploadVideo<T>(decode: (json: unknown) => T): T[] {
-    const items: T[] = [];
+    const latest = new Map<unknown, JsonObject>();
     for (const json of this.storedUploadList()) {
+      latest.delete(json.id);
+      latest.set(json.id, json);
+    }
+    const items: T[] = [];
+    for (const json of latest.values()) {
       try {
         items.push(decode(json));
       } catch (error) {
@@ -194,9 +202,10 @@ export class AppStorageController {
     return items;
   }
 
+  /** Puts the item at the end of the stored queue, replacing its earlier record (one per id). */
   setUploadVideo(entity: UploadVideoRecord): Promise<void> {
     return this.writeToStorage(StoreKeys.uploadVideo, [
-      ...this.storedUploadList(),
+      ...this.storedUploadList().filter((item) => item.id !== entity.id),
       entity.toJson(),
     ]);
   }
@@ -208,6 +217,14 @@ export class AppStorageController {
     if (index < 0) throw new Error(`upload queue has no item with id ${entity.id}`);
     list[index] = entity.toJson();
     return this.writeToStorage(StoreKeys.uploadVideo, list);
+  }
+
+  /** Takes the item with `id` out of the stored queue (nothing happens when it is not there). */
+  removeUploadVideo(id: string): Promise<void> {
+    return this.writeToStorage(
+      StoreKeys.uploadVideo,
+      this.storedUploadList().filter((item) => item.id !== id),
+    );
   }
 
   removeAllUploadVideo(): Promise<void> {

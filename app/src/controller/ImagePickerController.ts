@@ -1,19 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Texts } from '../configs/constants';
-import {
-  cameraPermission,
-  type CameraPermissionService,
-  type CameraPermissionStatus,
-} from '../platform/cameraPermission';
+import type { CameraPermissionService, CameraPermissionStatus } from '../platform/cameraPermission';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { debugLog } from '../platform/log';
-import {
-  pickMedia,
-  type MediaKind,
-  type MediaSource,
-  type PickedMedia,
-} from '../platform/mediaPicker';
-import { userMessage } from '../utils/userMessage';
+import type { MediaKind, MediaSource, PickedMedia } from '../platform/mediaPicker';
 
 const TAG = 'ImagePickerController';
 
@@ -41,11 +31,22 @@ export class ImagePickerController {
   dialogVisible = false;
   private dialogTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Without arguments the platform's services are used, fetched on the first pick. */
   constructor(
-    private readonly permissions: CameraPermissionService = cameraPermission,
-    private readonly pick: MediaPick = pickMedia,
+    private permissions?: CameraPermissionService,
+    private pick?: MediaPick,
   ) {
     makeObservable(this, { dialogVisible: observable });
+  }
+
+  private async permissionService(): Promise<CameraPermissionService> {
+    this.permissions ??= (await import('../platform/cameraPermission')).cameraPermission;
+    return this.permissions;
+  }
+
+  private async picker(): Promise<MediaPick> {
+    this.pick ??= (await import('../platform/mediaPicker')).pickMedia;
+    return this.pick;
   }
 
   onClose(): void {
@@ -53,11 +54,13 @@ export class ImagePickerController {
   }
 
   /** The camera permission as it stands, without asking. */
-  cameraStatus(): Promise<CameraPermissionStatus> {
-    return this.permissions.status().catch((error: unknown) => {
+  async cameraStatus(): Promise<CameraPermissionStatus> {
+    try {
+      return await (await this.permissionService()).status();
+    } catch (error) {
       debugLog(TAG, `camera permission unreadable: ${String(error)}`);
-      return 'prompt' as const;
-    });
+      return 'prompt';
+    }
   }
 
   /**
@@ -68,7 +71,7 @@ export class ImagePickerController {
     let status = await this.cameraStatus();
     if (ASKABLE.includes(status)) {
       try {
-        status = await this.permissions.request();
+        status = await (await this.permissionService()).request();
       } catch (error) {
         debugLog(TAG, `camera permission request failed: ${String(error)}`);
         return false;
@@ -105,10 +108,13 @@ export class ImagePickerController {
     // The gallery needs no camera permission.
     if (source === 'camera' && !(await this.checkPermission())) return undefined;
     try {
-      return await this.pick(kind, source);
+      return await (
+        await this.picker()
+      )(kind, source);
     } catch (error) {
       if (isCancel(error)) return undefined;
       debugLog(TAG, `${kind} pick failed: ${String(error)}`);
+      const { userMessage } = await import('../utils/userMessage');
       loadingIndicator.showError(userMessage(error));
       return undefined;
     }
@@ -137,7 +143,7 @@ export class ImagePickerController {
     this.dismissDialog();
     let opened = false;
     try {
-      opened = await this.permissions.openAppSettings();
+      opened = await (await this.permissionService()).openAppSettings();
     } catch (error) {
       debugLog(TAG, `system settings not opened: ${String(error)}`);
     }

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'libsql';
 import { buildApp } from '../../../server/src/app';
 import type { RateLimits } from '../../../server/src/settings';
 
@@ -24,6 +25,11 @@ export interface ReferenceServer {
   baseUrl: string;
   /** The last SMS code the server sent to `phone` (through its test hook). */
   smsCode(phone: string): Promise<string>;
+  /**
+   * Records that `userId` uploaded the VOD file `fileId` and that it plays, as the server's upload
+   * service does after a real upload; for tests that play the native side of the upload channel.
+   */
+  recordUpload(userId: string, fileId: string): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +55,16 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       const body = (await response.json()) as { code?: string };
       if (!body.code) throw new Error(`no SMS code for ${phone}`);
       return body.code;
+    },
+    recordUpload(userId, fileId) {
+      const db = new Database(path.join(dataDir, 'hemiao.db'));
+      try {
+        db.prepare(
+          "INSERT INTO uploads (file_id, user_id, create_time, status) VALUES (?, ?, ?, 'ready')",
+        ).run(fileId, userId, new Date().toISOString());
+      } finally {
+        db.close();
+      }
     },
     async close() {
       await app.close();

@@ -4,7 +4,7 @@ import {
   NotAnImageError,
   UnsupportedImageError,
 } from '../platform/imageScaler';
-import { UserTexts, userMessage } from './userMessage';
+import { UploadError, UserTexts, userMessage, type UploadErrorKind } from './userMessage';
 
 // The shape axios gives its errors (isAxiosError, code, response).
 function transport(code: string | undefined, message: string, status?: number, data?: unknown) {
@@ -89,5 +89,21 @@ describe('userMessage', () => {
 
   it('uses the caller fallback for what it cannot word', () => {
     expect(userMessage(new Error('boom'), '头像上传失败，请重试!')).toBe('头像上传失败，请重试!');
+  });
+
+  it.each<[UploadErrorKind, string, string]>([
+    ['signatureExpired', '上传签名无效或已过期', UserTexts.signatureExpired],
+    ['uploadInterrupted', 'tus: failed to upload chunk at offset 0', UserTexts.uploadInterrupted],
+    ['videoTooLarge', 'Maximum size exceeded', UserTexts.videoTooLarge],
+    ['coverNotImage', '', UserTexts.coverNotImage],
+    ['noSpace', '', UserTexts.noSpace],
+    ['saveFailed', '', UserTexts.saveFailed],
+    ['uploadClosedMidway', '', UserTexts.uploadClosedMidway],
+    ['notVideo', 'ffprobe found no video stream', UserTexts.notVideo],
+    ['notVideo', '视频时长超过限制', '视频时长超过限制'],
+    ['uploadRefused', '无权发布此上传', '无权发布此上传'],
+    ['uploadRefused', 'Forbidden', UserTexts.uploadRefused],
+  ])('words an upload failure %s ("%s")', (kind, message, expected) => {
+    expect(userMessage(new UploadError(kind, message))).toBe(expected);
   });
 });

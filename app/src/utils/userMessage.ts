@@ -21,7 +21,46 @@ export const UserTexts = {
   unsupportedImage: '无法读取这张图片，请选择 JPG、PNG 或 WebP 格式的照片',
   imageTooLarge: '图片太大，请选择 40MB 以内的照片',
   generic: '操作失败，请稍后重试',
+  notVideo: '所选文件不是可播放的视频，请重新选择',
+  coverNotImage: '封面必须是图片，请重新选择',
+  videoTooLarge: '视频文件过大，无法上传，请选择较小的视频',
+  coverTooLarge: '封面图片过大，请选择较小的图片',
+  uploadInterrupted: '网络连接中断，网络恢复后将自动继续上传',
+  uploadClosedMidway: '应用关闭时视频尚未上传完成，现在继续上传',
+  signatureExpired: '上传凭证已过期，请重新登录，登录后将自动继续上传',
+  uploadCopyMissing: '视频副本已丢失，请删除后重新选择视频',
+  saveFailed: '视频已上传，但保存失败，请稍后点击重试',
+  uploadRefused: '服务器拒绝了这次上传，请稍后重试',
 } as const;
+
+/** What went wrong with a video upload, as the upload path reports it. */
+export type UploadErrorKind =
+  | 'notVideo'
+  | 'coverNotImage'
+  | 'videoTooLarge'
+  | 'coverTooLarge'
+  | 'noSpace'
+  | 'uploadInterrupted'
+  | 'uploadClosedMidway'
+  | 'signatureExpired'
+  | 'uploadCopyMissing'
+  | 'saveFailed'
+  | 'uploadRefused';
+
+// Kinds where the server's own Chinese words (a duration limit, a format) say more than ours.
+const SERVER_WORDS_FIRST = new Set<UploadErrorKind>(['notVideo', 'uploadRefused']);
+
+/** A failure of the upload path; `message` may carry the server's own words. */
+export class UploadError extends Error {
+  override name = 'UploadError';
+
+  constructor(
+    readonly kind: UploadErrorKind,
+    message = '',
+  ) {
+    super(message);
+  }
+}
 
 // Any CJK ideograph: such a message was written for the user (by us or by the server).
 const CHINESE = /[\u3400-\u9fff]/;
@@ -98,6 +137,10 @@ const DOM_TEXTS: Record<string, string> = {
 export function userMessage(error: unknown, fallback: string = UserTexts.generic): string {
   if (typeof error === 'string') return isUserText(error) ? error : fallback;
   if (typeof error !== 'object' || error === null) return fallback;
+  if (error instanceof UploadError) {
+    const own = UserTexts[error.kind];
+    return SERVER_WORDS_FIRST.has(error.kind) && isUserText(error.message) ? error.message : own;
+  }
   const transport = error as TransportLike;
   if (transport.isAxiosError === true) return transportText(transport);
   const name = (error as { name?: unknown }).name;

@@ -15,7 +15,7 @@ import { registry } from '../../platform/registry';
 import { showLogoutDialog, userDelete } from './accountActions';
 import { clearCache } from './clearCache';
 import { DoublePress } from './DoublePress';
-import { availableNow, headerMenu, visibleMenu } from './mineMenu';
+import { headerMenu, visibleMenu } from './mineMenu';
 import './MinePage.css';
 
 const storage = () => registry.find(AppStorageController);
@@ -38,7 +38,7 @@ export const MinePage = observer(function MinePage(_props: { arg?: unknown }) {
   }, []);
 
   // Built at every draw so the titles follow the language.
-  const cells = availableNow(infoMenuRouteList());
+  const cells = infoMenuRouteList();
   const menu = visibleMenu(cells, userInfo.userLv);
   const header = headerMenu(cells);
 

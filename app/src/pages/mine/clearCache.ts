@@ -1,5 +1,6 @@
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { UploadFileController } from '../../controller/UploadFileController';
 import { answerCache } from '../../network/AnswerCache';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
@@ -7,12 +8,14 @@ import { registry } from '../../platform/registry';
 import { upgradeMemory } from '../../platform/upgrade/upgradeMemory';
 
 /**
- * Clears the stored upload list, the search words, the upgrade checker's memory and the pages kept
- * for a start without network. The upload queue itself arrives with the publishing issue and reads
- * the (now empty) stored list when built.
+ * Stops running uploads and frees their private copies, then clears the stored upload list, the
+ * search words, the upgrade checker's memory and the pages kept for a start without network, and
+ * reloads the (now empty) upload queue.
  */
 export async function clearCache(): Promise<void> {
   const storage = registry.find(AppStorageController);
+  const uploads = registry.find(UploadFileController);
+  await uploads.stopAllAndFreeCopies();
   await storage.removeAllUploadVideo();
   await storage.clearHistory();
   await upgradeMemory.clear();
@@ -20,5 +23,6 @@ export async function clearCache(): Promise<void> {
   await answerCache.clear().catch((error: unknown) => {
     debugLog('mine', `kept pages not cleared: ${String(error)}`);
   });
+  uploads.updateSource();
   loadingIndicator.showSuccess(t('Cache_clearing_successful'));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MenuCell, MenuElement, MenuElementType } from '../../configs/menus';
-import { availableNow, headerMenu, visibleMenu } from './mineMenu';
+import { headerMenu, visibleMenu } from './mineMenu';
 
 const cell = (route: string, type: MenuElementType) =>
   new MenuCell(route, null, new MenuElement(route, undefined, type));
@@ -28,15 +28,5 @@ describe('personal page menu', () => {
 
   it('puts profile and history in the header', () => {
     expect(routes(headerMenu(CELLS))).toEqual(['/info', '/course']);
-  });
-
-  it('leaves out the pages that are not part of the app yet', () => {
-    expect(routes(availableNow(CELLS))).toEqual([
-      '/clearCache',
-      '/setting',
-      '/logout',
-      '/info',
-      '/course',
-    ]);
   });
 });

@@ -1,15 +1,7 @@
 import { MenuElementType, type MenuCell } from '../../configs/menus';
 
-// The publishing entries come with the publishing issue; until then they stay out of the page.
-const NOT_YET_AVAILABLE = new Set(['/delivery', '/upload']);
-
 /** The routes of the two header cells (profile and history). */
 const HEADER_ROUTES = new Set(['/info', '/course']);
-
-/** Leaves out the entries whose pages are not part of the app yet. */
-export function availableNow(cells: readonly MenuCell[]): MenuCell[] {
-  return cells.filter((cell) => !NOT_YET_AVAILABLE.has(cell.element.route));
-}
 
 /** The list below the header; the publishing entries only for users of level 100. */
 export function visibleMenu(cells: readonly MenuCell[], userLv: number): MenuCell[] {

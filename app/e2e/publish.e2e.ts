@@ -1,0 +1,157 @@
+import { expect, test } from '@playwright/test';
+import { loginThroughMine, noticeWith, openApp } from './contentSteps';
+import { DEMO_USER, tab } from './helpers';
+import { expectPlayingPast, videoPage } from './playerSteps';
+import {
+  activeTab,
+  card,
+  chooseTags,
+  composeAndUpload,
+  fillText,
+  fixtures,
+  openDelivery,
+  openUploads,
+  pickCover,
+  pickVideo,
+  shownPage,
+  titleInput,
+} from './publishSteps';
+
+// Real transcoding runs in these journeys.
+test.setTimeout(180_000);
+
+test('a publisher publishes a video, watches it upload, then finds and plays it', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const title = `稻田除草${Date.now() % 100000}`;
+  const delivery = await openDelivery(page);
+  await composeAndUpload(page, delivery, { video: clip, cover, title });
+
+  // The fly-to-icon dot, then the personal page again; the upload manager tells the outcome.
+  const uploads = await openUploads(page);
+  const item = card(uploads, title);
+  await expect(item).toHaveAttribute('data-status', 'success', { timeout: 60_000 });
+  await expect(item.getByTestId('upload-percent')).toHaveText('100%');
+  // Saved while the file is still transcoded: the notice may add that it plays once ready.
+  await expect(noticeWith(page, `视频【${title}】已成功保存`)).toBeVisible();
+
+  // Listed once transcoded: search for it, pulling the list again until it is there.
+  await page.goBack();
+  await tab(page, 'home').click();
+  await activeTab(page).locator('.search-entry').click();
+  const search = shownPage(page);
+  const input = search.getByTestId('search-bar').locator('input');
+  await input.click();
+  await input.fill(title);
+  await input.press('Enter');
+  const results = search.getByTestId('search-results').getByRole('listitem');
+  const list = search.locator('.search-results ion-content');
+  await expect
+    .poll(
+      async () => {
+        if ((await results.filter({ hasText: title }).count()) > 0) return true;
+        const box = (await list.boundingBox())!;
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, box.y + 20);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+        await page.mouse.up();
+        return false;
+      },
+      { timeout: 120_000, intervals: [2_000] },
+    )
+    .toBe(true);
+  await results.filter({ hasText: title }).click();
+  await expectPlayingPast(videoPage(page), 0.5);
+});
+
+test('the upload button lists every missing field, then fewer as they are given', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const delivery = await openDelivery(page);
+  const upload = delivery.getByRole('button', { name: '上传视频' });
+  await upload.click();
+  await expect(
+    noticeWith(page, '上传参数缺省:[视频名称] [视频] [封面] [视频简介] [视频标签]。'),
+  ).toBeVisible();
+
+  await titleInput(delivery).fill('玉米');
+  await upload.click();
+  await expect(
+    noticeWith(page, '上传参数缺省: [视频] [封面] [视频简介] [视频标签]。'),
+  ).toBeVisible();
+
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await pickCover(page, delivery, cover);
+  await upload.click();
+  await expect(noticeWith(page, '上传参数缺省: [视频简介] [视频标签]。')).toBeVisible();
+
+  await fillText(delivery, '玉米', '简介');
+  await upload.click();
+  await expect(noticeWith(page, '上传参数缺省: [视频标签]。')).toBeVisible();
+  await chooseTags(page, delivery, ['水稻种植', '果树栽培']);
+  // The title counter counts past 30 without cutting the title.
+  const long = '长'.repeat(31);
+  await titleInput(delivery).fill(long);
+  await expect(delivery.getByTestId('delivery-title-counter')).toHaveText('31/30');
+  await expect(titleInput(delivery)).toHaveValue(long);
+});
+
+test('files that are not a video or not a picture are refused with a reason', async ({ page }) => {
+  const { text } = fixtures();
+  const delivery = await openDelivery(page);
+  await pickVideo(page, delivery, text);
+  await expect(noticeWith(page, '所选文件不是可播放的视频，请重新选择')).toBeVisible();
+  await pickCover(page, delivery, text);
+  await expect(noticeWith(page, '封面必须是图片，请重新选择')).toBeVisible();
+  await delivery.getByRole('button', { name: '上传视频' }).click();
+  await expect(noticeWith(page, '[视频] [封面]')).toBeVisible();
+});
+
+test('a farmer sees no publishing entries', async ({ page }) => {
+  await openApp(page);
+  await loginThroughMine(page, DEMO_USER);
+  const rows = activeTab(page).locator('.mine-menu-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasText: '视频发布' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: '上传' })).toHaveCount(0);
+});
+
+test('the server refuses a publication a farmer makes by hand', async ({ request }) => {
+  const login = await request.post('jeecg-boot/appUser/appUser/login', {
+    data: {
+      username: DEMO_USER.phone,
+      password: DEMO_USER.password,
+      loginType: 'APP_ACCOUNT_LOGIN',
+    },
+  });
+  const { result } = (await login.json()) as {
+    result: { signature: string; token: string; userInfo: { id: string } };
+  };
+  // A farmer is given no upload signature at all, so the upload service has nothing to accept.
+  expect(result.signature).toBe('');
+  const creation = await request.post('vod/upload/', {
+    headers: {
+      'Tus-Resumable': '1.0.0',
+      'Upload-Length': '11',
+      'Upload-Metadata': `kind ${Buffer.from('video').toString('base64')}`,
+      'X-Upload-Signature': result.signature,
+    },
+  });
+  expect([401, 403]).toContain(creation.status());
+  const save = await request.post('jeecg-boot/videoInfo/videoInfo/addByApp', {
+    headers: { 'X-Access-Token': result.token },
+    data: {
+      lecturerAccountId: result.userInfo.id,
+      title: '手工登记的视频',
+      videoUrl: 'http://127.0.0.1/vod/media/x.m3u8',
+      videoCloudId: '5285890000000000001',
+    },
+  });
+  const envelope = (await save.json()) as { success: boolean; message: string };
+  expect(envelope.success).toBe(false);
+  expect(envelope.message).toBe('发布视频需要讲师权限，您的账号暂未开通');
+});

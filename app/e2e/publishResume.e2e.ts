@@ -1,0 +1,113 @@
+import { statSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { noticeWith } from './contentSteps';
+import {
+  card,
+  composeAndUpload,
+  fixtures,
+  openDelivery,
+  openUploads,
+  slowUploads,
+  watchPatches,
+} from './publishSteps';
+
+test.setTimeout(180_000);
+
+/** The share of the video the card's bar shows, as a number. */
+async function percentOf(item: ReturnType<typeof card>): Promise<number> {
+  return parseInt((await item.getByTestId('upload-percent').textContent()) ?? '0', 10);
+}
+
+test('a link cut mid-upload: the item waits, then continues from the server offset', async ({
+  page,
+}) => {
+  const { bigClip, cover } = fixtures();
+  const size = statSync(bigClip).size;
+  const title = `断网续传${Date.now() % 100000}`;
+  const patches = watchPatches(page);
+  const delivery = await openDelivery(page);
+  const link = await slowUploads(page, Math.ceil(size / 10));
+  await composeAndUpload(page, delivery, { video: bigClip, cover, title });
+  const uploads = await openUploads(page);
+  const item = card(uploads, title);
+
+  await expect.poll(() => percentOf(item), { timeout: 30_000 }).toBeGreaterThan(20);
+  await link.cut();
+  await expect(item).toHaveAttribute('data-status', 'resume', { timeout: 30_000 });
+  await expect(noticeWith(page, '网络连接中断，网络恢复后将自动继续上传')).toBeVisible();
+  const cut = patches.length;
+
+  await link.restore();
+  await expect(item).toHaveAttribute('data-status', 'success', { timeout: 90_000 });
+  const after = patches.slice(cut);
+  expect(after.length).toBeGreaterThan(0);
+  // The first request after the cut starts where the server stopped, not at zero.
+  expect(after[0]).toBeGreaterThan(size * 0.1);
+  expect(Math.min(...after)).toBeGreaterThan(0);
+});
+
+test('a reload mid-upload: the queue and the title are back and the upload finishes by itself', async ({
+  page,
+}) => {
+  const { bigClip, cover } = fixtures();
+  const size = statSync(bigClip).size;
+  const title = `重启续传${Date.now() % 100000}`;
+  const patches = watchPatches(page);
+  const delivery = await openDelivery(page);
+  await slowUploads(page, Math.ceil(size / 10));
+  await composeAndUpload(page, delivery, { video: bigClip, cover, title });
+  let item = card(await openUploads(page), title);
+  await expect.poll(() => percentOf(item), { timeout: 30_000 }).toBeGreaterThan(20);
+
+  const before = patches.length;
+  await page.reload();
+  await expect(noticeWith(page, '应用关闭时视频尚未上传完成，现在继续上传')).toBeVisible({
+    timeout: 30_000,
+  });
+  // Back on the personal page (the store keeps the login) and into the upload manager.
+  await page.goto('/#/upload');
+  item = card(page.locator('.upload-page:not(.ion-page-hidden)'), title);
+  await expect(item).toBeVisible();
+  await expect(item).toHaveAttribute('data-status', 'success', { timeout: 90_000 });
+  const resumed = patches.slice(before);
+  expect(resumed.length).toBeGreaterThan(0);
+  expect(resumed[0]).toBeGreaterThan(size * 0.1);
+});
+
+test('cancel stops an upload that can be started again; delete asks first and removes it', async ({
+  page,
+}) => {
+  const { bigClip, cover } = fixtures();
+  const size = statSync(bigClip).size;
+  const title = `取消删除${Date.now() % 100000}`;
+  const delivery = await openDelivery(page);
+  await slowUploads(page, Math.ceil(size / 10));
+  await composeAndUpload(page, delivery, { video: bigClip, cover, title });
+  const uploads = await openUploads(page);
+  const item = card(uploads, title);
+  await expect.poll(() => percentOf(item), { timeout: 30_000 }).toBeGreaterThan(5);
+
+  await item.getByRole('button', { name: '取消上传' }).click();
+  await expect(item).toHaveAttribute('data-status', 'cancel');
+  const stopped = await percentOf(item);
+  await page.waitForTimeout(1500);
+  expect(await percentOf(item)).toBe(stopped);
+
+  await item.getByTestId('upload-status').click();
+  await expect(item).toHaveAttribute('data-status', 'uploading');
+  await item.getByRole('button', { name: '取消上传' }).click();
+  await expect(item).toHaveAttribute('data-status', 'cancel');
+
+  await item.getByRole('button', { name: '删除' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(item).toBeVisible();
+  await item.getByRole('button', { name: '删除' }).click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(item).toHaveCount(0);
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.hm.KEY_UPLOAD_VIDEO'),
+  );
+  expect(JSON.parse(stored ?? '[]')).toEqual([]);
+});

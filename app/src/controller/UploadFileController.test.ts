@@ -1,0 +1,373 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreKeys } from '../configs/constants';
+import { UploadStatus } from '../model/UploadStatus';
+import { UploadVideoEntity } from '../model/UploadVideoEntity';
+import { LoginConnect } from '../network/api/LoginConnect';
+import { VideosConnect } from '../network/api/VideosConnect';
+import { UserInfo } from '../network/entity/UserInfo';
+import type { PrivateFiles } from '../platform/privateFiles';
+import { registry } from '../platform/registry';
+import { setUpApp, type AppUnderTest } from '../test/appUnderTest';
+import { startReferenceServer, type ReferenceServer } from '../test/referenceServer';
+import { UploadError, userMessage } from '../utils/userMessage';
+import { PublishCodes, type MethodCallHandler, type MethodChannel } from '../vod_upload';
+import { UploadFileController, type UploadFileDeps, type VideoSaver } from './UploadFileController';
+
+const PUBLISHER = { username: '13800000100', password: 'Hemiao@2026' };
+const MB = 1024 * 1024;
+
+/**
+ * The native side of the upload channel, played by the test (the real one sends with tus to a
+ * server; the browser journeys run it). It answers every call and sends the callbacks it is told.
+ */
+function scriptedNative() {
+  const published: Record<string, unknown>[] = [];
+  const cancelled: string[] = [];
+  let handler: MethodCallHandler | null = null;
+  const channel: MethodChannel = {
+    name: 'test',
+    async invokeMethod(method, args) {
+      if (method === 'publishVideo') published.push(args);
+      if (method === 'cancelPublish') cancelled.push(String(args.id));
+      return '{"code":0}';
+    },
+    setMethodCallHandler(next) {
+      handler = next;
+    },
+  };
+  const send = (method: string, id: string, data: unknown) =>
+    handler?.({ method, arguments: { id, callback: JSON.stringify({ data }) } });
+  return {
+    channel,
+    published,
+    cancelled,
+    progress: (id: string, uploadBytes: number, totalBytes: number) =>
+      send('onPublishProgress', id, { uploadBytes, totalBytes }),
+    complete: (id: string, detail: Record<string, unknown>) =>
+      send('onPublishComplete', id, { detail }),
+    published_ok: (id: string, fileId = `f${id}`) =>
+      send('onPublishComplete', id, {
+        detail: {
+          retCode: 0,
+          descMsg: 'success',
+          videoId: fileId,
+          videoURL: `http://127.0.0.1/media/${fileId}/master.m3u8`,
+          coverURL: `http://127.0.0.1/media/${fileId}/cover.jpg`,
+        },
+      }),
+  };
+}
+
+function fakeFiles() {
+  const removed: string[] = [];
+  const files: PrivateFiles = {
+    keepVideo: async () => ({ md5: 'x', path: 'opfs:x' }),
+    keepFile: async (id, name) => `opfs:uploads/${id}/${name}`,
+    open: async () => new Blob(),
+    displayUrl: async () => 'blob:x',
+    removeItem: async (id) => void removed.push(id),
+    removeAll: async () => void removed.push('*'),
+    isPrivate: (path) => path.startsWith('opfs:'),
+  };
+  return { files, removed };
+}
+
+function fakeNetwork() {
+  let online = true;
+  const listeners = new Set<() => void>();
+  return {
+    isOnline: () => online,
+    onOnline: (callback: () => void) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+    set(next: boolean) {
+      online = next;
+      if (next) for (const listener of listeners) listener();
+    },
+  };
+}
+
+let server: ReferenceServer;
+let app: AppUnderTest;
+let native: ReturnType<typeof scriptedNative>;
+let files: ReturnType<typeof fakeFiles>;
+let network: ReturnType<typeof fakeNetwork>;
+let loginListeners: Set<() => void>;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  app = await setUpApp(server.baseUrl);
+  native = scriptedNative();
+  files = fakeFiles();
+  network = fakeNetwork();
+  loginListeners = new Set();
+});
+afterEach(() => app.dispose());
+
+async function logIn(): Promise<void> {
+  let user: UserInfo | undefined;
+  const completion = await new LoginConnect().getLogin(PUBLISHER, (entity) => {
+    user = UserInfo.fromJson((entity.result as { userInfo: unknown }).userInfo);
+  });
+  expect(completion).toBeNull();
+  await app.storage.setUserInfo(user!);
+  for (const listener of loginListeners) listener();
+}
+
+function makeController(deps: Partial<UploadFileDeps> = {}): UploadFileController {
+  const controller = new UploadFileController({
+    channel: () => native.channel,
+    files: files.files,
+    network,
+    onLogin: (callback) => {
+      loginListeners.add(callback);
+      return () => loginListeners.delete(callback);
+    },
+    appId: () => 1400000001,
+    ...deps,
+  });
+  registry.put(controller);
+  return controller;
+}
+
+function item(id: string, fields: Partial<UploadVideoEntity> = {}): UploadVideoEntity {
+  return new UploadVideoEntity(id, {
+    mediaPath: `opfs:uploads/${id}/video.mp4`,
+    imagePath: `opfs:uploads/${id}/cover.png`,
+    totalBytes: 3 * MB,
+    ...fields,
+  });
+}
+
+const stored = () =>
+  (app.storage.readToStorage(StoreKeys.uploadVideo) ?? []) as Record<string, unknown>[];
+const storedState = (id: string) => stored().find((record) => record.id === id)?.state;
+
+async function titlesOnServer(): Promise<string[]> {
+  const response = await fetch(`${server.baseUrl}jeecg-boot/videoInfo/videoInfo/list?pageSize=50`);
+  const body = (await response.json()) as { result: { records: { title: string }[] } };
+  return body.result.records.map((record) => record.title);
+}
+
+describe('publishing an item', () => {
+  it('stores what was typed at once, reports progress, and calls it a success only once saved', async () => {
+    await logIn();
+    const controller = makeController();
+    const entity = item('a1');
+    await controller.addUpload(entity);
+    entity.assign({ fileName: '水稻插秧', synopsis: '田间实拍', search: 'c1' });
+
+    await controller.upload(entity);
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        id: 'a1',
+        fileName: '水稻插秧',
+        synopsis: '田间实拍',
+        state: 'uploading',
+      }),
+    ]);
+    expect(native.published[0]).toMatchObject({
+      id: 'a1',
+      videoPath: 'opfs:uploads/a1/video.mp4',
+      coverPath: 'opfs:uploads/a1/cover.png',
+      signature: app.storage.getSignature(),
+    });
+    expect(app.storage.getSignature()).not.toBe('');
+    expect(controller.isUploading(entity)).toBe(true);
+
+    native.progress('a1', MB, 3 * MB);
+    expect(controller.progressMap.get('a1')).toMatchObject({
+      status: UploadStatus.uploading,
+      uploadBytes: MB,
+    });
+
+    server.recordUpload(app.storage.getUserInfo().id, 'fileA1');
+    native.published_ok('a1', 'fileA1');
+    await vi.waitFor(() => expect(controller.progressMap.get('a1')?.status).toBe('success'));
+    expect(storedState('a1')).toBe('success');
+    expect(stored()[0]).toMatchObject({
+      mediaPath: 'http://127.0.0.1/media/fileA1/master.m3u8',
+      fieldId: 'fileA1',
+    });
+    expect(controller.progressMap.get('a1')).toMatchObject({
+      status: UploadStatus.success,
+      uploadBytes: 3 * MB,
+      totalBytes: 3 * MB,
+    });
+    expect(controller.isUploading(entity)).toBe(false);
+    expect(files.removed).toEqual(['a1']);
+    expect(await titlesOnServer()).toContain('水稻插秧');
+    expect(app.notices.at(-1)).toEqual({ kind: 'success', message: '视频【水稻插秧】已成功保存!' });
+  });
+
+  it('keeps a failed save as an error across a restart, and a retry only saves again', async () => {
+    await logIn();
+    let failNext = true;
+    const real = new VideosConnect();
+    const videos: VideoSaver = {
+      saveVideos: (entity, success, failure) => {
+        if (!failNext) return real.saveVideos(entity, success, failure);
+        failNext = false;
+        return Promise.resolve('服务器暂时无法访问');
+      },
+    };
+    const controller = makeController({ videos: () => videos });
+    const entity = item('b1', { fileName: '小麦追肥' });
+    await controller.addUpload(entity);
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileB1');
+    native.published_ok('b1', 'fileB1');
+    await vi.waitFor(() => expect(controller.progressMap.get('b1')?.status).toBe('error'));
+    expect(storedState('b1')).toBe('error');
+    expect(files.removed).toEqual([]);
+
+    const restarted = makeController({ videos: () => videos });
+    const again = restarted._uploadQueue[0];
+    expect(again.state).toBe(UploadStatus.error);
+    expect(again.mediaPath).toMatch(/^http/);
+    await restarted.upload(again);
+    await vi.waitFor(() => expect(storedState('b1')).toBe('success'));
+    expect(native.published).toHaveLength(1);
+    expect(await titlesOnServer()).toContain('小麦追肥');
+  });
+
+  it.each([
+    [PublishCodes.network, UploadStatus.resume, 'uploadInterrupted'],
+    [PublishCodes.signature, UploadStatus.resume, 'signatureExpired'],
+    [PublishCodes.notVideo, UploadStatus.error, 'notVideo'],
+    [PublishCodes.videoTooLarge, UploadStatus.error, 'videoTooLarge'],
+    [PublishCodes.fileMissing, UploadStatus.error, 'uploadCopyMissing'],
+  ] as const)(
+    'a publication ending with code %d leaves the item %s and says so',
+    async (code, state, kind) => {
+      await logIn();
+      const controller = makeController();
+      const entity = item('c1');
+      await controller.upload(entity);
+      native.progress('c1', MB, 3 * MB);
+      native.complete('c1', { retCode: code, descMsg: 'tus: failed to upload chunk' });
+      await vi.waitFor(() =>
+        expect(controller.progressMap.get('c1')).toMatchObject({ status: state, uploadBytes: MB }),
+      );
+      expect(storedState('c1')).toBe(state);
+      await vi.waitFor(() =>
+        expect(app.notices.at(-1)).toEqual({
+          kind: 'error',
+          message: userMessage(new UploadError(kind)),
+        }),
+      );
+      expect(controller.isUploading(entity)).toBe(false);
+    },
+  );
+
+  it('continues a dropped upload when the network is back, not before', async () => {
+    await logIn();
+    const controller = makeController();
+    const entity = item('d1');
+    await controller.upload(entity);
+    network.set(false);
+    native.complete('d1', { retCode: PublishCodes.network, descMsg: 'offline' });
+    await vi.waitFor(() => expect(storedState('d1')).toBe('resume'));
+    expect(controller.resumeWaiting()).toBe(0);
+    network.set(true);
+    await vi.waitFor(() => expect(native.published).toHaveLength(2));
+    expect(storedState('d1')).toBe('uploading');
+  });
+
+  it('does not claim a success when the completion lacks the cover address', async () => {
+    await logIn();
+    const controller = makeController();
+    const entity = item('e1');
+    await controller.upload(entity);
+    native.progress('e1', 3 * MB, 3 * MB);
+    native.complete('e1', { retCode: 0, videoId: 'f', videoURL: 'http://127.0.0.1/v.m3u8' });
+    await vi.waitFor(() => expect(controller.progressMap.get('e1')?.status).toBe('error'));
+    expect(storedState('e1')).toBe('error');
+    expect(entity.mediaPath).toBe('opfs:uploads/e1/video.mp4');
+    expect(app.logLines).toContain(
+      'UploadFileController: Unable to update the upload queue status in id retrieval failed!',
+    );
+  });
+});
+
+describe('the queue across restarts', () => {
+  it('resumes confirmed items by themselves once someone is logged in; picked ones wait', async () => {
+    await app.storage.setUploadVideo(item('r1', { state: UploadStatus.uploading, fileName: '甲' }));
+    await app.storage.setUploadVideo(item('r2', { state: UploadStatus.waitUpload }));
+    await app.storage.setUploadVideo(item('r3', { state: UploadStatus.resume }));
+    const controller = makeController();
+    controller.onReady();
+    expect(native.published).toEqual([]);
+
+    await logIn();
+    await vi.waitFor(() => expect(native.published.map((p) => p.id).sort()).toEqual(['r1', 'r3']));
+    expect(controller._uploadQueue.map((entry) => entry.fileName)).toEqual(['甲', '', '']);
+  });
+
+  it('tells the user that an upload the closed app left is going on', async () => {
+    await logIn();
+    await app.storage.setUploadVideo(item('s1', { state: UploadStatus.uploading }));
+    makeController().onReady();
+    await vi.waitFor(() => expect(native.published).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(app.notices.at(-1)).toEqual({
+        kind: 'info',
+        message: userMessage(new UploadError('uploadClosedMidway')),
+      }),
+    );
+  });
+
+  it('keeps one record when the item gets another video, and frees the old copies', async () => {
+    const controller = makeController();
+    const entity = item('old-md5');
+    await controller.addUpload(entity);
+    entity.assign({ id: 'new-md5', mediaPath: 'opfs:uploads/new-md5/video.mp4' });
+    await controller.addUpload(entity);
+    await controller.addUpload(entity);
+    expect(stored().map((record) => record.id)).toEqual(['new-md5']);
+    expect(controller._uploadQueue).toEqual([entity]);
+    expect(files.removed).toEqual(['old-md5']);
+    expect(makeController()._uploadQueue.map((entry) => entry.id)).toEqual(['new-md5']);
+  });
+});
+
+describe('cancel, delete and clearing', () => {
+  it('cancel stops the upload and keeps the item; delete takes it and its copies away', async () => {
+    await logIn();
+    const controller = makeController();
+    const entity = item('k1');
+    await controller.upload(entity);
+    await controller.cancel(entity);
+    expect(native.cancelled).toEqual(['k1']);
+    expect(storedState('k1')).toBe('cancel');
+    expect(controller.isUploading(entity)).toBe(false);
+    // A late callback of the stopped publication changes nothing.
+    native.progress('k1', MB, 3 * MB);
+    expect(storedState('k1')).toBe('cancel');
+    expect(controller.progressMap.get('k1')?.status).not.toBe(UploadStatus.uploading);
+
+    await controller.remove(entity);
+    expect(stored()).toEqual([]);
+    expect(controller._uploadQueue).toEqual([]);
+    expect(files.removed).toEqual(['k1']);
+  });
+
+  it('clearing stops every running upload and frees every copy', async () => {
+    await logIn();
+    const controller = makeController();
+    await controller.upload(item('m1'));
+    await controller.upload(item('m2'));
+    await controller.stopAllAndFreeCopies();
+    expect(native.cancelled.sort()).toEqual(['m1', 'm2']);
+    expect(files.removed).toEqual(['*']);
+    await app.storage.removeAllUploadVideo();
+    controller.updateSource();
+    expect(controller._uploadQueue).toEqual([]);
+  });
+});

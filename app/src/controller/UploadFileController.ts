@@ -1,0 +1,446 @@
+import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { deploymentSettings } from '../configs/deploymentSettings';
+import { ProgressEntity } from '../model/ProgressEntity';
+import { UploadStatus } from '../model/UploadStatus';
+import { isCloudPath, UploadVideoEntity } from '../model/UploadVideoEntity';
+import { VideosConnect, type PublishedVideo } from '../network/api/VideosConnect';
+import type { Completion, FailureCallback, SuccessCallback } from '../network/NetworkConnect';
+import { loginNotifier } from '../notification/LoginNotifier';
+import { UploadNotification, type UploadSubscription } from '../notification/UploadNotification';
+import { keyValueStore } from '../platform/keyValueStore';
+import { loadingIndicator } from '../platform/loadingIndicator';
+import { debugLog } from '../platform/log';
+import { networkStatus, type NetworkStatus } from '../platform/networkStatus';
+import { privateFiles, type PrivateFiles } from '../platform/privateFiles';
+import { registry } from '../platform/registry';
+import type { UploadErrorKind } from '../utils/userMessage';
+import type {
+  IMediaPublishListener,
+  IVideoPublishListener,
+  MediaPublishResult,
+  MethodChannel,
+  PublishResult,
+  VodPublish,
+} from '../vod_upload';
+import { AppStorageController } from './AppStorageController';
+
+const TAG = 'UploadFileController';
+const UNKNOWN_ID_LINE = 'Unable to update the upload queue status in id retrieval failed!';
+
+/**
+ * Bytes per PATCH request when the upload layer picks the size itself: a dropped link costs at
+ * most this much again, and on loopback it sends as fast as one request for the whole file.
+ */
+export const DEFAULT_SLICE_BYTES = 8 * 1024 * 1024;
+
+/** Registers a published video with the backend (the video-save call). */
+export interface VideoSaver {
+  saveVideos(
+    entity: PublishedVideo,
+    success?: SuccessCallback,
+    failure?: FailureCallback,
+  ): Promise<Completion>;
+}
+
+/** What the queue needs from around it; tests give their own. */
+export interface UploadFileDeps {
+  channel: () => MethodChannel | Promise<MethodChannel>;
+  files: PrivateFiles;
+  videos: () => VideoSaver;
+  network: NetworkStatus;
+  onLogin: (callback: () => void) => () => void;
+  appId: () => number;
+}
+
+type VodModule = typeof import('../vod_upload');
+
+// The publish client and its upload layer are fetched when the first item is published, the
+// wording of failures when there is one to tell: start-up carries neither.
+const loadVod = (): Promise<VodModule> => import('../vod_upload');
+const loadWords = () => import('../utils/userMessage');
+
+async function uploadText(kind: UploadErrorKind, message = ''): Promise<string> {
+  const { UploadError, userMessage } = await loadWords();
+  return userMessage(new UploadError(kind, message));
+}
+
+/** What a failed publication tells the user, and whether the item continues by itself. */
+function failureOf(
+  codes: VodModule['PublishCodes'],
+  retCode: number | undefined,
+): { kind: UploadErrorKind; resumable: boolean } {
+  switch (retCode) {
+    case codes.network:
+      return { kind: 'uploadInterrupted', resumable: true };
+    case codes.signature:
+      return { kind: 'signatureExpired', resumable: true };
+    case codes.fileMissing:
+      return { kind: 'uploadCopyMissing', resumable: false };
+    case codes.videoTooLarge:
+      return { kind: 'videoTooLarge', resumable: false };
+    case codes.coverTooLarge:
+      return { kind: 'coverTooLarge', resumable: false };
+    case codes.notVideo:
+      return { kind: 'notVideo', resumable: false };
+    case codes.coverNotImage:
+      return { kind: 'coverNotImage', resumable: false };
+    default:
+      return { kind: 'uploadRefused', resumable: false };
+  }
+}
+
+function defaultDeps(): UploadFileDeps {
+  return {
+    channel: async () =>
+      (await loadVod()).createUploadChannel({
+        endpoint: deploymentSettings().vodUploadEndpoint,
+        openFile: (path) => privateFiles.open(path),
+        urlStore: keyValueStore,
+        defaultChunkSize: DEFAULT_SLICE_BYTES,
+        onHandlerError: (error) => debugLog(TAG, `upload callback not handled: ${String(error)}`),
+      }),
+    files: privateFiles,
+    videos: () => new VideosConnect(),
+    network: networkStatus,
+    onLogin: (callback) => loginNotifier.on(callback),
+    appId: () => deploymentSettings().vodAppId,
+  };
+}
+
+/**
+ * The upload queue: the videos prepared for publishing, kept in the store so they survive a
+ * restart, published one publisher per item through the upload channel, then registered with
+ * the backend. Progress goes out as reports; `progressMap` holds the latest one per item.
+ */
+export class UploadFileController implements IVideoPublishListener, IMediaPublishListener {
+  _uploadQueue: UploadVideoEntity[] = [];
+  /** Observable so the upload manager redraws when a publication starts or ends. */
+  private readonly _publishers = observable.map<string, VodPublish>({}, { deep: false });
+  /** Items whose publication is being set up (the publish client may still be loading). */
+  private readonly starting = observable.set<string>();
+  private readonly _totalBytes = new Map<string, number>();
+  private readonly _notification = new UploadNotification();
+  readonly progressMap: ObservableMap<string, ProgressEntity> = observable.map();
+  /** The id each item object was last stored under (an item is re-keyed when its video changes). */
+  private storedIds = new WeakMap<UploadVideoEntity, string>();
+  private channelSet = false;
+  private readonly stops: (() => void)[] = [];
+  private readonly deps: UploadFileDeps;
+
+  constructor(deps: Partial<UploadFileDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    makeObservable(this, { _uploadQueue: observable.shallow });
+  }
+
+  private get storage(): AppStorageController {
+    return registry.find(AppStorageController);
+  }
+
+  onInit(): void {
+    this.updateSource();
+    const progress: UploadSubscription = this.stream.listen((report) => {
+      runInAction(() => this.progressMap.set(report.id, report));
+    });
+    this.stops.push(
+      () => progress.cancel(),
+      this.deps.onLogin(() => this.resumeWaiting()),
+      this.deps.network.onOnline(() => this.resumeWaiting()),
+    );
+  }
+
+  /** After the first frame: items a closed app left half sent continue by themselves. */
+  onReady(): void {
+    const interrupted = this._uploadQueue.some((item) => item.state === UploadStatus.uploading);
+    if (this.resumeWaiting() > 0 && interrupted) {
+      void uploadText('uploadClosedMidway').then((text) => loadingIndicator.showInfo(text));
+    }
+  }
+
+  onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  get stream() {
+    return this._notification.stream;
+  }
+
+  /**
+   * Starts the items that were confirmed but are not running (stored as `uploading`, or waiting
+   * to resume after a dropped link or an expired signature), when someone is logged in and the
+   * network is there. Answers how many started.
+   */
+  resumeWaiting(): number {
+    if (!this.storage.isLogin() || !this.deps.network.isOnline()) return 0;
+    const waiting = this._uploadQueue.filter(
+      (item) =>
+        (item.state === UploadStatus.uploading || item.state === UploadStatus.resume) &&
+        !this.isUploading(item),
+    );
+    for (const item of waiting) void this.upload(item);
+    return waiting.length;
+  }
+
+  /** Puts an item into the queue and the store, once: a re-keyed item leaves its old record. */
+  async addUpload(entity: UploadVideoEntity): Promise<void> {
+    const previous = this.storedIds.get(entity);
+    runInAction(() => {
+      this._uploadQueue = [
+        ...this._uploadQueue.filter((item) => item.id !== entity.id && item !== entity),
+        entity,
+      ];
+    });
+    this.storedIds.set(entity, entity.id);
+    await this.storage.setUploadVideo(entity);
+    if (previous !== undefined && previous !== entity.id) {
+      await this.storage.removeUploadVideo(previous);
+      this.progressMap.delete(previous);
+      if (!this._uploadQueue.some((item) => item.id === previous)) {
+        await this.deps.files.removeItem(previous).catch((error: unknown) => {
+          debugLog(TAG, `copies of ${previous} not freed: ${String(error)}`);
+        });
+      }
+    }
+  }
+
+  isUploading(entity: UploadVideoEntity): boolean {
+    return this._publishers.has(entity.id) || this.starting.has(entity.id);
+  }
+
+  /**
+   * Publishes an item (or, for one already in the cloud, only saves it again). The item is stored
+   * as `uploading` with everything typed, before anything is sent, so a restart loses nothing and
+   * continues by itself.
+   */
+  async upload(entity: UploadVideoEntity): Promise<void> {
+    if (this._publishers.has(entity.id) && entity.state === UploadStatus.success) return;
+    if (this.starting.has(entity.id)) return;
+    runInAction(() => this.starting.add(entity.id));
+    try {
+      await this.start(entity);
+    } finally {
+      runInAction(() => this.starting.delete(entity.id));
+    }
+  }
+
+  private async start(entity: UploadVideoEntity): Promise<void> {
+    if (!this._uploadQueue.includes(entity)) await this.addUpload(entity);
+    entity.assign({ state: UploadStatus.uploading });
+    await this.store(entity);
+    if (isCloudPath(entity.mediaPath)) {
+      await this._handle(entity, UploadStatus.success, entity.id);
+      return;
+    }
+    const vod = await loadVod();
+    const publisher = await this._addUploadQueue(entity, vod);
+    publisher.setVideoListener(this);
+    const param = new vod.PublishParam(
+      this.storage.getSignature(),
+      entity.mediaPath,
+      entity.imagePath,
+      true,
+      true,
+      entity.fileName,
+      true,
+      0,
+      -1,
+    );
+    let code: number;
+    try {
+      code = await publisher.publishVideo(param);
+    } catch (error) {
+      debugLog(TAG, `publishVideo not handed over: ${String(error)}`);
+      code = vod.PublishCodes.server;
+    }
+    // A refused start never calls back: it completes here.
+    if (code !== 0) this.onPublishComplete({ id: entity.id, retCode: code });
+  }
+
+  /** The publisher of an item; the first one made in the process sets up the channel. */
+  private async _addUploadQueue(entity: UploadVideoEntity, vod: VodModule): Promise<VodPublish> {
+    const known = this._publishers.get(entity.id);
+    if (known) return known;
+    if (!this.channelSet) {
+      vod.VodPublish.setChannel(await this.deps.channel());
+      this.channelSet = true;
+    }
+    const publisher = new vod.VodPublish(entity.id);
+    void publisher.setAppId(this.deps.appId()).catch((error: unknown) => {
+      debugLog(TAG, `setAppId failed: ${String(error)}`);
+    });
+    runInAction(() => this._publishers.set(entity.id, publisher));
+    return publisher;
+  }
+
+  onPublishProgress(id: string, uploadBytes: number, totalBytes: number): void {
+    // A stopped publication's last reports must not make it look as if it were running.
+    if (!this._publishers.has(id)) return;
+    this._totalBytes.set(id, totalBytes);
+    this._notification.sendNotification(
+      new ProgressEntity(id, totalBytes, uploadBytes, UploadStatus.uploading),
+    );
+  }
+
+  onPublishComplete(result: PublishResult): void {
+    void this.complete(result);
+  }
+
+  private async complete(result: PublishResult): Promise<void> {
+    if (result.retCode === 0) {
+      const item = await this._updateUploadQueue(result);
+      if (item) {
+        await this._handle(item, UploadStatus.success, result.id);
+        return;
+      }
+      // Published, but without the addresses nothing can be saved: that is no success.
+      const known = this._uploadQueue.find((entry) => entry.id === result.id);
+      if (known) {
+        known.assign({ state: UploadStatus.error });
+        await this.store(known);
+      }
+      this.report(result.id, UploadStatus.error, known);
+      loadingIndicator.showError(await uploadText('uploadRefused'));
+      return;
+    }
+    runInAction(() => this._publishers.delete(result.id));
+    const item = this._uploadQueue.find((entry) => entry.id === result.id);
+    const { kind, resumable } = failureOf((await loadVod()).PublishCodes, result.retCode);
+    const status = resumable ? UploadStatus.resume : UploadStatus.error;
+    debugLog(TAG, `publication of ${result.id} ended: ${result.retCode} ${result.descMsg ?? ''}`);
+    if (item) {
+      item.assign({ state: status });
+      await this.store(item);
+    }
+    this.report(result.id, status, item);
+    loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
+  }
+
+  /** Writes a successful publication into its item: the cloud addresses replace the copies. */
+  private async _updateUploadQueue(result: PublishResult): Promise<UploadVideoEntity | undefined> {
+    runInAction(() => this._publishers.delete(result.id));
+    const item = this._uploadQueue.find((entry) => entry.id === result.id);
+    if (!item || !result.videoURL || !result.coverURL) {
+      debugLog(TAG, UNKNOWN_ID_LINE);
+      return undefined;
+    }
+    // Still `uploading` until the backend has saved it: no success before that.
+    item.assign({
+      mediaPath: result.videoURL,
+      imagePath: result.coverURL,
+      fieldId: result.videoId ?? '',
+    });
+    try {
+      await this.store(item);
+    } catch (error) {
+      debugLog(TAG, `${UNKNOWN_ID_LINE} ${String(error)}`);
+    }
+    return item;
+  }
+
+  /** Saves a published item on the backend; the save decides the status that is kept. */
+  async _handle(entity: UploadVideoEntity | undefined, status: UploadStatus, id: string) {
+    let final = status;
+    if (entity) {
+      final = (await this.save(entity)) ? UploadStatus.success : UploadStatus.error;
+      entity.assign({ state: final });
+      await this.store(entity);
+      if (final === UploadStatus.success) {
+        await this.deps.files.removeItem(entity.id).catch((error: unknown) => {
+          debugLog(TAG, `copies of ${entity.id} not freed: ${String(error)}`);
+        });
+      }
+    }
+    this.report(id, final, entity, true);
+  }
+
+  private async save(entity: UploadVideoEntity): Promise<boolean> {
+    let message: string | undefined;
+    let transportError: Error | undefined;
+    const completion = await this.deps.videos().saveVideos(
+      entity,
+      (envelope) => (message = envelope.message),
+      (error) => (transportError = error),
+    );
+    if (completion === null) {
+      loadingIndicator.showSuccess(message || `视频【${entity.fileName}】已成功保存!`);
+      return true;
+    }
+    const { userMessage } = await loadWords();
+    loadingIndicator.showError(
+      transportError
+        ? userMessage(transportError, `视频【${entity.fileName}】保存失败，请重试!`)
+        : userMessage(completion, await uploadText('saveFailed')),
+    );
+    return false;
+  }
+
+  /** A report for the upload manager; `full` shows a full bar (the bytes are all sent). */
+  private report(id: string, status: UploadStatus, entity?: UploadVideoEntity, full = false) {
+    const total = this._totalBytes.get(id) ?? entity?.totalBytes;
+    if (total === undefined) return;
+    const sent = full ? total : (this.progressMap.get(id)?.uploadBytes ?? 0);
+    this._notification.sendNotification(new ProgressEntity(id, total, sent, status));
+  }
+
+  private async store(entity: UploadVideoEntity): Promise<void> {
+    this.storedIds.set(entity, entity.id);
+    await this.storage.setUploadVideo(entity);
+  }
+
+  /** Stops an item's upload where it is (it can be started again and continues from there). */
+  async cancel(entity: UploadVideoEntity): Promise<void> {
+    const publisher = this._publishers.get(entity.id);
+    runInAction(() => this._publishers.delete(entity.id));
+    if (publisher) {
+      await publisher.cancelPublish().catch((error: unknown) => {
+        debugLog(TAG, `cancel of ${entity.id} not handed over: ${String(error)}`);
+      });
+    }
+    entity.assign({ state: UploadStatus.cancel });
+    await this.store(entity);
+    this.report(entity.id, UploadStatus.cancel, entity);
+  }
+
+  /** Takes an item out of the queue for good and frees its private copies. */
+  async remove(entity: UploadVideoEntity): Promise<void> {
+    if (this._publishers.has(entity.id)) await this.cancel(entity);
+    runInAction(() => {
+      this._uploadQueue = this._uploadQueue.filter((item) => item !== entity);
+      this.progressMap.delete(entity.id);
+    });
+    await this.storage.removeUploadVideo(entity.id);
+    await this.deps.files.removeItem(entity.id).catch((error: unknown) => {
+      debugLog(TAG, `copies of ${entity.id} not freed: ${String(error)}`);
+    });
+  }
+
+  /** For clearing the cache: stops every running upload and frees every private copy. */
+  async stopAllAndFreeCopies(): Promise<void> {
+    const running = [...this._publishers.values()];
+    runInAction(() => this._publishers.clear());
+    await Promise.all(running.map((publisher) => publisher.cancelPublish().catch(() => 0)));
+    await this.deps.files.removeAll().catch((error: unknown) => {
+      debugLog(TAG, `private copies not freed: ${String(error)}`);
+    });
+    runInAction(() => this.progressMap.clear());
+  }
+
+  /** The queue as the store has it now. */
+  updateSource(): void {
+    const items = this.storage.getUploadVideo((json) => UploadVideoEntity.fromJson(json));
+    this.storedIds = new WeakMap(items.map((item) => [item, item.id]));
+    runInAction(() => {
+      this._uploadQueue = items;
+    });
+  }
+
+  onMediaPublishProgress(uploadBytes: number, totalBytes: number): void {
+    debugLog(
+      '',
+      `============ ${TAG}: onMediaPublishProgress -> ${(uploadBytes * 100) / totalBytes}`,
+    );
+  }
+
+  onMediaPublishComplete(_result: MediaPublishResult): void {
+    debugLog('', `============ ${TAG}: onMediaPublishComplete`);
+  }
+}

@@ -1,0 +1,10 @@
+export type { IMediaPublishListener, MediaPublishResult } from './IMediaPublishListener';
+export type { IVideoPublishListener } from './IVideoPublishListener';
+export type { MethodCall, MethodCallHandler, MethodChannel } from './MethodChannel';
+export { VOD_UPLOAD_CHANNEL } from './MethodChannel';
+export { PublishCodes, type PublishCode } from './PublishCodes';
+export { PublishParam } from './PublishParam';
+export { PublishResult } from './PublishResult';
+export { ChannelDecodeError, VodPublish } from './VodPublish';
+export { VodPublishLog } from './VodPublishLog';
+export { createUploadChannel, type UploadChannelConfig } from './native/createUploadChannel';
