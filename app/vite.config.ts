@@ -37,7 +37,11 @@ const shell = appShell({
   onDemandModules: [
     source('pages/video/'),
     source('player/'),
+    source('pages/delivery/'),
+    source('pages/upload/'),
     source('vod_upload/'),
+    source('platform/md5Stream'),
+    source('platform/privateFilesImpl'),
     source('network/transfer/objectStoreModule'),
   ],
   onDemandLibraries: ['hls.js', 'mpegts.js', 'tus-js-client', '@aws-sdk', 'hash-wasm'],

@@ -111,7 +111,11 @@ test('the worker keeps the shell only: the player, upload and object store wait 
   expect(precached).toEqual(
     expect.arrayContaining(['/index.html', '/config.json', expect.stringMatching(/HlwHomePage-/)]),
   );
-  expect(precached.filter((p) => /hls|mpegts|PlayerLitePage|objectStore|tus/.test(p))).toEqual([]);
+  expect(
+    precached.filter((p) =>
+      /hls|mpegts|PlayerLitePage|objectStore|tus|DeliveryOfVideoView|UploadView|md5Stream/.test(p),
+    ),
+  ).toEqual([]);
 });
 
 test('actions that need the network say so when there is none', async ({ page, context }) => {
