@@ -8,7 +8,7 @@ import type { Completion } from '../network/NetworkConnect';
 import type { ColumnInfo } from '../network/entity/ColumnInfo';
 import { SubjectsInfo } from '../network/entity/SubjectsInfo';
 import type { VideoEntity } from '../network/entity/VideoEntity';
-import { onlineStatus } from '../platform/onlineStatus';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The sort tabs and the field each sends as `column`. */
 const SORT_FIELDS: Record<string, string> = {
@@ -73,7 +73,7 @@ export class CoursePageController {
   onInit(): void {
     this.updateAndInitTabController({ isInit: true });
     // Kept for the run, as the controller is.
-    onlineStatus.onLinkBack(() => void this.refreshAfterLinkBack());
+    networkStatus.onOnline(() => void this.refreshAfterLinkBack());
   }
 
   /** True while what the page shows came from the device because the network was missing. */

@@ -6,7 +6,7 @@ import { AdvertisementModel } from '../network/entity/AdvertisementModel';
 import { NewsEntity } from '../network/entity/NewsEntity';
 import { loginNotifier } from '../notification/LoginNotifier';
 import { debugLog } from '../platform/log';
-import { onlineStatus } from '../platform/onlineStatus';
+import { networkStatus } from '../platform/networkStatus';
 
 /**
  * The home page's data: the banners and one page of the newest news. Registered by the page on
@@ -30,7 +30,7 @@ export class HomePageController {
       void this.requestContent();
     });
     // Kept for the run, as the controller is.
-    onlineStatus.onLinkBack(() => {
+    networkStatus.onOnline(() => {
       if (this.fromDevice) void this.requestContent();
     });
   }

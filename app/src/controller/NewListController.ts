@@ -5,7 +5,7 @@ import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { NewsEntity } from '../network/entity/NewsEntity';
 import type { Unsubscribe } from '../platform/appLifecycle';
-import { onlineStatus } from '../platform/onlineStatus';
+import { networkStatus } from '../platform/networkStatus';
 import { registry } from '../platform/registry';
 import { HomePageController } from './HomePageController';
 
@@ -38,7 +38,7 @@ export class NewListController {
   }
 
   onInit(): void {
-    this.stopWatching = onlineStatus.onLinkBack(() => {
+    this.stopWatching = networkStatus.onOnline(() => {
       if (this.fromDevice) void this.refresher.requestRefresh();
     });
   }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { NewsConnect } from '../network/api/NewsConnect';
 import { debugLog } from '../platform/log';
-import { onlineStatus } from '../platform/onlineStatus';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The tag the article page's controller is kept under; one instance serves every article page. */
 export const RICH_TEXT_TAG = '_RichTextPage';
@@ -26,7 +26,7 @@ export class RichTextController {
    * article, is what was loaded last.
    */
   get showsKeptCopy(): boolean {
-    return !onlineStatus.online;
+    return !networkStatus.online;
   }
 
   /** Counts one view of the article; a failure is ignored. */
