@@ -27,7 +27,9 @@ describe('RefreshController refresh', () => {
   it.each([
     [true, 'completed', 'idle'],
     [false, 'failed', 'failed'],
-  ])('a refresh answered %s waits 100 ms and ends %s', async (answer, header, footer) => {
+    // Without a network the kept page stands in: a working list, but nothing "refreshed".
+    ['kept', 'idle', 'idle'],
+  ] as const)('a refresh answered %s waits 100 ms and ends %s', async (answer, header, footer) => {
     const { controller, waits, headers } = makeController();
     controller.bind({ onRefresh: async () => answer, onLoading: async () => LoadResult.idle });
     await controller.requestRefresh();

@@ -122,7 +122,10 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
       <PullRefresher
         controller={refresher}
         background="var(--hm-surface)"
-        onRefresh={async () => (await controller.requestData({ isActiveRefresh: true })) === null}
+        onRefresh={async () =>
+          (await controller.requestData({ isActiveRefresh: true })) === null &&
+          (controller.fromDevice ? 'kept' : true)
+        }
         onLoading={controller.requestMore}
       >
         <SliverAppBar title={<SearchEntry />} />

@@ -125,7 +125,9 @@ export const HlwHomePage = observer(function HlwHomePage({
     <IonPage className="home-page">
       <PullRefresher
         controller={refresher}
-        onRefresh={async () => (await controller.requestContent()) === null}
+        onRefresh={async () =>
+          (await controller.requestContent()) === null && (controller.fromDevice ? 'kept' : true)
+        }
         background="var(--hm-app-bar)"
       >
         <SliverAppBar

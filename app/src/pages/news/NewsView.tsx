@@ -35,7 +35,9 @@ export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
     <IonPage className="news-page">
       <PullRefresher
         controller={refresher}
-        onRefresh={async () => (await controller.onRefresh()) === null}
+        onRefresh={async () =>
+          (await controller.onRefresh()) === null && (controller.fromDevice ? 'kept' : true)
+        }
         onLoading={controller.onLastRefresh}
       >
         <ListPageAppBar title={t('News')} />
