@@ -127,18 +127,20 @@ test('actions that need the network say so when there is none', async ({ page, c
 
   await mine.getByRole('button', { name: '意见反馈' }).click();
   const feedback = shownPage(page);
-  await feedback.locator('ion-textarea textarea').fill('视频很清楚，讲得好');
+  // The field itself, not the copy Ionic lays over it while the keyboard shows.
+  const draft = feedback.locator('ion-textarea textarea:not(.cloned-input)');
+  await draft.fill('视频很清楚，讲得好');
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(noticeWith(page, NO_NETWORK)).toBeVisible();
   // Nothing typed is lost.
-  await expect(feedback.locator('ion-textarea textarea')).toHaveValue('视频很清楚，讲得好');
+  await expect(draft).toHaveValue('视频很清楚，讲得好');
   await feedback.getByRole('button', { name: '返回' }).click();
 
   await mine.getByRole('button', { name: '我的资料' }).click();
   const info = shownPage(page).filter({ has: page.getByTestId('info-rows') });
   await expect(info.getByRole('button', { name: '编辑资料' })).toBeInViewport({ ratio: 1 });
   await info.getByRole('button', { name: '编辑资料' }).click();
-  await info.locator('input[name="realName"]').fill('王小田');
+  await info.locator('input[name="realName"]:not(.cloned-input)').fill('王小田');
   await expect(noticeWith(page, NO_NETWORK)).toHaveCount(0);
   await info.getByRole('button', { name: '保存资料' }).click();
   await expect(noticeWith(page, NO_NETWORK)).toBeVisible();
@@ -151,7 +153,7 @@ test('actions that need the network say so when there is none', async ({ page, c
   await scrollContentToEnd(article.locator('ion-content').first());
   await article.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
   const comment = article.getByTestId('comment-field');
-  await comment.locator('textarea').fill('春耕的好消息');
+  await comment.locator('textarea:not(.cloned-input)').fill('春耕的好消息');
   await expect(noticeWith(page, NO_NETWORK)).toHaveCount(0);
   await comment.getByRole('button', { name: '发表' }).click();
   await expect(noticeWith(page, NO_NETWORK)).toBeVisible();
