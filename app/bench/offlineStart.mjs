@@ -43,17 +43,28 @@ async function visit(context, baseURL) {
   await page.close();
 }
 
-/** One start in a new page: milliseconds until the tab bar and the news (and banner) show. */
+/**
+ * Milliseconds from the navigation's start to the first frame that shows the tab bar and the
+ * news (and, offline, the banner). Read inside the page at every frame: a locator's wait polls
+ * in steps of up to half a second, coarser than the difference this row measures.
+ */
+function shownAt(offline) {
+  const shows = (selector) => document.querySelector(selector)?.checkVisibility() === true;
+  const ready =
+    shows('nav.hm-tab-bar') &&
+    shows('.home-foot-news') &&
+    (!offline || shows('[data-testid="offline-banner"]'));
+  return ready ? performance.now() : false;
+}
+
+/** One start in a new page: the time until the tab bar and the news (and banner) show. */
 async function start(context, baseURL, offline) {
   await context.setOffline(offline);
   const page = await context.newPage();
   try {
-    const t0 = Date.now();
-    await page.goto(baseURL);
-    await page.locator('nav.hm-tab-bar').waitFor({ timeout: 60_000 });
-    await page.locator('.home-foot-news').first().waitFor({ timeout: 60_000 });
-    if (offline) await page.getByTestId('offline-banner').first().waitFor({ timeout: 60_000 });
-    return Date.now() - t0;
+    await page.goto(baseURL, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(shownAt, offline, { polling: 'raf', timeout: 60_000 });
+    return Math.round(await shown.jsonValue());
   } finally {
     await page.close();
     await context.setOffline(false);
