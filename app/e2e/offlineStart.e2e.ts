@@ -171,6 +171,16 @@ test('a login without network says so', async ({ page, context }) => {
 const controllerOf = (page: Page) =>
   page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'none:').search);
 
+/** How many windows of the app the running worker sees. */
+function windowsSeenByWorker(context: BrowserContext): Promise<number> {
+  const worker = context.serviceWorkers().find((w) => !new URL(w.url()).search);
+  if (!worker) throw new Error('no running worker');
+  return worker.evaluate(async () => {
+    const { clients } = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+    return (await clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+  });
+}
+
 const hasWaitingVersion = (page: Page) =>
   page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
 
@@ -212,6 +222,8 @@ test('a new version waits while the app is open and takes over at the next start
 
   // The next start, with no other window open, is the new version's.
   await page.close();
+  // The worker hears of the closed window a moment later; a start before that is not alone.
+  await expect.poll(() => windowsSeenByWorker(context)).toBe(1);
   await second.reload();
   await expect(tabBar(second)).toBeVisible();
   await expect.poll(() => controllerOf(second)).toBe('?build=next');
