@@ -44,8 +44,21 @@ export async function startWaitingVersion(): Promise<boolean> {
       });
     });
     waiting.postMessage({ type: START_WAITING_VERSION }, [channel.port2]);
-    if (!(await withTimeout(alone, ANSWER_WAIT_MS, false))) return false;
-    if (!(await withTimeout(changed, TAKE_OVER_WAIT_MS, false))) return false;
+    const answered = await withTimeout(alone, ANSWER_WAIT_MS, false);
+    if (!answered || !(await withTimeout(changed, TAKE_OVER_WAIT_MS, false))) {
+      // A late answer still lets it take over: this start goes on, and reloads once it has, so
+      // the running code never loads its files from the next version's worker.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      debugLog(
+        'worker',
+        answered
+          ? 'a new version takes over late: the page reloads when it has'
+          : 'a new version waits: another window is open, or no answer in time',
+      );
+      return false;
+    }
     debugLog('worker', 'a new version takes over at this start');
     window.location.reload();
     return true;
