@@ -19,7 +19,17 @@ const baselineDir = path.join(root, 'app/bench/dist-baseline');
 const bench = (file) => pathToFileURL(path.join(root, 'app/bench', file)).href;
 
 /** The measures, in the order they run and appear. */
-const PARTS = ['home', 'video', 'saver', 'lists', 'heap', 'lighthouse', 'publishing', 'server'];
+const PARTS = [
+  'home',
+  'offline',
+  'video',
+  'saver',
+  'lists',
+  'heap',
+  'lighthouse',
+  'publishing',
+  'server',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (part) => !only || only.includes(part);
 
@@ -146,6 +156,7 @@ async function main() {
       const started = Date.now();
       const file = {
         home: 'homeStart.mjs',
+        offline: 'offlineStart.mjs',
         video: 'videoStart.mjs',
         saver: 'dataSaver.mjs',
         lists: 'longLists.mjs',

@@ -95,3 +95,15 @@ export async function failRequests(page: Page, part: string): Promise<() => Prom
   await page.route(matcher, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(matcher);
 }
+
+/** Deletes the answers the app keeps for a start without network (its IndexedDB shelf). */
+export async function forgetKeptAnswers(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('hm-answers');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}

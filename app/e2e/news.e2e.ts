@@ -3,6 +3,7 @@ import {
   activeTab,
   failRequests,
   fillLogin,
+  forgetKeptAnswers,
   loginThroughMine,
   noticeWith,
   openApp,
@@ -66,6 +67,8 @@ test.describe('the news list after its end, on a tall screen and when it fails',
 
   test('a failed first page says why and offers a retry that works', async ({ page }) => {
     await shownPage(page).getByTestId('back').click();
+    // Opened once already, the list was kept and would stand in: a device that kept nothing.
+    await forgetKeptAnswers(page);
     const restore = await failRequests(page, 'news/newInfo/list');
     await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
     const list = shownPage(page);

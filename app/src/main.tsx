@@ -10,6 +10,7 @@ import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
 import { holdStartFrame } from './startFrame';
+import { registerAppWorker, startWaitingVersion } from './platform/serviceWorker';
 import { installThemes } from './theme/themeMode';
 
 import '@ionic/react/css/core.css';
@@ -56,6 +57,8 @@ async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
  * store and the protected values, then the shared HTTP client, all before the first frame.
  */
 async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
+  // A new version installed during an earlier run takes over before anything is shown.
+  if (await startWaitingVersion()) return;
   try {
     // Independent of each other, so they run together.
     await allInOrder([loadDeploymentSettings(), keyValueStore.load(), protectedStore.load()]);
@@ -74,6 +77,7 @@ async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
   // Loaded after the stores so that no module reads them before they are open.
   const [{ App }] = await Promise.all([import('./App'), startHomeScreen()]);
   root.render(<App />);
+  registerAppWorker();
 }
 
 const rootElement = document.getElementById('root')!;

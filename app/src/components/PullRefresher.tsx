@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../configs/translations';
 import type { LoadResult } from '../model/paging/LoadResult';
-import { RefreshController } from '../model/paging/RefreshController';
+import { RefreshController, type FirstPageResult } from '../model/paging/RefreshController';
 import './PullRefresher.css';
 
 export interface PullRefresherProps {
@@ -13,8 +13,8 @@ export interface PullRefresherProps {
   children: ReactNode;
   /** Refresh by itself when first shown (only for a controller this component creates). */
   initialRefresh?: boolean;
-  /** The first page; true when it was fetched without failure. */
-  onRefresh: () => Promise<boolean>;
+  /** The first page: fetched, failed, or the kept one standing in without a network. */
+  onRefresh: () => Promise<FirstPageResult>;
   /** One more page; without it loading at the end of the list is switched off. */
   onLoading?: () => Promise<LoadResult>;
   /** A handle given by a page that starts refreshes from elsewhere; never disposed here. */

@@ -8,6 +8,7 @@ import type { Completion } from '../network/NetworkConnect';
 import type { ColumnInfo } from '../network/entity/ColumnInfo';
 import { SubjectsInfo } from '../network/entity/SubjectsInfo';
 import type { VideoEntity } from '../network/entity/VideoEntity';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The sort tabs and the field each sends as `column`. */
 const SORT_FIELDS: Record<string, string> = {
@@ -42,6 +43,9 @@ export class CoursePageController {
   videoModels: ListOfVideoModel[] = [new ListOfVideoModel()];
   /** Why the last first page failed, or null. */
   failure: Completion = null;
+  /** The subjects, and the videos, shown are earlier answers kept on the device. */
+  private menuFromDevice = false;
+  private listFromDevice = false;
   /** A subject asked for by name before the subjects were loaded; chosen once they arrive. */
   private pendingTitle: string | undefined;
   /** Counts first pages: only the newest one may show its videos. */
@@ -69,6 +73,22 @@ export class CoursePageController {
 
   onInit(): void {
     this.updateAndInitTabController({ isInit: true });
+    // Kept for the run, as the controller is.
+    networkStatus.onOnline(() => void this.refreshAfterLinkBack());
+  }
+
+  /** True while what the page shows came from the device because the network was missing. */
+  get fromDevice(): boolean {
+    return this.menuFromDevice || this.listFromDevice;
+  }
+
+  /** The link is back: what came from the device is asked for again. */
+  private async refreshAfterLinkBack(): Promise<void> {
+    if (!this.fromDevice) return;
+    if (this.menuFromDevice) await this.requestMenu();
+    await this.refresher.restart(
+      async () => (await this.requestData({ isActiveRefresh: true })) === null,
+    );
   }
 
   /** Loads subjects and columns; the tab bar and the models are rebuilt on every success. */
@@ -80,6 +100,7 @@ export class CoursePageController {
           this.subjects = rows;
           this.subjectNames = rows.map((s) => s.subjectName);
         }
+        this.menuFromDevice = entity.savedAt !== undefined;
         this.updateAndInitTabController();
       });
     });
@@ -126,6 +147,7 @@ export class CoursePageController {
     if (run === this.listRun) {
       this.setRecommended(model.list);
       this.setFailure(failure);
+      if (failure === null) this.setListFromDevice(model.fromDevice);
     }
     return failure;
   }
@@ -139,7 +161,10 @@ export class CoursePageController {
     const failure = await model.getLastVideosList(this.sortParam, this.searchParam);
     // A page that did not arrive is no end of the list: the footer offers it again.
     const answer = failure !== null ? LoadResult.failed : model.loadResultAfterNextPage();
-    if (run === this.listRun) this.setRecommended(model.list);
+    if (run === this.listRun) {
+      this.setRecommended(model.list);
+      if (failure === null) this.setListFromDevice(model.fromDevice);
+    }
     return answer;
   }
 
@@ -185,6 +210,10 @@ export class CoursePageController {
   /** Another list takes the place of the shown one: its footer starts afresh, at page 1. */
   private startNewList(): void {
     void this.refresher.restart(async () => (await this.requestData()) === null);
+  }
+
+  private setListFromDevice(fromDevice: boolean): void {
+    this.listFromDevice = fromDevice;
   }
 
   private setFailure(failure: Completion): void {

@@ -6,6 +6,7 @@ import { AdvertisementModel } from '../network/entity/AdvertisementModel';
 import { NewsEntity } from '../network/entity/NewsEntity';
 import { loginNotifier } from '../notification/LoginNotifier';
 import { debugLog } from '../platform/log';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The query of the home page's news: the newest first. */
 const NEWEST_NEWS = { column: 'createTime', order: 'desc' };
@@ -19,6 +20,9 @@ export class HomePageController {
   advertisements: AdvertisementModel[] = [];
   /** Why the last load of the news failed, or null. */
   failure: Completion = null;
+  /** The banners, and the news, shown are earlier answers kept on the device. */
+  private adsFromDevice = false;
+  private newsFromDevice = false;
   readonly connect = new NewsConnect();
   readonly builds = new BuildCounter();
 
@@ -34,6 +38,15 @@ export class HomePageController {
     loginNotifier.on(() => {
       void this.requestContent();
     });
+    // Kept for the run, as the controller is.
+    networkStatus.onOnline(() => {
+      if (this.fromDevice) void this.requestContent();
+    });
+  }
+
+  /** True while what the page shows came from the device because the network was missing. */
+  get fromDevice(): boolean {
+    return this.adsFromDevice || this.newsFromDevice;
   }
 
   /**
@@ -52,12 +65,15 @@ export class HomePageController {
     void this.connect.requestAdvertisement((entity) => {
       const rows = Array.isArray(entity.result) ? entity.result : [];
       const ads = rows.map((row) => AdvertisementModel.fromJson(row));
-      runInAction(() => (this.advertisements = ads));
+      runInAction(() => {
+        this.advertisements = ads;
+        this.adsFromDevice = entity.savedAt !== undefined;
+      });
     });
     const failure = await this.connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
       try {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        this.setNews(rows);
+        this.setNews(rows, entity.savedAt !== undefined);
       } catch (error) {
         debugLog('HomePageController', `news could not be read: ${String(error)}`);
       }
@@ -67,7 +83,8 @@ export class HomePageController {
   }
 
   /** The news list page puts its first page here too. */
-  setNews(rows: NewsEntity[]): void {
+  setNews(rows: NewsEntity[], fromDevice = false): void {
     this.news = rows;
+    this.newsFromDevice = fromDevice;
   }
 }

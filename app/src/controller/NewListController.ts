@@ -1,9 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { appendPage } from '../model/paging/appendPage';
 import { LoadResult } from '../model/paging/LoadResult';
+import { RefreshController } from '../model/paging/RefreshController';
 import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import { NewsEntity } from '../network/entity/NewsEntity';
+import type { Subscription } from '../platform/Subscription';
+import { networkStatus } from '../platform/networkStatus';
 import { registry } from '../platform/registry';
 import { HomePageController } from './HomePageController';
 
@@ -17,10 +20,32 @@ export class NewListController {
   searchText: string | undefined = undefined;
   /** Why the last first page failed, or null; a list with nothing to show tells the user. */
   failure: Completion = null;
+  /** True while the rows shown came from the device because the network was missing. */
+  fromDevice = false;
   readonly connect = new NewsConnect();
+  /**
+   * The list's refresh handle. The first page comes through it, so that no next page is asked
+   * for before it has arrived.
+   */
+  readonly refresher = new RefreshController({ initialRefresh: true });
+  private stopWatching: Subscription | undefined;
 
   constructor() {
-    makeAutoObservable<NewListController>(this, { connect: false }, { autoBind: true });
+    makeAutoObservable<NewListController, 'stopWatching'>(
+      this,
+      { connect: false, refresher: false, stopWatching: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.stopWatching = networkStatus.onOnline(() => {
+      if (this.fromDevice) void this.refresher.requestRefresh();
+    });
+  }
+
+  onClose(): void {
+    this.stopWatching?.cancel();
   }
 
   /** The first page, which also becomes the home page's news. */
@@ -30,9 +55,10 @@ export class NewListController {
       { searchText: this.searchText },
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-        this.setNews(rows);
+        const fromDevice = entity.savedAt !== undefined;
+        this.setNews(rows, fromDevice);
         if (registry.isRegistered(HomePageController)) {
-          registry.find(HomePageController).setNews(rows);
+          registry.find(HomePageController).setNews(rows, fromDevice);
         }
       },
     );
@@ -52,7 +78,7 @@ export class NewListController {
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
         const page = appendPage(this.news, rows, this.connect.pageSize);
-        this.setNews(page.list);
+        this.setNews(page.list, this.fromDevice || (page.advanced && entity.savedAt !== undefined));
         if (page.advanced) this.connect.pageNo += 1;
         result = page.result;
       },
@@ -67,7 +93,8 @@ export class NewListController {
     this.failure = failure;
   }
 
-  private setNews(rows: NewsEntity[]): void {
+  private setNews(rows: NewsEntity[], fromDevice: boolean): void {
     this.news = rows;
+    this.fromDevice = fromDevice;
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { NewsConnect } from '../network/api/NewsConnect';
 import { debugLog } from '../platform/log';
+import { networkStatus } from '../platform/networkStatus';
 
 /** The tag the article page's controller is kept under; one instance serves every article page. */
 export const RICH_TEXT_TAG = '_RichTextPage';
@@ -18,6 +19,14 @@ export class RichTextController {
 
   constructor() {
     makeAutoObservable<RichTextController>(this, { connect: false }, { autoBind: true });
+  }
+
+  /**
+   * The article came with the list it was opened from; with no network that list, and so the
+   * article, is what was loaded last.
+   */
+  get showsKeptCopy(): boolean {
+    return !networkStatus.online;
   }
 
   /** Counts one view of the article; a failure is ignored. */

@@ -11,6 +11,8 @@ import { logLine } from '../platform/log';
 export class ListOfVideoModel {
   readonly connect = new VideosConnect();
   readonly list: VideoEntity[] = [];
+  /** True while the rows came from the device because the network was missing. */
+  fromDevice = false;
   /** Counts first pages; a next page asked for before the newest first page is dropped. */
   private run = 0;
 
@@ -20,6 +22,7 @@ export class ListOfVideoModel {
     return this.connect.queryFirstVideosList({ column, order: 'desc', search }, (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       this.list.splice(0, this.list.length, ...rows);
+      this.fromDevice = entity.savedAt !== undefined;
     });
   }
 
@@ -39,6 +42,7 @@ export class ListOfVideoModel {
         try {
           const rows = entity.records().map((row) => VideoEntity.fromJson(row));
           this.list.push(...rows);
+          if (entity.savedAt !== undefined) this.fromDevice = true;
         } catch (error) {
           logLine(
             'debug',

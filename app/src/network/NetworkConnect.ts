@@ -1,8 +1,9 @@
-import type { AxiosError } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 import { DEFAULT_PAGE_SIZE, HTTP_TIMEOUT_MS, Texts } from '../configs/constants';
 import { deploymentSettings } from '../configs/deploymentSettings';
 import { debugLog } from '../platform/log';
 import { loadingIndicator } from '../platform/loadingIndicator';
+import { answerCache, deviceAnswerOf } from './AnswerCache';
 import { CustomInterceptors } from './CustomInterceptors';
 import { BaseEntity } from './entity/BaseEntity';
 import { httpClient } from './httpClient';
@@ -21,12 +22,13 @@ export type SuccessCallback = (entity: BaseEntity) => void;
 export type FailureCallback = (error: Error) => void;
 /** No text means success; otherwise the text says why the call failed. */
 export type Completion = string | null;
-
 /** Rarely needed details of one request. */
 export interface RequestOptions {
   /** No error notice and no logout on 401: the caller handles every outcome itself. */
   quiet?: boolean;
   headers?: Record<string, string>;
+  /** A GET's answer is kept on the device and shown when the network is missing. */
+  keepAnswer?: boolean;
 }
 
 let uninstall: (() => void) | undefined;
@@ -56,9 +58,11 @@ export class NetworkConnect {
     httpClient.defaults.headers.common['accept'] = 'application/json';
     httpClient.defaults.validateStatus = (status) => status >= 200 && status <= 299;
     const removeLogging = installLoggingStage(httpClient);
+    const removeKept = answerCache.install(httpClient);
     const removeCustom = interceptors.install(httpClient);
     uninstall = () => {
       removeLogging();
+      removeKept();
       removeCustom();
     };
   }
@@ -69,8 +73,9 @@ export class NetworkConnect {
     failure?: FailureCallback,
     success?: SuccessCallback,
     isShowLoad = true,
+    options: RequestOptions = {},
   ): Promise<Completion> {
-    return this.send('GET', path, params, failure, success, isShowLoad);
+    return this.send('GET', path, params, failure, success, isShowLoad, options);
   }
 
   post(
@@ -94,7 +99,8 @@ export class NetworkConnect {
     options: RequestOptions = {},
   ): Promise<Completion> {
     if (this.sendsAhead) {
-      if (method === 'GET') requestsAhead.send(path, params);
+      if (method === 'GET')
+        requestsAhead.send(path, params, undefined, options.keepAnswer === true);
       return null;
     }
     if (isShowLoad) loadingIndicator.show();
@@ -103,9 +109,9 @@ export class NetworkConnect {
       if (method === 'POST') {
         debugLog('', `${path} Request body: ${JSON.stringify(maskSecrets(params ?? null))}`);
       }
-      let data: unknown;
+      let response: AxiosResponse;
       try {
-        const response = await ((method === 'GET' && requestsAhead.take(path, params)) ||
+        response = await ((method === 'GET' && requestsAhead.take(path, params)) ||
           httpClient.request({
             method,
             url: path,
@@ -113,15 +119,15 @@ export class NetworkConnect {
             data: method === 'POST' ? (params ?? {}) : undefined,
             headers: options.headers,
             quiet: options.quiet,
+            keepAnswer: method === 'GET' && options.keepAnswer === true,
           }));
-        data = response.data;
       } catch (error) {
         if (!isTransportError(error)) throw error;
         failure?.(error);
         // The client's own texts are English ("Network Error"): the user reads a Chinese one.
         return userMessage(error, Texts.unknownError);
       }
-      return this.complete(path, data, success, options.quiet === true);
+      return this.complete(path, response, success, options.quiet === true);
     } finally {
       requestActivity.end();
       if (isShowLoad) loadingIndicator.dismiss();
@@ -131,18 +137,22 @@ export class NetworkConnect {
   /**
    * Decodes the envelope and runs the success callback. An answer that is not an envelope, or
    * records the callback cannot decode, end as a failure text with a notice instead of an
-   * exception no page would catch.
+   * exception no page would catch. A live answer the callback could read is kept when the
+   * request asked for it.
    */
   private complete(
     path: string,
-    data: unknown,
+    response: AxiosResponse,
     success: SuccessCallback | undefined,
     quiet: boolean,
   ): Completion {
     try {
-      const entity = BaseEntity.fromJson(data);
+      const entity = BaseEntity.fromJson(response.data);
       if (!entity.success) return userMessage(entity.message, Texts.unknownError);
+      const fromDevice = deviceAnswerOf(response);
+      entity.savedAt = fromDevice?.savedAt;
       success?.(entity);
+      if (!fromDevice) void answerCache.keep(response.config, response.data);
       return null;
     } catch (error) {
       debugLog('network', `${path}: the answer could not be read: ${String(error)}`);

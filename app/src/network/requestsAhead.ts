@@ -22,9 +22,15 @@ function keyOf(path: string, params: Record<string, unknown> | undefined): strin
  * the page's code is still on its way). The first identical GET takes the answer, once.
  */
 export const requestsAhead = {
-  send(path: string, params: Record<string, unknown> | undefined, now = Date.now()): void {
+  send(
+    path: string,
+    params: Record<string, unknown> | undefined,
+    now = Date.now(),
+    keepAnswer = false,
+  ): void {
     requestActivity.begin();
-    const answer = httpClient.request({ method: 'GET', url: path, params });
+    // A kept answer stands in when there is no network, as for the GET that takes it.
+    const answer = httpClient.request({ method: 'GET', url: path, params, keepAnswer });
     // The taker handles a failure; an answer never taken must not be reported as unhandled.
     answer.catch(() => undefined).finally(() => requestActivity.end());
     waiting.set(keyOf(path, params), { answer, sentAt: now });

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { observable, runInAction } from 'mobx';
 import { isNativeApp } from './runtime';
 import type { Subscription } from './Subscription';
 
@@ -72,8 +73,10 @@ function same(a: ConnectionInfo, b: ConnectionInfo): boolean {
  * @capacitor/network in the Android app (whose WebView does not always tell the kind).
  */
 class ConnectionWatch implements NetworkStatus {
-  private info: ConnectionInfo = readBrowser();
+  // Observable, so that views and reactions follow the link.
+  private readonly info = observable.box(readBrowser(), { deep: false });
   private readonly listeners = new Set<ConnectionListener>();
+  private readonly returns = new Set<() => void>();
   private started = false;
   private nativeHandle: PluginListenerHandle | undefined;
   private stopBrowser: (() => void) | undefined;
@@ -81,7 +84,12 @@ class ConnectionWatch implements NetworkStatus {
   /** The link as last known; reading it starts the watch. */
   current(): ConnectionInfo {
     this.start();
-    return this.info;
+    return this.info.get();
+  }
+
+  /** Observable: false while the device has no network. */
+  get online(): boolean {
+    return this.current().connected;
   }
 
   /** Calls `listener` whenever the link or its kind changes; answers the function that stops it. */
@@ -96,36 +104,46 @@ class ConnectionWatch implements NetworkStatus {
   }
 
   onOnline(callback: () => void): Subscription {
-    let connected = this.current().connected;
-    const stop = this.onChange((info) => {
-      // A change of kind while connected (Wi-Fi to mobile data) is no return of the network.
-      if (info.connected && !connected) callback();
-      connected = info.connected;
-    });
-    return { cancel: stop };
+    this.start();
+    this.returns.add(callback);
+    return { cancel: () => void this.returns.delete(callback) };
   }
 
   private update(next: ConnectionInfo): void {
-    if (same(next, this.info)) return;
-    this.info = next;
+    const before = this.info.get();
+    if (same(next, before)) return;
+    runInAction(() => this.info.set(next));
     for (const listener of [...this.listeners]) listener(next);
+    // A change of kind while connected (Wi-Fi to mobile data) is no return of the network.
+    if (next.connected && !before.connected) this.linkReturned();
+  }
+
+  private linkReturned(): void {
+    for (const callback of [...this.returns]) callback();
   }
 
   private start(): void {
-    if (this.started || typeof window === 'undefined') return;
+    // The window's events (globalThis is the window in a page).
+    if (this.started || typeof globalThis.addEventListener !== 'function') return;
     this.started = true;
     if (isNativeApp()) {
       void this.startNative();
       return;
     }
     const refresh = () => this.update(readBrowser());
+    const cameBack = () => {
+      const wasConnected = this.info.get().connected;
+      this.update(readBrowser());
+      // The browser says the network came back though the kept state never saw it go.
+      if (wasConnected) this.linkReturned();
+    };
     const connection = browserConnection();
-    window.addEventListener('online', refresh);
-    window.addEventListener('offline', refresh);
+    globalThis.addEventListener('online', cameBack);
+    globalThis.addEventListener('offline', refresh);
     connection?.addEventListener('change', refresh);
     this.stopBrowser = () => {
-      window.removeEventListener('online', refresh);
-      window.removeEventListener('offline', refresh);
+      globalThis.removeEventListener('online', cameBack);
+      globalThis.removeEventListener('offline', refresh);
       connection?.removeEventListener('change', refresh);
     };
   }
@@ -149,8 +167,9 @@ class ConnectionWatch implements NetworkStatus {
     this.stopBrowser?.();
     this.stopBrowser = undefined;
     this.listeners.clear();
+    this.returns.clear();
     this.started = false;
-    this.info = readBrowser();
+    runInAction(() => this.info.set(readBrowser()));
   }
 }
 

@@ -43,6 +43,16 @@ function acceptedEncodings(header: string | undefined): Encoding[] {
   return out;
 }
 
+/**
+ * A name with an extension other than a page's: a file of the build that is not there answers
+ * 404, never the page. A script answered with the page would be kept as a script by the app's
+ * worker, and a missing worker script answered with it would keep the old worker for good.
+ */
+function namesFile(relative: string): boolean {
+  const ext = path.extname(relative).toLowerCase();
+  return ext !== '' && ext !== '.html';
+}
+
 /** The file a request path names inside the app's folder, or null when it names none safely. */
 function relativeFile(url: string): string | null {
   let pathName: string;
@@ -59,9 +69,10 @@ function relativeFile(url: string): string | null {
 }
 
 /**
- * Serves the built app: hashed assets cached for a year, the rest revalidated; text, scripts,
- * styles and wasm compressed (brotli or gzip, as the client accepts), each compressed once;
- * any other page address answers index.html, so that deep links open the app.
+ * Serves the built app: hashed assets cached for a year, the rest (index.html and the worker
+ * script sw.js among them) revalidated; text, scripts, styles and wasm compressed (brotli or
+ * gzip, as the client accepts), each compressed once; any other page address answers index.html,
+ * so that deep links open the app.
  */
 export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const compressed = new CompressedFiles();
@@ -129,6 +140,7 @@ export const appFilesPlugin: FastifyPluginAsync<{ appDir: string }> = async (app
     }
     const relative = relativeFile(request.url);
     if (relative && (await send(request, reply, relative))) return reply;
+    if (relative && namesFile(relative)) return reply.callNotFound();
     if (await send(request, reply, 'index.html')) return reply;
     return reply.callNotFound();
   });

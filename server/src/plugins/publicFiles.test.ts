@@ -13,6 +13,7 @@ let server: TestServer;
 const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 const INDEX_HTML = `<!doctype html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>禾苗学堂</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(20)}`;
 const ENTRY_JS = 'export const rows = [];\n'.repeat(2000);
+const WORKER_JS = 'self.addEventListener("fetch", () => {});\n'.repeat(20);
 // Already compressed data: no copy is made of it.
 const PNG_BYTES = Buffer.alloc(4096, 7);
 
@@ -23,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(path.join(appDir, 'assets', 'entry-d41d8c.js'), ENTRY_JS);
   writeFileSync(path.join(appDir, 'assets', 'logo-9f86d0.png'), PNG_BYTES);
+  writeFileSync(path.join(appDir, 'sw.js'), WORKER_JS);
   writeFileSync(path.join(appDir, 'config.json'), '{"baseUrl":"http://stale.example/"}');
   server = await startServer({ appDir, settings: { appVersion: '2.3.4' } });
 });
@@ -198,6 +200,26 @@ describe('the built app', () => {
     expect(res.rawPayload.equals(PNG_BYTES)).toBe(true);
   });
 
+  it("sends the app's worker script fresh, as a script, from the app's root", async () => {
+    const res = await fetchCompressed('/sw.js', 'gzip', 'gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    // Revalidated at every check, so a new version is found at the next start.
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(res.rawPayload).toString()).toBe(WORKER_JS);
+  });
+
+  // Answered with the page, a missing chunk would be kept by the worker as a script, and a
+  // missing worker script would never let the old worker go.
+  it.each(['/assets/gone-0a1b2c3d.js', '/assets/gone-0a1b2c3d.css', '/sw.js.map', '/old-sw.js'])(
+    'answers a missing built file %s with 404, not the page',
+    async (url) => {
+      const res = await fetch(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('禾苗学堂');
+    },
+  );
+
   it('answers an unknown service path with a 404 envelope, not the page', async () => {
     const res = await fetch('/jeecg-boot/no/such/path');
     expect(res.statusCode).toBe(404);
@@ -216,9 +238,10 @@ describe('the built app', () => {
     (data: string) => `/%2e%2e/${data}/secrets.json`,
     (data: string) => `/assets/..%5C..%5C${data}%5Csecrets.json`,
     () => '/config.json%00',
-  ])('answers the app page, never a file outside the build (%#)', async (url) => {
+  ])('answers the app page or 404, never a file outside the build (%#)', async (url) => {
     const res = await fetch(url(path.basename(server.dataDir)));
-    expect(res.body).toContain('禾苗学堂');
+    // A path that URL parsing turns into a file name inside the build is a missing file.
+    if (res.statusCode !== 404) expect(res.body).toContain('禾苗学堂');
     expect(res.body).not.toContain('objectRootSecret');
   });
 });

@@ -27,7 +27,9 @@ describe('RefreshController refresh', () => {
   it.each([
     [true, 'completed', 'idle'],
     [false, 'failed', 'failed'],
-  ])('a refresh answered %s waits 100 ms and ends %s', async (answer, header, footer) => {
+    // Without a network the kept page stands in: a working list, but nothing "refreshed".
+    ['kept', 'idle', 'idle'],
+  ] as const)('a refresh answered %s waits 100 ms and ends %s', async (answer, header, footer) => {
     const { controller, waits, headers } = makeController();
     controller.bind({ onRefresh: async () => answer, onLoading: async () => LoadResult.idle });
     await controller.requestRefresh();
@@ -205,6 +207,27 @@ describe('RefreshController lists that start again', () => {
     ok = true;
     await controller.retry();
     expect(calls).toEqual({ refresh: refreshes, load: loads });
+  });
+
+  it('asks again for a failed next page only when its end comes back into view', async () => {
+    const { controller } = makeController();
+    let loads = 0;
+    controller.bind({
+      onRefresh: async () => true,
+      onLoading: async () => (loads++, LoadResult.failed),
+    });
+    await controller.requestRefresh();
+    controller.setEndVisible(true);
+    await controller.runLoad();
+    // The list's watcher sees the same layout again: a short list's end never left the screen.
+    controller.setEndVisible(true);
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    controller.setEndVisible(false);
+    controller.setEndVisible(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loads).toBe(2);
   });
 
   it('refreshes once more when asked again during a refresh (a new search word)', async () => {

@@ -4,9 +4,15 @@ import { LoadResult } from './LoadResult';
 export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type FooterState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
 
+/**
+ * How a first page went: true fetched, false failed, `kept` when no network answered and the page
+ * kept on the device stands in (a list that works, but nothing was refreshed).
+ */
+export type FirstPageResult = boolean | 'kept';
+
 /** What the list's owner answers: the first page, and (optionally) one more page. */
 export interface RefreshCallbacks {
-  onRefresh: () => Promise<boolean>;
+  onRefresh: () => Promise<FirstPageResult>;
   onLoading?: () => Promise<LoadResult>;
 }
 
@@ -130,21 +136,24 @@ export class RefreshController {
     this.pulled = pulled;
     this.footerState = 'idle';
     await this.wait(CALLBACK_DELAY_MS);
-    let ok = false;
+    let result: FirstPageResult = false;
     try {
-      ok = (await this.callbacks?.onRefresh()) ?? false;
+      result = (await this.callbacks?.onRefresh()) ?? false;
     } catch {
       // A first page that cannot be decoded counts as a failed one; the refresh still ends.
-      ok = false;
+      result = false;
     }
     if (this.again) {
       this.again = false;
       return this.runRefresh(false);
     }
+    const ok = result !== false;
     // One step: between the header's change and the footer's, the end of the old rows would
     // still count as on screen and ask for a page.
     runInAction(() => {
-      this.showHeader(ok ? 'completed' : 'failed');
+      // The kept page says so in its own banner: "refreshed" would be untrue.
+      if (result === 'kept') this.hideHeader();
+      else this.showHeader(ok ? 'completed' : 'failed');
       // A list restarted meanwhile owns the footer now.
       if (run === this.listRun) this.endFirstPage(ok);
     });
@@ -194,8 +203,13 @@ export class RefreshController {
     }
     if (run !== this.listRun) return;
     runInAction(() => {
+      if (result === LoadResult.failed) {
+        // No rows came: the end stays where it was, and a look at the same layout must not count
+        // as scrolling back to it (a short list would ask again and again, offline for ever).
+        this.loadFailed();
+        return;
+      }
       if (result === LoadResult.noMore) this.loadNoData();
-      else if (result === LoadResult.failed) this.loadFailed();
       else this.loadComplete();
       this.recheckEnd();
     });
@@ -248,6 +262,12 @@ export class RefreshController {
     this.pulled = false;
     const run = ++this.headerRun;
     void this.wait(HEADER_SHOWN_MS).then(() => this.headerIdle(run));
+  }
+
+  private hideHeader(): void {
+    this.headerState = 'idle';
+    this.pulled = false;
+    this.headerRun += 1;
   }
 
   private headerIdle(run: number): void {

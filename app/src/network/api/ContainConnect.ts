@@ -26,6 +26,8 @@ export class ContainConnect extends NetworkConnect {
       failure,
       success,
       false,
+      // Shown again when the network is missing.
+      { keepAnswer: true },
     );
   }
 

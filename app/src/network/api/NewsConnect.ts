@@ -11,6 +11,8 @@ import {
 import { withPaging } from './pagingParams';
 
 const NEWS_LIST = 'jeecg-boot/news/newInfo/list';
+/** The answers shown again when the network is missing. */
+const KEPT = { keepAnswer: true } as const;
 const COMMENT_LIST = 'jeecg-boot/newReview/newReview/list';
 
 /** The body of a new comment on an article. */
@@ -29,7 +31,7 @@ export class NewsConnect extends NetworkConnect {
   ): Promise<Completion> {
     const { query, addedPageNo } = withPaging(params, 1, this.pageSize);
     if (addedPageNo) this.pageNo = 1;
-    return this.get(NEWS_LIST, query, failure, success, false);
+    return this.get(NEWS_LIST, query, failure, success, false, KEPT);
   }
 
   /** A later page chosen by the caller, who also moves its own cursor. */
@@ -40,12 +42,12 @@ export class NewsConnect extends NetworkConnect {
     failure?: FailureCallback,
   ): Promise<Completion> {
     const { query } = withPaging(params, pageNo, this.pageSize);
-    return this.get(NEWS_LIST, query, failure, success, false);
+    return this.get(NEWS_LIST, query, failure, success, false, KEPT);
   }
 
   /** The home-page banners: `result` is a plain list, not a paged one. */
   requestAdvertisement(success?: SuccessCallback, failure?: FailureCallback): Promise<Completion> {
-    return this.get('jeecg-boot/advertisement/list', undefined, failure, success);
+    return this.get('jeecg-boot/advertisement/list', undefined, failure, success, true, KEPT);
   }
 
   requestLeaveComment(body: LeaveCommentBody, failure?: FailureCallback): Promise<Completion> {
@@ -112,9 +114,16 @@ export class NewsConnect extends NetworkConnect {
   /** One article, or undefined when the call failed or the answer holds none. */
   async queryNewsById(id: string): Promise<NewsEntity | undefined> {
     let news: NewsEntity | undefined;
-    await this.get('jeecg-boot/news/newInfo/queryById', { id, userId: '' }, undefined, (e) => {
-      if (e.result !== undefined) news = NewsEntity.fromJson(e.result);
-    });
+    await this.get(
+      'jeecg-boot/news/newInfo/queryById',
+      { id, userId: '' },
+      undefined,
+      (e) => {
+        if (e.result !== undefined) news = NewsEntity.fromJson(e.result);
+      },
+      true,
+      KEPT,
+    );
     return news;
   }
 }

@@ -12,6 +12,8 @@ import { withPaging } from './pagingParams';
 
 const VIDEO_LIST = 'jeecg-boot/videoInfo/videoInfo/list';
 const PLAY_HISTORY = 'jeecg-boot/playbackHistory/playbackHistory/list';
+/** The answers shown again when the network is missing. */
+const KEPT = { keepAnswer: true } as const;
 
 /** The parts of an upload-queue item that registering a published video sends. */
 export interface PublishedVideo {
@@ -41,7 +43,7 @@ export class VideosConnect extends NetworkConnect {
   ): Promise<Completion> {
     const { query, addedPageNo } = withPaging(params, 1, this.pageSize);
     if (addedPageNo) this.pageNo = 1;
-    return this.get(VIDEO_LIST, query, failure, success, isShowLoad);
+    return this.get(VIDEO_LIST, query, failure, success, isShowLoad, KEPT);
   }
 
   /** Next page: the cursor moves before the request and stays moved even if it fails. */
@@ -53,7 +55,7 @@ export class VideosConnect extends NetworkConnect {
     const next = this.pageNo + 1;
     const { query, addedPageNo } = withPaging(params, next, this.pageSize);
     if (addedPageNo) this.pageNo = next;
-    return this.get(VIDEO_LIST, query, failure, success);
+    return this.get(VIDEO_LIST, query, failure, success, true, KEPT);
   }
 
   /** Registers a video the upload queue has published, for the logged-in user. */

@@ -11,6 +11,12 @@ import {
 
 /** The envelope of every backend answer; `result` stays undecoded for the caller. */
 export class BaseEntity {
+  /**
+   * Set when the network was missing and this is an earlier answer kept on the device: the time
+   * that answer had arrived. Not part of the envelope.
+   */
+  savedAt: number | undefined = undefined;
+
   constructor(
     public success: boolean,
     public message: string | undefined,

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { NetImage } from '../../components/NetImage';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList } from '../../components/RecordList';
 import { SearchEntry } from '../../components/SearchEntry';
@@ -121,10 +122,14 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
       <PullRefresher
         controller={refresher}
         background="var(--hm-surface)"
-        onRefresh={async () => (await controller.requestData({ isActiveRefresh: true })) === null}
+        onRefresh={async () =>
+          (await controller.requestData({ isActiveRefresh: true })) === null &&
+          (controller.fromDevice ? 'kept' : true)
+        }
         onLoading={controller.requestMore}
       >
         <SliverAppBar title={<SearchEntry />} />
+        <OfflineBanner show={controller.fromDevice} />
         <SubjectTabs controller={controller} />
         <ColumnGrid controller={controller} />
         <SortTabs controller={controller} />

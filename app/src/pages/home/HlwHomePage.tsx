@@ -3,6 +3,7 @@ import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RefreshController } from '../../model/paging/RefreshController';
 import { SearchEntry } from '../../components/SearchEntry';
@@ -131,7 +132,9 @@ export const HlwHomePage = observer(function HlwHomePage({
     <IonPage className="home-page">
       <PullRefresher
         controller={refresher}
-        onRefresh={async () => (await controller.requestContent()) === null}
+        onRefresh={async () =>
+          (await controller.requestContent()) === null && (controller.fromDevice ? 'kept' : true)
+        }
         background="var(--hm-app-bar)"
       >
         <SliverAppBar
@@ -146,6 +149,7 @@ export const HlwHomePage = observer(function HlwHomePage({
           }
           title={<SearchEntry />}
         />
+        <OfflineBanner show={controller.fromDevice} />
         <div className="home-body">
           <HomeBanner controller={controller} onTap={handleAdvTap} />
           <div style={{ height: 10 }} />

@@ -1,13 +1,16 @@
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { UploadFileController } from '../../controller/UploadFileController';
+import { answerCache } from '../../network/AnswerCache';
 import { loadingIndicator } from '../../platform/loadingIndicator';
+import { debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { upgradeMemory } from '../../platform/upgrade/upgradeMemory';
 
 /**
  * Stops running uploads and frees their private copies, then clears the stored upload list, the
- * search words and the upgrade checker's memory, and reloads the (now empty) upload queue.
+ * search words, the upgrade checker's memory and the pages kept for a start without network, and
+ * reloads the (now empty) upload queue.
  */
 export async function clearCache(): Promise<void> {
   const storage = registry.find(AppStorageController);
@@ -16,6 +19,10 @@ export async function clearCache(): Promise<void> {
   await storage.removeAllUploadVideo();
   await storage.clearHistory();
   await upgradeMemory.clear();
+  // A device without IndexedDB kept none.
+  await answerCache.clear().catch((error: unknown) => {
+    debugLog('mine', `kept pages not cleared: ${String(error)}`);
+  });
   uploads.updateSource();
   loadingIndicator.showSuccess(t('Cache_clearing_successful'));
 }

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { RecordList } from '../../components/RecordList';
-import { RefreshController } from '../../model/paging/RefreshController';
 import { t } from '../../configs/translations';
 import { NEWS_LIST_TAG, NewListController } from '../../controller/NewListController';
 import { registry } from '../../platform/registry';
@@ -16,9 +16,7 @@ export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
   // A page of its own: the page being closed may still hold the tag for a moment, and its
   // controller has moved past page 1.
   const [controller] = useState(() => new NewListController());
-  // The first page comes through the list's own refresh, so that no next page is asked for
-  // before it has arrived.
-  const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
+  const refresher = controller.refresher;
 
   useEffect(() => {
     if (registry.isRegistered(NewListController, NEWS_LIST_TAG)) {
@@ -37,10 +35,13 @@ export const NewsView = observer(function NewsView(_props: { arg?: unknown }) {
     <IonPage className="news-page">
       <PullRefresher
         controller={refresher}
-        onRefresh={async () => (await controller.onRefresh()) === null}
+        onRefresh={async () =>
+          (await controller.onRefresh()) === null && (controller.fromDevice ? 'kept' : true)
+        }
         onLoading={controller.onLastRefresh}
       >
         <ListPageAppBar title={t('News')} />
+        <OfflineBanner show={controller.fromDevice} />
         <RecordList
           testId="news-list"
           records={controller.news}

@@ -10,6 +10,7 @@ import {
 import { receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../platform/findOrPut';
 import { login } from '../loginGate';
@@ -93,6 +94,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           });
         }}
       >
+        <OfflineBanner show={controller.showsKeptCopy} />
         {/* Focusable, so that the article can be scrolled from a keyboard. */}
         <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
