@@ -21,6 +21,10 @@ async function iconSources(page: Page): Promise<string[]> {
   );
 }
 
+// The pictures here come over the network: the web app's worker would answer the app's own icons
+// from its cache, where no storm could show (the Android package has no worker).
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
