@@ -93,8 +93,8 @@ interface KeptFile {
 
 /**
  * Keeps every app file the page loads, so that with the link gone a reload still finds the app.
- * The service worker's shell cache does that for users; here the files come back through a route,
- * and nothing else gets through.
+ * The Android package carries them on the device; here they come back through a route, and
+ * nothing else gets through.
  */
 function keepShellFiles(page: Page): Map<string, KeptFile> {
   const kept = new Map<string, KeptFile>();
@@ -140,57 +140,63 @@ async function segmentCount(page: Page): Promise<number> {
   });
 }
 
-test('a downloaded video plays from 我的下载 without any request, after a cold start too', async ({
-  page,
-  context,
-}) => {
-  const shell = keepShellFiles(page);
-  const video = await openVideoLoggedIn(page, 1);
-  const full = await tapDownload(page, video);
-  await showControls(full);
-  await expect(full.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
-  await leaveVideo(page, full, video);
+test.describe('without a worker, as in the Android package', () => {
+  // The package's own files stand in for the shell here (replayed by the test); with the web
+  // worker in the way, its answers would never reach the replay.
+  test.use({ serviceWorkers: 'block' });
 
-  const downloads = await openDownloads(page);
-  const row = rows(downloads).first();
-  await expect(row).toHaveAttribute('data-status', 'done');
-  await expect(row.locator('.downloads-meta')).toHaveText(
-    /^超清 · [\d.]+ (KB|MB) · \d{4}-\d{2}-\d{2}$/,
-  );
-  await expect(row.locator('.downloads-cover img')).toHaveAttribute('src', /^blob:/);
-  await expect(downloads.getByTestId('downloads-space')).toContainText(/下载占用 [\d.]+ (KB|MB)/);
-  await expect(downloads.getByTestId('downloads-space')).toContainText(/剩余空间 [\d.]+ [MG]B/);
+  test('a downloaded video plays from 我的下载 without any request, after a cold start too', async ({
+    page,
+    context,
+  }) => {
+    const shell = keepShellFiles(page);
+    const video = await openVideoLoggedIn(page, 1);
+    const full = await tapDownload(page, video);
+    await showControls(full);
+    await expect(full.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
+    await leaveVideo(page, full, video);
 
-  await context.setOffline(true);
-  const left: string[] = [];
-  page.on('request', (request) => {
-    // The browser asks for the page's icon at navigations by itself; that is not the app.
-    if (/^https?:/.test(request.url()) && !request.url().endsWith('/favicon.png')) {
-      left.push(request.url());
-    }
+    const downloads = await openDownloads(page);
+    const row = rows(downloads).first();
+    await expect(row).toHaveAttribute('data-status', 'done');
+    await expect(row.locator('.downloads-meta')).toHaveText(
+      /^超清 · [\d.]+ (KB|MB) · \d{4}-\d{2}-\d{2}$/,
+    );
+    await expect(row.locator('.downloads-cover img')).toHaveAttribute('src', /^blob:/);
+    await expect(downloads.getByTestId('downloads-space')).toContainText(/下载占用 [\d.]+ (KB|MB)/);
+    await expect(downloads.getByTestId('downloads-space')).toContainText(/剩余空间 [\d.]+ [MG]B/);
+
+    await context.setOffline(true);
+    const left: string[] = [];
+    page.on('request', (request) => {
+      // The browser asks for the page's icon at navigations by itself; that is not the app.
+      if (/^https?:/.test(request.url()) && !request.url().endsWith('/favicon.png')) {
+        left.push(request.url());
+      }
+    });
+    await row.click();
+    const played = videoPage(page);
+    await expectPlayingPast(played, 2);
+    await expect(playerOf(played).locator('.pv-error')).toHaveCount(0);
+    // Neither a signature, nor play-info, nor any media left the page: all of it came from the device.
+    expect(left).toEqual([]);
+
+    // Closed and started again with no link at all: the download is still there and plays.
+    const served = await serveShellOffline(page, shell);
+    await page.goto('/');
+    await expect(page.getByRole('tablist')).toBeVisible();
+    const again = await openDownloads(page);
+    const kept = rows(again).first();
+    await expect(kept).toHaveAttribute('data-status', 'done');
+    left.length = 0;
+    await kept.click();
+    const replayed = videoPage(page);
+    await expectPlayingPast(replayed, 2);
+    await expect(playerOf(replayed).locator('.pv-error')).toHaveCount(0);
+    // The start-up update check asks by itself (and fails); the video asked for nothing.
+    const asked = left.filter((url) => !served.has(url) && !url.endsWith('/upgradeappcast.xml'));
+    expect(asked).toEqual([]);
   });
-  await row.click();
-  const played = videoPage(page);
-  await expectPlayingPast(played, 2);
-  await expect(playerOf(played).locator('.pv-error')).toHaveCount(0);
-  // Neither a signature, nor play-info, nor any media left the page: all of it came from the device.
-  expect(left).toEqual([]);
-
-  // Closed and started again with no link at all: the download is still there and plays.
-  const served = await serveShellOffline(page, shell);
-  await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  const again = await openDownloads(page);
-  const kept = rows(again).first();
-  await expect(kept).toHaveAttribute('data-status', 'done');
-  left.length = 0;
-  await kept.click();
-  const replayed = videoPage(page);
-  await expectPlayingPast(replayed, 2);
-  await expect(playerOf(replayed).locator('.pv-error')).toHaveCount(0);
-  // The start-up update check asks by itself (and fails); the video asked for nothing.
-  const asked = left.filter((url) => !served.has(url) && !url.endsWith('/upgradeappcast.xml'));
-  expect(asked).toEqual([]);
 });
 
 test('an interrupted download goes on by itself when the link is back', async ({

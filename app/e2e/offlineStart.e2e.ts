@@ -40,6 +40,11 @@ function homeNews(page: Page) {
   return activeTab(page).getByTestId('home-news').locator('.home-foot-news');
 }
 
+/** The videos the course tab lists. */
+function courseVideos(page: Page) {
+  return activeTab(page).getByTestId('course-videos').getByRole('listitem');
+}
+
 /** A start of the app with no network: the worker's shell and the kept answers only. */
 async function startOffline(context: BrowserContext): Promise<Page> {
   await context.setOffline(true);
@@ -57,6 +62,11 @@ test('a start without network after one visit shows the last home page, fresh on
   await workerControls(page);
   await expect(homeNews(page)).toHaveCount(3);
   const titles = await homeNews(page).allTextContents();
+  // The course tab loads its lists when it is first opened, and from then on they are kept too.
+  await tab(page, 'course').click();
+  await expect(courseVideos(page).first()).toBeVisible();
+  const videoTitles = await courseVideos(page).allTextContents();
+  await tab(page, 'home').click();
   await expect
     .poll(() => keptPaths(page))
     .toEqual(
@@ -64,6 +74,7 @@ test('a start without network after one visit shows the last home page, fresh on
         '/jeecg-boot/advertisement/list',
         '/jeecg-boot/news/newInfo/list',
         '/jeecg-boot/subjectInfo/subjectInfo/querySubjectContainColumnList',
+        '/jeecg-boot/videoInfo/videoInfo/list',
       ]),
     );
   await page.close();
@@ -80,7 +91,7 @@ test('a start without network after one visit shows the last home page, fresh on
   await tab(offline, 'course').click();
   const course = activeTab(offline);
   await expect(course.getByTestId('offline-banner')).toBeVisible();
-  await expect(course.getByTestId('course-videos').getByRole('listitem').first()).toBeVisible();
+  await expect(courseVideos(offline)).toHaveText(videoTitles);
 
   // An article opened from the kept list, under the same banner.
   await tab(offline, 'home').click();
