@@ -73,6 +73,8 @@ function playwright(chromium) {
   const s = report.stats;
   totals.passed += s.expected + s.flaky;
   totals.failed += s.unexpected;
+  // Passed only on the retry: said out loud, so that a flaky journey is not forgotten.
+  if (s.flaky > 0) console.log(`${s.flaky} browser test(s) passed only when tried again (flaky)`);
   totals.skipped += s.skipped;
   if (r.status !== 0 && s.unexpected === 0) broken = true;
 }
