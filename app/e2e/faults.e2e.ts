@@ -530,25 +530,31 @@ for (const target of TARGETS) {
   });
 }
 
-test('a page whose code does not arrive says so in its place and opens on retry', async ({
-  page,
-}) => {
-  const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
-  await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now() });
-  await page.goto('/');
-  await atShell(page);
-  await logInThroughMine(page, DEMO_USER);
-  await tab(page, 'mine').click();
-  // The feedback page's code is fetched on first use; offline it cannot come.
-  await page.context().setOffline(true);
-  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
-  const failure = page.getByTestId('load-failure').filter({ hasText: '网络未连接' });
-  await expect(failure).toBeVisible();
-  await expect(tabBar(page)).toBeHidden();
-  await page.context().setOffline(false);
-  await failure.getByRole('button', { name: '重试' }).click();
-  await expect(shownPage(page).locator('ion-title')).toHaveText('意见反馈');
-  await expect(feedbackInput(page)).toBeVisible();
-  expect(uncaught).toEqual([]);
+test.describe('without the service worker', () => {
+  // The worker keeps every page's code once the shell is installed; the Android package has no
+  // worker, and there a page's code still comes over the network on first use.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code does not arrive says so in its place and opens on retry', async ({
+    page,
+  }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now() });
+    await page.goto('/');
+    await atShell(page);
+    await logInThroughMine(page, DEMO_USER);
+    await tab(page, 'mine').click();
+    // The feedback page's code is fetched on first use; offline it cannot come.
+    await page.context().setOffline(true);
+    await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+    const failure = page.getByTestId('load-failure').filter({ hasText: '网络未连接' });
+    await expect(failure).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+    await page.context().setOffline(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(shownPage(page).locator('ion-title')).toHaveText('意见反馈');
+    await expect(feedbackInput(page)).toBeVisible();
+    expect(uncaught).toEqual([]);
+  });
 });
