@@ -66,6 +66,8 @@ interface Target {
   slow?: boolean;
   /** How long the failure may take to be told, when the page first tries again by itself. */
   failureWithinMs?: number;
+  /** A content page: with no link it shows its last answer under the offline banner. */
+  keepsContent?: boolean;
 }
 
 interface Fault {
@@ -223,6 +225,7 @@ const TARGETS: Target[] = [
   {
     name: 'the home page',
     account: DEMO_USER,
+    keepsContent: true,
     matches: anyOf(backend('news/newInfo/list'), backend('advertisement/list')),
     go: (page) => tab(page, 'home').click(),
     act: async (page) => {
@@ -238,12 +241,15 @@ const TARGETS: Target[] = [
   {
     name: 'the course list',
     account: DEMO_USER,
+    keepsContent: true,
     matches: anyOf(
       backend('subjectInfo/subjectInfo/querySubjectContainColumnList'),
       backend('videoInfo/videoInfo/list'),
     ),
     go: async (page) => {
+      // The tab loads its list when first selected: the user sees it before acting on it.
       await tab(page, 'course').click();
+      await expect(courseVideos(page).first()).toBeVisible({ timeout: 20_000 });
     },
     act: async (page) => {
       await page.reload();
@@ -436,12 +442,26 @@ async function expectNotBlank(page: Page): Promise<void> {
     .toBeGreaterThan(10);
 }
 
-/** A failure the user can read, in Chinese. */
-async function expectFailureMessage(page: Page, timeout = 20_000): Promise<void> {
-  const shown = page
+const failureMessage = (page: Page) =>
+  page
     .locator('.hm-notice, [role="alert"], [role="status"], [data-testid="load-failure"]')
     .filter({ hasText: FAILURE_TEXT });
-  await expect(shown.first()).toBeVisible({ timeout });
+const offlineBanner = (page: Page) =>
+  page.getByRole('status').filter({ hasText: '当前处于离线状态，显示的是上次加载的内容' });
+
+/** A failure the user can read, in Chinese. */
+async function expectFailureMessage(page: Page, timeout = 20_000): Promise<void> {
+  await expect(failureMessage(page).first()).toBeVisible({ timeout });
+}
+
+/**
+ * A content page tells the failure, or shows what it loaded last under the offline banner;
+ * yields whether it is the banner.
+ */
+async function expectFailureOrKept(page: Page, timeout = 20_000): Promise<boolean> {
+  const either = failureMessage(page).or(offlineBanner(page)).first();
+  await expect(either).toBeVisible({ timeout });
+  return offlineBanner(page).isVisible();
 }
 
 async function logInThroughMine(page: Page, account: Account): Promise<void> {
@@ -452,6 +472,9 @@ async function logInThroughMine(page: Page, account: Account): Promise<void> {
 
 for (const target of TARGETS) {
   test.describe(target.name, () => {
+    // The worker answers config.json from its cache after the first load, so the short timeout
+    // above would not reach a reloaded page. The Android package has no worker either.
+    test.use({ serviceWorkers: 'block' });
     for (const fault of FAULTS) {
       test(fault.name, async ({ page }) => {
         test.setTimeout(target.slow ? 360_000 : 120_000);
@@ -496,7 +519,20 @@ for (const target of TARGETS) {
           await target.done(page);
         } else {
           await expectNotBlank(page);
-          await expectFailureMessage(page, target.failureWithinMs);
+          let kept = false;
+          if (target.keepsContent) kept = await expectFailureOrKept(page, target.failureWithinMs);
+          else await expectFailureMessage(page, target.failureWithinMs);
+          if (kept) {
+            // The last answer stands in: the page shows it, and refreshes itself when the link is
+            // back (a pull retries when only the backend was away).
+            await target.done(page);
+            await stop();
+            if (fault.kind !== 'offline') await target.retry(page);
+            await expect(offlineBanner(page)).toBeHidden({ timeout: 20_000 });
+            await target.done(page);
+            expect(uncaught).toEqual([]);
+            return;
+          }
           if (fault.kind === 'unauthorised') {
             await stop();
             // Logged out: the way back is to log in again, and nothing typed is lost.
@@ -530,25 +566,31 @@ for (const target of TARGETS) {
   });
 }
 
-test('a page whose code does not arrive says so in its place and opens on retry', async ({
-  page,
-}) => {
-  const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
-  await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now() });
-  await page.goto('/');
-  await atShell(page);
-  await logInThroughMine(page, DEMO_USER);
-  await tab(page, 'mine').click();
-  // The feedback page's code is fetched on first use; offline it cannot come.
-  await page.context().setOffline(true);
-  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
-  const failure = page.getByTestId('load-failure').filter({ hasText: '网络未连接' });
-  await expect(failure).toBeVisible();
-  await expect(tabBar(page)).toBeHidden();
-  await page.context().setOffline(false);
-  await failure.getByRole('button', { name: '重试' }).click();
-  await expect(shownPage(page).locator('ion-title')).toHaveText('意见反馈');
-  await expect(feedbackInput(page)).toBeVisible();
-  expect(uncaught).toEqual([]);
+test.describe('without the service worker', () => {
+  // The worker keeps every page's code once the shell is installed; the Android package has no
+  // worker, and there a page's code still comes over the network on first use.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code does not arrive says so in its place and opens on retry', async ({
+    page,
+  }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now() });
+    await page.goto('/');
+    await atShell(page);
+    await logInThroughMine(page, DEMO_USER);
+    await tab(page, 'mine').click();
+    // The feedback page's code is fetched on first use; offline it cannot come.
+    await page.context().setOffline(true);
+    await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+    const failure = page.getByTestId('load-failure').filter({ hasText: '网络未连接' });
+    await expect(failure).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+    await page.context().setOffline(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(shownPage(page).locator('ion-title')).toHaveText('意见反馈');
+    await expect(feedbackInput(page)).toBeVisible();
+    expect(uncaught).toEqual([]);
+  });
 });

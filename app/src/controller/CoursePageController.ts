@@ -129,7 +129,9 @@ export class CoursePageController {
   async requestData({
     isActiveRefresh = false,
   }: { isActiveRefresh?: boolean } = {}): Promise<Completion> {
-    if (isActiveRefresh && this.subjects.length === 0) {
+    // Subjects kept from an earlier visit are asked for again too: a pull after the backend came
+    // back must not leave the page saying it shows what was loaded last.
+    if (isActiveRefresh && (this.subjects.length === 0 || this.menuFromDevice)) {
       await this.requestMenu();
     }
     const run = ++this.listRun;

@@ -91,6 +91,19 @@ describe('content kept for a start without network', () => {
     expect(course.recommendedList).toHaveLength(online.recommendedList.length);
   });
 
+  it('shows the course afresh after a pull once the backend is back, without a link event', async () => {
+    const { offline: course } = await visitThenLoseLink(
+      () => new CoursePageController(),
+      (c) => c.requestData({ isActiveRefresh: true }),
+    );
+    await course.requestData({ isActiveRefresh: true });
+    expect(course.fromDevice).toBe(true);
+
+    link.restore();
+    expect(await course.requestData({ isActiveRefresh: true })).toBeNull();
+    expect(course.fromDevice).toBe(false);
+  });
+
   it('shows the news list as last loaded, and refreshes it through its list once back', async () => {
     const { online, offline: news } = await visitThenLoseLink(
       () => new NewListController(),

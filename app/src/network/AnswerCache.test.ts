@@ -13,6 +13,8 @@ import {
 } from '../test/stubServer';
 import { ANSWER_LIMITS, answerCache, answerKey } from './AnswerCache';
 import { NewsConnect } from './api/NewsConnect';
+import { httpClient } from './httpClient';
+import { UserTexts } from '../utils/userMessage';
 import type { BaseEntity } from './entity/BaseEntity';
 
 const row = (id: string) => ({
@@ -122,6 +124,21 @@ describe('kept answers', () => {
     newsList = (_request, response) => response.writeHead(status).end();
     const answer = await firstNewsPage();
     expect(answer.entity?.savedAt !== undefined).toBe(fromDevice);
+  });
+
+  it('lets a request that timed out fail with its own message: the link is there, only slow', async () => {
+    await firstNewsPage();
+    await answerCache.written();
+    newsList = () => undefined;
+    const timeout = httpClient.defaults.timeout;
+    httpClient.defaults.timeout = 200;
+    try {
+      const answer = await firstNewsPage();
+      expect(answer.entity).toBeUndefined();
+      expect(answer.completion).toBe(UserTexts.timeout);
+    } finally {
+      httpClient.defaults.timeout = timeout;
+    }
   });
 
   it('stands aside when the kept answer is damaged', async () => {

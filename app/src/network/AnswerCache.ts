@@ -36,8 +36,12 @@ export function answerKey(config: Pick<InternalAxiosRequestConfig, 'baseURL' | '
   return `${config.baseURL ?? ''}${config.url ?? ''}?${query}`;
 }
 
+// A request that timed out reached a link that is there but slow: the phone is not offline, and
+// the page's own retry (not the return of the link) is what helps.
+const NOT_MISSING_CODES = new Set(['ERR_CANCELED', 'ECONNABORTED', 'ETIMEDOUT']);
+
 function missingNetwork(error: AxiosError): boolean {
-  if (error.code === 'ERR_CANCELED') return false;
+  if (error.code !== undefined && NOT_MISSING_CODES.has(error.code)) return false;
   return !error.response || UNREACHABLE_STATUSES.has(error.response.status);
 }
 

@@ -82,6 +82,9 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   return (
     <IonPage className="rich-text-page">
       <PageHeader title={t('newsTitle')} />
+      {/* Above the scrolled content: drawn inside it, it would move the article and close the
+          comment field the user is typing in. */}
+      <OfflineBanner show={controller.showsKeptCopy} />
       <IonContent
         scrollEvents
         onIonScroll={(event) => {
@@ -94,7 +97,6 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           });
         }}
       >
-        <OfflineBanner show={controller.showsKeptCopy} />
         {/* Focusable, so that the article can be scrolled from a keyboard. */}
         <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
