@@ -269,7 +269,8 @@ const TARGETS: Target[] = [
     matches: backend('newReview/newReview/addByApp'),
     go: async (page) => {
       await tab(page, 'home').click();
-      await homeContent(page).locator('.home-foot-news').first().click();
+      // The second article: other journeys count the comments of the first and the third.
+      await homeContent(page).locator('.home-foot-news').nth(1).click();
       await expect(article(page)).toBeVisible();
     },
     type: async (page) => {
