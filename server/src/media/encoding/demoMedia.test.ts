@@ -50,6 +50,21 @@ describe('demo media', () => {
     }
   });
 
+  it('fills each rendition so that a smaller one costs clearly fewer bytes', async () => {
+    // Flat drawn scenes once cost the same few bytes at every size: a lower rendition saved nothing.
+    const dir = mediaDir(demo[0].fileId);
+    const bytes = await Promise.all(
+      ['v0', 'v1', 'v2'].map(async (variant) => {
+        const playlist = await readFile(join(dir, variant, 'index.m3u8'), 'utf8');
+        const segments = playlist.split('\n').filter((line) => line.endsWith('.ts'));
+        const sizes = await Promise.all(segments.map((s) => stat(join(dir, variant, s))));
+        return sizes.reduce((sum, s) => sum + s.size, 0);
+      }),
+    );
+    expect(bytes[1]).toBeGreaterThan(bytes[0] * 1.4);
+    expect(bytes[2]).toBeGreaterThan(bytes[1] * 1.4);
+  });
+
   it('writes a cover and a sprite whose index points into the sheet', async () => {
     const dir = mediaDir(demo[1].fileId);
     const cover = await readFile(join(dir, 'cover.jpg'));

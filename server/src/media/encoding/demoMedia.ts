@@ -18,7 +18,7 @@ export interface DemoMediaOptions {
   seconds?: number;
 }
 
-/** A plain moving landscape: sky, sun, a drifting cloud and rows of a field, no text. */
+/** A plain moving landscape: sky, sun, a drifting cloud and rows of a grassy field, no text. */
 interface Scene {
   sky: string;
   ground: string;
@@ -38,23 +38,37 @@ interface DemoRecipe {
 }
 
 /**
- * The scene as a lavfi graph of colour sources and boxes: neutral for every title that shares
- * the clip, and drawn alike by the npm-packaged ffmpeg and a current one.
+ * Strength (0 to 100) of the grass texture on the ground and of the grain that changes every
+ * frame over the whole picture. Flat colour costs the encoder next to nothing at every size, so
+ * the small renditions would save nothing over the large one; with this detail each rendition
+ * fills its bit rate, as filmed fields do.
+ */
+const GROUND_TEXTURE = 24;
+const GRAIN = 6;
+
+/**
+ * The scene as a lavfi graph of colour sources, boxes and noise: neutral for every title that
+ * shares the clip, and drawn alike by the npm-packaged ffmpeg and a current one.
  */
 export function sceneSource(scene: Scene): string {
   const box = ([x, y, w, h, color]: [number, number, number, number, string]) =>
     `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${color}:t=fill`;
-  const rows = [430, 500, 590].map((y, i) => box([0, y, 1280, 24 + i * 7, scene.rows]));
-  const still = [
-    'color=c=' + scene.sky + ':s=1280x720:r=24',
-    box([0, 380, 1280, 340, scene.ground]),
+  const rows = [50, 120, 210].map((y, i) => box([0, y, 1280, 24 + i * 7, scene.rows]));
+  const field = [
+    `color=c=${scene.ground}:s=1280x340:r=24`,
     ...rows,
+    // A fixed fine grain on the brightness only reads as grass or soil.
+    `noise=c0s=${GROUND_TEXTURE}:c0f=u`,
+  ].join(',');
+  const still = [
+    `color=c=${scene.sky}:s=1280x380:r=24[sky];${field}[field];[sky][field]vstack`,
     box([980, 70, 90, 90, '0xffd166']),
     ...(scene.boxes ?? []).map(box),
   ].join(',');
   return (
     `${still}[land];color=c=0xffffff:s=240x56:r=24[cloud];` +
-    `[land][cloud]overlay=x='mod(t*${scene.cloudSpeed}\\,1520)-240':y=110:shortest=1`
+    `[land][cloud]overlay=x='mod(t*${scene.cloudSpeed}\\,1520)-240':y=110:shortest=1,` +
+    `noise=alls=${GRAIN}:allf=t+u`
   );
 }
 
