@@ -71,7 +71,7 @@ test('offline, each picture is tried once; back online, each is tried once more 
   await page.waitForTimeout(3000);
   const offline = new Map(counts);
   expect(offline.size).toBeGreaterThan(0);
-  expect([...offline.values()].every((n) => n === 1)).toBe(true);
+  expect([...offline.entries()].filter(([, n]) => n !== 1)).toEqual([]);
 
   await context.setOffline(false);
   await expect.poll(async () => (await iconSources(page)).every((src) => src !== '')).toBe(true);
