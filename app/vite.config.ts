@@ -144,6 +144,15 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element class (defineCustomElement
+        // registers it), and @ionic/react's wrappers are built by these two factories: both can go
+        // when unused, so a component's code ships with the first chunk that draws it.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
+    },
   },
   server: { port: 5173, host: '127.0.0.1' },
 });

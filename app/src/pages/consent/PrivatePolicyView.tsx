@@ -1,13 +1,13 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonHeader,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/IonFooter';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { WidgetUtil } from '../../configs/menus';

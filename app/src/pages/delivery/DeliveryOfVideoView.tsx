@@ -2,19 +2,19 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFab } from '../../components/ionic/IonFab';
+import { IonInput } from '../../components/ionic/IonInput';
+import { IonProgressBar } from '../../components/ionic/IonProgressBar';
+import { IonSelect } from '../../components/ionic/IonSelect';
+import { IonSelectOption } from '../../components/ionic/IonSelectOption';
+import { IonTextarea } from '../../components/ionic/IonTextarea';
 import { camera, cloudUploadOutline, warningOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';

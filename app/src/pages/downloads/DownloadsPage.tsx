@@ -3,14 +3,14 @@ import {
   IonIcon,
   IonItem,
   IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   useIonAlert,
 } from '@ionic/react';
+import { IonItemOptions } from '../../components/ionic/IonItemOptions';
+import { IonItemSliding } from '../../components/ionic/IonItemSliding';
+import { IonList } from '../../components/ionic/IonList';
+import { IonProgressBar } from '../../components/ionic/IonProgressBar';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonTextarea } from '../../components/ionic/IonTextarea';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';

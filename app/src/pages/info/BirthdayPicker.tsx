@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../components/ionic/IonDatetime';
 import { BIRTHDAY_MIN, formatDay, isBirthdayInRange } from './userInfoRows';
 
 export interface BirthdayPickerProps {

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from '../../components/ionic/IonInput';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { UserInfoModel } from './UserInfoModel';

@@ -1,12 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput } from '../../components/ionic/IonInput';
+import { IonSelect } from '../../components/ionic/IonSelect';
+import { IonSelectOption } from '../../components/ionic/IonSelectOption';
 import { chevronForward, createOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

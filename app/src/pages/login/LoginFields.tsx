@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../components/ionic/IonInput';
 import type { LoginForm } from './loginForm';
 import type { FieldErrors } from './useLoginSteps';
 

@@ -1,12 +1,12 @@
 import {
   IonBackButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../../components/ionic/IonCheckbox';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { AppStorageController } from '../../controller/AppStorageController';

@@ -1,4 +1,6 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonIcon } from '@ionic/react';
+import { IonItem, IonItemOption, IonIcon } from '@ionic/react';
+import { IonItemOptions } from '../../components/ionic/IonItemOptions';
+import { IonItemSliding } from '../../components/ionic/IonItemSliding';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { NetImage } from '../../components/NetImage';

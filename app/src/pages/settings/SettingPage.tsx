@@ -1,16 +1,9 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonToggle,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, useIonAlert } from '@ionic/react';
+import { IonItemDivider } from '../../components/ionic/IonItemDivider';
+import { IonLabel } from '../../components/ionic/IonLabel';
+import { IonRadio } from '../../components/ionic/IonRadio';
+import { IonRadioGroup } from '../../components/ionic/IonRadioGroup';
+import { IonToggle } from '../../components/ionic/IonToggle';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonProgressBar } from '../../components/ionic/IonProgressBar';
 import { observer } from 'mobx-react-lite';
 import { AppUpgradeController, percentText } from '../../controller/AppUpgradeController';
 import { registry } from '../../platform/registry';
