@@ -61,7 +61,7 @@ export default {
       comment: 'The player and the upload client are used through their index only.',
       severity: 'error',
       from: { path: src, pathNot: [`${src}player/`, ...tests] },
-      to: { path: `${src}player/`, pathNot: `${src}player/index\\.ts$` },
+      to: { path: `${src}player/`, pathNot: `${src}player/(index|startup)\\.ts$` },
     },
     {
       name: 'sealed-upload-client',

@@ -28,7 +28,7 @@ import { PermissionSettingsDialog } from './components/PermissionSettingsDialog'
 import { AppErrorBoundary } from './pages/shell/AppErrorBoundary';
 import { NavigationBars } from './pages/shell/NavigationBars';
 import { UpgradeDialogHost } from './pages/upgrade/UpgradeDialogHost';
-import { playerPlugin, PlayerWidgetLocals } from './player';
+import { playerPlugin, PlayerWidgetLocals } from './player/startup';
 import { LoadingIndicatorHost } from './platform/LoadingIndicatorHost';
 import { debugLog } from './platform/log';
 import { navigator, PUSHED_PAGE_PREFIX } from './platform/navigator';

@@ -7,7 +7,7 @@ import {
   loadDownloadHelper,
   type DownloadHelper,
   type DownloadItem,
-} from '../player';
+} from '../player/startup';
 import { debugLog } from '../platform/log';
 import type { Lifecycle } from '../platform/registry';
 import { keepStorage, storageSpace, type StorageSpace } from '../platform/storageSpace';
