@@ -1,14 +1,20 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import { NetImage } from '../../components/NetImage';
+import { useEffect, useState } from 'react';
 import type { HomePageController } from '../../controller/HomePageController';
 import type { AdvertisementModel } from '../../network/entity/AdvertisementModel';
+import { whenQuiet } from '../whenQuiet';
+import { bannerSlides, HomeBannerSlide } from './HomeBannerSlide';
 
-/** The banner box (16:9, rounded): a ring until banners arrive, then the carousel. */
+type Carousel = (typeof import('./HomeBannerCarousel'))['HomeBannerCarousel'];
+
+const loadCarousel = () => import('./HomeBannerCarousel').then((m) => m.HomeBannerCarousel);
+
+/**
+ * The banner box (16:9, rounded): a ring until banners arrive, then the first banner at once and
+ * the carousel once the first screen is drawn. The carousel's code and its set-up would otherwise
+ * hold the whole first screen back; if its code does not arrive, the first banner stays.
+ */
 export const HomeBanner = observer(function HomeBanner({
   controller,
   onTap,
@@ -17,45 +23,39 @@ export const HomeBanner = observer(function HomeBanner({
   onTap: (advertisement: AdvertisementModel) => void;
 }) {
   const ads = controller.advertisements;
-  // Banners whose picture cannot be told are left out.
-  const slides = ads
-    .map((ad) => ({ ad, picture: ad.getImagePath() }))
-    .filter((s) => s.picture !== '');
+  const slides = bannerSlides(ads);
+  const arrived = ads.length > 0;
+  const [carousel, setCarousel] = useState<{ Carousel: Carousel }>();
+
+  useEffect(() => {
+    if (!arrived || carousel) return undefined;
+    let shown = true;
+    void whenQuiet()
+      .then(loadCarousel)
+      .then(
+        (Carousel) => shown && setCarousel({ Carousel }),
+        () => undefined,
+      );
+    return () => {
+      shown = false;
+    };
+  }, [arrived, carousel]);
+
+  let content;
+  if (!arrived) {
+    content = (
+      <div className="home-banner-waiting">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (carousel) {
+    content = <carousel.Carousel slides={slides} onTap={onTap} />;
+  } else if (slides.length > 0) {
+    content = <HomeBannerSlide slide={slides[0]} first onTap={onTap} />;
+  }
   return (
     <div className="home-banner" data-testid="home-banner">
-      {ads.length === 0 ? (
-        <div className="home-banner-waiting">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : (
-        <Swiper
-          modules={[Pagination, Autoplay]}
-          pagination={{ clickable: true }}
-          autoplay={{ delay: 4000, disableOnInteraction: false }}
-          loop={slides.length > 1}
-          className="home-banner-swiper"
-        >
-          {slides.map(({ ad, picture }, index) => (
-            <SwiperSlide key={`${index}-${ad.title}`}>
-              <div
-                className="home-banner-slide"
-                role="button"
-                data-testid="home-banner-slide"
-                onClick={() => onTap(ad)}
-              >
-                <NetImage
-                  src={picture}
-                  fallback="assets/background.png"
-                  style={{ width: '100%', height: '100%' }}
-                  eager={index === 0}
-                  timingName="home-banner"
-                />
-                <div className="home-banner-title">{ad.title}</div>
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
-      )}
+      {content}
     </div>
   );
 });
