@@ -127,6 +127,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     startPreload({
       modules: [
+        'src/showApp.tsx',
         'src/App.tsx',
         'src/pages/home/HlwHomePage.tsx',
         // The key-value store's web side, which the entry loads before anything is shown.

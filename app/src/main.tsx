@@ -1,26 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
-import { HlwHomePage } from './pages/shell/tabPages';
 import { HomePageController } from './controller/HomePageController';
 import { NetworkConnect } from './network/NetworkConnect';
-import { StartupErrorView } from './pages/StartupErrorView';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
 import { holdStartFrame } from './startFrame';
 import { registerAppWorker, startWaitingVersion } from './platform/serviceWorker';
-import { installThemes } from './theme/themeMode';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import './theme/app.css';
 
 function startupMessage(error: unknown): string {
   if (error instanceof Error && error.name === 'DeploymentSettingsError') return error.message;
@@ -31,16 +17,28 @@ function startupMessage(error: unknown): string {
 }
 
 /**
- * On a later start the home tab is the first screen: its data goes out while its code loads, and
- * its code is there before the shell first draws, so the page does not wait behind a fallback.
+ * On a later start the home tab is the first screen: its data goes out before the app's views are
+ * even read, so that the answers come back while they are. Answers whether the home tab comes first.
  */
-function startHomeScreen(): Promise<unknown> {
+function startHomeScreen(): boolean {
   const consented = keyValueStore.get(StoreKeys.firstStart) === false;
   const atHome = ['', '#', '#/'].includes(window.location.hash);
-  if (!consented || !atHome) return Promise.resolve();
+  if (!consented || !atHome) return false;
   HomePageController.sendContentAhead();
-  // A failed load is the page's to report when it is shown (it loads again then).
-  return HlwHomePage.preload().catch(() => undefined);
+  return true;
+}
+
+/** Says why start-up cannot go on, with a retry (its view loads only then). */
+async function showFailure(
+  root: HTMLElement,
+  releaseStartFrame: () => void,
+  what: string,
+  error: unknown,
+) {
+  debugLog('startup', `${what}: ${(error as Error).name}: ${(error as Error).message}`);
+  const { showStartupError } = await import('./pages/showStartupError');
+  releaseStartFrame();
+  showStartupError(root, startupMessage(error));
 }
 
 /** Waits for every step and then throws the first step's failure, in the order of `steps`. */
@@ -54,7 +52,7 @@ async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
  * Start-up: the deployment settings (nothing works without the backend address), the key-value
  * store and the protected values, then the shared HTTP client, all before the first frame.
  */
-async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
+async function main(root: HTMLElement, releaseStartFrame: () => void): Promise<void> {
   // A new version installed during an earlier run takes over before anything is shown.
   if (await startWaitingVersion()) return;
   try {
@@ -63,20 +61,20 @@ async function main(root: Root, releaseStartFrame: () => void): Promise<void> {
     await protectedStore.adoptPlain(PERSONAL_KEYS);
     await new NetworkConnect().clientInit();
   } catch (error) {
-    debugLog('startup', `failed: ${(error as Error).name}: ${(error as Error).message}`);
-    releaseStartFrame();
-    root.render(
-      <StartupErrorView message={startupMessage(error)} onRetry={() => window.location.reload()} />,
-    );
+    await showFailure(root, releaseStartFrame, 'failed', error);
     return;
   }
-  setupIonicReact({ mode: 'md' });
-  installThemes();
-  // Loaded after the stores so that no module reads them before they are open.
-  const [{ App }] = await Promise.all([import('./App'), startHomeScreen()]);
-  root.render(<App />);
+  const homeFirst = startHomeScreen();
+  try {
+    // The views, Ionic and the styles come in a second step (fetched together with this one).
+    const { showApp } = await import('./showApp');
+    await showApp(root, homeFirst);
+  } catch (error) {
+    await showFailure(root, releaseStartFrame, 'views failed', error);
+    return;
+  }
   registerAppWorker();
 }
 
 const rootElement = document.getElementById('root')!;
-void main(createRoot(rootElement), holdStartFrame(rootElement));
+void main(rootElement, holdStartFrame(rootElement));

@@ -1,0 +1,32 @@
+import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HlwHomePage } from './pages/shell/tabPages';
+import { installThemes } from './theme/themeMode';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app.css';
+
+/**
+ * Draws the app once the stores and the network are ready. With the home tab first, its code is
+ * there before the shell first draws, so the page does not wait behind a fallback.
+ */
+export async function showApp(root: HTMLElement, homeFirst: boolean): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installThemes();
+  // Loaded after the stores so that no module reads them before they are open. A failed home
+  // page load is the page's to report when it is shown (it loads again then).
+  const [{ App }] = await Promise.all([
+    import('./App'),
+    homeFirst ? HlwHomePage.preload().catch(() => undefined) : undefined,
+  ]);
+  // As a transition React draws the first screen in slices, so that the page answers taps and
+  // paints meanwhile instead of freezing for the whole first render.
+  startTransition(() => createRoot(root).render(<App />));
+}
