@@ -161,6 +161,8 @@ async function editProfileJourney(page: Page) {
   await row(page, 'birthday').click();
   const picker = page.locator('ion-datetime');
   await expect(picker.getByText('请选择您的生日')).toBeVisible();
+  // The calendar shows the months around the birthday only once it has laid itself out.
+  await expect(picker).toHaveClass(/datetime-ready/);
   await picker
     .locator('.calendar-month')
     .nth(1)
