@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { HomePageController } from '../../controller/HomePageController';
 import type { AdvertisementModel } from '../../network/entity/AdvertisementModel';
 import { whenQuiet } from '../whenQuiet';
@@ -33,7 +33,8 @@ export const HomeBanner = observer(function HomeBanner({
     void whenQuiet()
       .then(loadCarousel)
       .then(
-        (Carousel) => shown && setCarousel({ Carousel }),
+        // Drawn in slices, so that the carousel's first render does not freeze the page.
+        (Carousel) => shown && startTransition(() => setCarousel({ Carousel })),
         () => undefined,
       );
     return () => {
