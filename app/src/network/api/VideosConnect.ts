@@ -32,6 +32,16 @@ export interface CosUploadSignature extends JsonObject {
   expiredTime?: number;
 }
 
+/**
+ * History saves still on their way. A history read waits for them, so that the video just closed
+ * is in the list the user opens right after.
+ */
+const savesUnderway = new Set<Promise<unknown>>();
+
+function afterSaves(): Promise<unknown> {
+  return Promise.allSettled([...savesUnderway]);
+}
+
 /** Videos, playback signatures, view counts and playback history. */
 export class VideosConnect extends NetworkConnect {
   /** First page: `pageNo` 1 (and the cursor back to 1) unless the caller chose a page. */
@@ -125,21 +135,25 @@ export class VideosConnect extends NetworkConnect {
     userId: string,
     videoId: string,
   ): Promise<Completion> {
-    return this.post(
+    const save = this.post(
       'jeecg-boot/playbackHistory/playbackHistory/add',
       { courseId, lastPlayNode, userId, videoId },
       undefined,
       undefined,
       false,
     );
+    savesUnderway.add(save);
+    void save.finally(() => savesUnderway.delete(save));
+    return save;
   }
 
-  queryPlayHistory(
+  async queryPlayHistory(
     userId: string,
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Completion> {
     this.pageNo = 1;
+    await afterSaves();
     return this.get(
       PLAY_HISTORY,
       { pageNo: 1, pageSize: this.pageSize, userId },

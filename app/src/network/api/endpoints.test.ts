@@ -111,6 +111,32 @@ describe('VideosConnect paging', () => {
     expect(app.overlay.shown).toBe(0);
   });
 
+  it('reads the history only after a save still on its way has landed', async () => {
+    const order: string[] = [];
+    const stub = await startStubServer({
+      '/jeecg-boot/playbackHistory/playbackHistory/add': (_request, response) => {
+        setTimeout(() => {
+          order.push('saved');
+          json(envelope({ success: true, code: 200, result: null }))(_request, response);
+        }, 300);
+      },
+      '/jeecg-boot/playbackHistory/playbackHistory/list': (request, response) => {
+        order.push('read');
+        json(envelope({ success: true, code: 200, result: { records: [] } }))(request, response);
+      },
+    });
+    try {
+      await setUpApp(stub.baseUrl);
+      const videos = new VideosConnect();
+      const save = videos.requestSavePlayHistory('c', 6, 'u', 'v');
+      expect(await videos.queryPlayHistory('u')).toBeNull();
+      expect(await save).toBeNull();
+      expect(order).toEqual(['saved', 'read']);
+    } finally {
+      await stub.close();
+    }
+  });
+
   it('answers single records and signatures, or nothing for an unknown id', async () => {
     const videos = new VideosConnect();
     const list = rows(VideoEntity.fromJson);
