@@ -5,6 +5,8 @@ import { debugLog } from './log';
 // The worker answers at once; this only bounds a worker that is stuck.
 const ANSWER_WAIT_MS = 1000;
 const TAKE_OVER_WAIT_MS = 3000;
+// The browser asks for the page's icon just after the page has loaded.
+const QUIET_AFTER_LOAD_MS = 100;
 // Registration waits for an idle moment after the first screen, at most this long.
 const IDLE_WAIT_MS = 5000;
 // Files still on their way when the worker took control are handed over as they arrive, for
@@ -27,6 +29,19 @@ function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T
 }
 
 /**
+ * Resolves once the page's own files are in and the browser's requests after them (the icon)
+ * have gone out. The running version steps aside only when it has been idle: a request it
+ * handles after the new one asked to take over makes the browser wait a whole idle period
+ * (half a minute), and the new version would take over in the middle of use.
+ */
+async function pageQuiet(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
+  await new Promise((resolve) => setTimeout(resolve, QUIET_AFTER_LOAD_MS));
+}
+
+/**
  * At a start, before anything is drawn: a new version that was installed during an earlier run
  * takes over now, when this is the app's only window. Resolves true when the page is reloading
  * into it (nothing else should run then).
@@ -46,6 +61,7 @@ export async function startWaitingVersion(): Promise<boolean> {
         once: true,
       });
     });
+    await pageQuiet();
     waiting.postMessage({ type: START_WAITING_VERSION }, [channel.port2]);
     const answered = await withTimeout(alone, ANSWER_WAIT_MS, false);
     if (!answered || !(await withTimeout(changed, TAKE_OVER_WAIT_MS, false))) {
