@@ -2,8 +2,11 @@
  * A start without network against a start with one, on the same build and device: after one
  * visit (the worker keeps the shell, the device the last answers), a new page is opened with the
  * network on and with it off. Each measure runs from the navigation to the moment the shell and
- * the home page's news are on screen (offline: under the offline banner). The two starts take
- * turns going first, so that neither always finds the other's warm caches.
+ * the home page's news are on screen (offline: under the offline banner). Each visit is followed
+ * by four starts in a mirrored order (online, offline, offline, online, then the other way round
+ * for the next visit), so that each kind takes every place equally often and neither always finds
+ * the other's warm caches; between starts, the work a start leaves behind (answers written, the
+ * worker refreshing the settings) is given time to end.
  */
 
 function median(values) {
@@ -71,16 +74,22 @@ async function start(context, baseURL, offline) {
   }
 }
 
+// Longer than what a start leaves running once its page is closed.
+const SETTLE_MS = 500;
+
 export async function run({ baseURL, browser, runs }) {
   const online = [];
   const offline = [];
-  for (let i = 0; i < runs; i++) {
+  // An even number of visits: each order as often as the other.
+  const visits = Math.max(2, runs + (runs % 2));
+  for (let i = 0; i < visits; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       await context.addInitScript(consented);
       await visit(context, baseURL);
-      const order = i % 2 === 0 ? [false, true] : [true, false];
+      const order = i % 2 === 0 ? [false, true, true, false] : [true, false, false, true];
       for (const isOffline of order) {
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
         (isOffline ? offline : online).push(await start(context, baseURL, isOffline));
       }
     } finally {
