@@ -9,10 +9,13 @@
  * worker refreshing the settings) is given time to end.
  */
 
-function median(values) {
+function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
+
+const median = (values) => quantile(values, 0.5);
+const sum = (values) => values.reduce((a, b) => a + b, 0);
 
 const consented = () => {
   localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
@@ -80,6 +83,9 @@ const SETTLE_MS = 500;
 export async function run({ baseURL, browser, runs }) {
   const online = [];
   const offline = [];
+  // Per visit, the offline starts' time over the online ones': its starts share one moment of
+  // the machine, which a median over all starts does not.
+  const ratios = [];
   // An even number of visits: each order as often as the other.
   const visits = Math.max(2, runs + (runs % 2));
   for (let i = 0; i < visits; i++) {
@@ -88,10 +94,14 @@ export async function run({ baseURL, browser, runs }) {
       await context.addInitScript(consented);
       await visit(context, baseURL);
       const order = i % 2 === 0 ? [false, true, true, false] : [true, false, false, true];
+      const times = { true: [], false: [] };
       for (const isOffline of order) {
         await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-        (isOffline ? offline : online).push(await start(context, baseURL, isOffline));
+        times[isOffline].push(await start(context, baseURL, isOffline));
       }
+      offline.push(...times.true);
+      online.push(...times.false);
+      ratios.push(sum(times.true) / sum(times.false));
     } finally {
       await context.close();
     }
@@ -102,6 +112,11 @@ export async function run({ baseURL, browser, runs }) {
       value: median(offline),
       baseline: median(online),
       unit: 'ms',
+      note:
+        `${offline.length} starts of each kind; 25th-75th percentile offline ` +
+        `${quantile(offline, 0.25)}-${quantile(offline, 0.75)} ms, online ` +
+        `${quantile(online, 0.25)}-${quantile(online, 0.75)} ms; median ratio of the ` +
+        `${ratios.length} visits ${median(ratios).toFixed(2)}x`,
     },
   ];
 }
