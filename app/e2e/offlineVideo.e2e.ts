@@ -58,7 +58,7 @@ test('a video opened before the worker took over opens offline after a restart',
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (url, options) {
       return new Promise((resolve, reject) => {
-        const go = () => register.call(this, url, options).then(resolve, reject);
+        const go = () => void register.call(this, url, options).then(resolve, reject);
         if (sessionStorage.getItem('e2e-worker')) go();
         else addEventListener('e2e-worker', go, { once: true });
       });
