@@ -2,14 +2,20 @@
  * A start without network against a start with one, on the same build and device: after one
  * visit (the worker keeps the shell, the device the last answers), a new page is opened with the
  * network on and with it off. Each measure runs from the navigation to the moment the shell and
- * the home page's news are on screen (offline: under the offline banner). The two starts take
- * turns going first, so that neither always finds the other's warm caches.
+ * the home page's news are on screen (offline: under the offline banner). Each visit is followed
+ * by four starts in a mirrored order (online, offline, offline, online, then the other way round
+ * for the next visit), so that each kind takes every place equally often and neither always finds
+ * the other's warm caches; between starts, the work a start leaves behind (answers written, the
+ * worker refreshing the settings) is given time to end.
  */
 
-function median(values) {
+function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
+
+const median = (values) => quantile(values, 0.5);
+const sum = (values) => values.reduce((a, b) => a + b, 0);
 
 const consented = () => {
   localStorage.setItem('CapacitorStorage.hm.KEY_FIRST_START', 'false');
@@ -71,18 +77,31 @@ async function start(context, baseURL, offline) {
   }
 }
 
+// Longer than what a start leaves running once its page is closed.
+const SETTLE_MS = 500;
+
 export async function run({ baseURL, browser, runs }) {
   const online = [];
   const offline = [];
-  for (let i = 0; i < runs; i++) {
+  // Per visit, the offline starts' time over the online ones': its starts share one moment of
+  // the machine, which a median over all starts does not.
+  const ratios = [];
+  // An even number of visits: each order as often as the other.
+  const visits = Math.max(2, runs + (runs % 2));
+  for (let i = 0; i < visits; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       await context.addInitScript(consented);
       await visit(context, baseURL);
-      const order = i % 2 === 0 ? [false, true] : [true, false];
+      const order = i % 2 === 0 ? [false, true, true, false] : [true, false, false, true];
+      const times = { true: [], false: [] };
       for (const isOffline of order) {
-        (isOffline ? offline : online).push(await start(context, baseURL, isOffline));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        times[isOffline].push(await start(context, baseURL, isOffline));
       }
+      offline.push(...times.true);
+      online.push(...times.false);
+      ratios.push(sum(times.true) / sum(times.false));
     } finally {
       await context.close();
     }
@@ -93,6 +112,11 @@ export async function run({ baseURL, browser, runs }) {
       value: median(offline),
       baseline: median(online),
       unit: 'ms',
+      note:
+        `${offline.length} starts of each kind; 25th-75th percentile offline ` +
+        `${quantile(offline, 0.25)}-${quantile(offline, 0.75)} ms, online ` +
+        `${quantile(online, 0.25)}-${quantile(online, 0.75)} ms; median ratio of the ` +
+        `${ratios.length} visits ${median(ratios).toFixed(2)}x`,
     },
   ];
 }

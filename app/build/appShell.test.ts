@@ -37,7 +37,14 @@ const build: ShellChunk[] = [
     moduleIds: [`${SRC}/App.tsx`, `${SRC}/player/index.ts`],
     imports: ['shared.js', 'engine.js'],
     css: ['App.css'],
-    dynamicImports: ['Home.js', 'Search.js', 'Video.js', 'sql.js', 'objectStore.js'],
+    dynamicImports: [
+      'Home.js',
+      'Search.js',
+      'Video.js',
+      'Downloader.js',
+      'sql.js',
+      'objectStore.js',
+    ],
   }),
   chunk('shared.js', null, { moduleIds: [`${SRC}/components/NetImage.tsx`] }),
   // A library the app imports statically is part of the shell whatever it is.
@@ -48,7 +55,17 @@ const build: ShellChunk[] = [
   }),
   chunk('cell.js', null, { moduleIds: [`${SRC}/pages/news/view/NewsCellView.tsx`] }),
   chunk('Search.js', `${SRC}/pages/search/SearchView.tsx`, { imports: ['shared.js'] }),
-  chunk('Video.js', `${SRC}/pages/video/PlayerLitePage.tsx`, { dynamicImports: ['hls.js'] }),
+  chunk('Video.js', `${SRC}/pages/video/PlayerLitePage.tsx`, {
+    imports: ['playerCore.js'],
+    dynamicImports: ['hls.js'],
+  }),
+  chunk('playerCore.js', null, { moduleIds: [`${SRC}/player/extra/DownloadHelper.ts`] }),
+  // A page of the shell loads the downloader, whose code the video page's chunk holds: its own
+  // chunk only names it there.
+  chunk('Downloader.js', `${SRC}/player/extra/DownloadHelper.ts`, {
+    moduleIds: [],
+    imports: ['playerCore.js'],
+  }),
   chunk('hls.js', lib('hls.js')),
   chunk('sql.js', lib('sql.js')),
   chunk('objectStore.js', `${SRC}/network/transfer/objectStoreModule.ts`),
@@ -76,12 +93,15 @@ describe('shellFiles', () => {
         'cell.js',
         'Search.js',
         'sql.js',
+        // Nothing of its own: found offline once the player's code is kept as used.
+        'Downloader.js',
       ].sort(),
     );
   });
 
   it.each([
     ['the video page', 'Video.js'],
+    ["the player's code that an empty chunk of the shell names", 'playerCore.js'],
     ['a player engine loaded on demand', 'hls.js'],
     ['the object store of ours', 'objectStore.js'],
     ['the object store library, though a library loads it', 'aws.js'],

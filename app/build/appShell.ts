@@ -34,6 +34,7 @@ function onDemand(chunk: ShellChunk, options: ShellOptions): boolean {
  * small pages, the framework's lazy parts), except what is loaded on demand: the video page with
  * its player engines, the upload client and the object store are kept when first used. What a
  * shell chunk imports statically is shell whatever it holds: the shell cannot run without it.
+ * An on-demand chunk that holds no code, only a name for code elsewhere, is kept alone.
  */
 export function shellFiles(chunks: readonly ShellChunk[], options: ShellOptions): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -45,7 +46,12 @@ export function shellFiles(chunks: readonly ShellChunk[], options: ShellOptions)
     chunk.imports.forEach((name) => visit(byName.get(name)));
     for (const name of chunk.dynamicImports) {
       const target = byName.get(name);
-      if (target && !onDemand(target, options)) visit(target);
+      if (!target) continue;
+      if (!onDemand(target, options)) visit(target);
+      // A chunk with no module of its own only names what another chunk holds: it costs
+      // nothing, and without it a shell page could not reach that code offline once the other
+      // chunk is kept as used (the downloads page and the player's downloader).
+      else if (target.moduleIds.length === 0) files.add(target.fileName);
     }
   };
   chunks.filter((c) => c.isEntry).forEach(visit);

@@ -11,6 +11,7 @@ import {
   type StubHandler,
   type StubServer,
 } from '../test/stubServer';
+import { networkStatus } from '../platform/networkStatus';
 import { ANSWER_LIMITS, answerCache, answerKey } from './AnswerCache';
 import { NewsConnect } from './api/NewsConnect';
 import { httpClient } from './httpClient';
@@ -152,6 +153,54 @@ describe('kept answers', () => {
     await indexedDbAnswerShelf(ANSWER_LIMITS).write(key, { text: '{"success":', savedAt: 1 });
     link.cut();
     expect((await firstNewsPage()).completion).toBe('网络连接失败，请检查网络后重试');
+  });
+});
+
+describe('kept answers while the device says it is offline', () => {
+  let asked = 0;
+
+  beforeEach(async () => {
+    await firstNewsPage();
+    await answerCache.written();
+    const live = newsList;
+    newsList = (request, response) => {
+      asked++;
+      live(request, response);
+    };
+    asked = 0;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { onLine: false },
+      configurable: true,
+    });
+    networkStatus.reset();
+  });
+
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    networkStatus.reset();
+  });
+
+  it('answers from the device without sending the request', async () => {
+    const kept = await firstNewsPage();
+    expect(kept.ids).toEqual(['1', '2']);
+    expect(kept.entity?.savedAt).toEqual(expect.any(Number));
+    expect(asked).toBe(0);
+    app.flushNotices();
+    expect(app.notices).toEqual([]);
+  });
+
+  it('fails a request with nothing kept as a missing network, without sending it', async () => {
+    const other = await firstNewsPage({ searchText: '玉米' });
+    expect(other.completion).toBe(UserTexts.offline);
+    expect(asked).toBe(0);
+  });
+
+  it('sends again once the device has its network back', async () => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    networkStatus.reset();
+    const live = await firstNewsPage();
+    expect(live.entity?.savedAt).toBeUndefined();
+    expect(asked).toBe(1);
   });
 });
 

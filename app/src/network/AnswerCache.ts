@@ -1,6 +1,12 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { indexedDbAnswerShelf, type AnswerShelf } from '../platform/answerShelf';
 import { debugLog } from '../platform/log';
+import { networkStatus } from '../platform/networkStatus';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -34,6 +40,11 @@ export function answerKey(config: Pick<InternalAxiosRequestConfig, 'baseURL' | '
     .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params[name]))}`)
     .join('&');
   return `${config.baseURL ?? ''}${config.url ?? ''}?${query}`;
+}
+
+/** Answers a request the device cannot send as the browser answers one without a network. */
+function notSentOffline(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
 }
 
 // A request that timed out reached a link that is there but slow: the phone is not offline, and
@@ -103,6 +114,12 @@ export class AnswerCache {
    * notice is shown for a request that was answered.
    */
   install(client: AxiosInstance): () => void {
+    // With the device saying it has no network, such a request does not go out to fail: the
+    // kept answer is shown at once (a start in the field shows its last content without waiting).
+    const before = client.interceptors.request.use((config) => {
+      if (config.keepAnswer && !networkStatus.isOnline()) config.adapter = notSentOffline;
+      return config;
+    });
     const id = client.interceptors.response.use(undefined, (error: AxiosError) =>
       this.standIn(error),
     );
@@ -110,7 +127,10 @@ export class AnswerCache {
     this.shelf.prepare().catch((error: unknown) => {
       debugLog('answers', `no shelf on this device: ${String(error)}`);
     });
-    return () => client.interceptors.response.eject(id);
+    return () => {
+      client.interceptors.request.eject(before);
+      client.interceptors.response.eject(id);
+    };
   }
 
   private async standIn(error: AxiosError): Promise<KeptResponse> {

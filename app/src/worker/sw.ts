@@ -10,7 +10,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { START_WAITING_VERSION } from './messages';
+import { isBuiltFile, START_WAITING_VERSION } from './messages';
 
 /**
  * The web app's worker: it keeps the shell (the page, the start chunks, their styles, the
@@ -29,9 +29,6 @@ function appPath(url: URL): string | null {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
   return url.pathname.slice(scope.pathname.length);
 }
-
-// Rolldown names built files "name-XXXXXXXX.ext": such a file never changes.
-const HASHED = /-[\w-]{8}\.(?:js|css|wasm|png|jpe?g|svg|webp|woff2?)$/;
 
 /**
  * A file the server no longer has is answered with the app's page; kept as a script, it would
@@ -67,11 +64,11 @@ registerRoute(
   }),
 );
 
+// Also the route of the files a page loaded before this worker controlled it: the page names
+// them in a "CACHE_URLS" message, which the router answers like a fetch (nothing else is
+// fetched ahead).
 registerRoute(
-  ({ url, request }) =>
-    request.method === 'GET' &&
-    (appPath(url) ?? '').startsWith('assets/') &&
-    HASHED.test(url.pathname),
+  ({ url, request }) => request.method === 'GET' && isBuiltFile(appPath(url) ?? ''),
   new CacheFirst({
     cacheName: 'hm-chunks',
     plugins: [onlyRealFiles, new ExpirationPlugin({ maxEntries: 150, purgeOnQuotaError: true })],
