@@ -69,7 +69,12 @@ test('offline, each picture is tried once; back online, each is tried once more 
   for (const route of held.splice(0)) await route.abort('internetdisconnected');
   await page.unroute(isPicture);
   await page.waitForTimeout(3000);
-  const offline = new Map(counts);
+  // Only the server's pictures: the app's own fallback picture is always there in use (a file of
+  // the Android package, precached by the web worker), but not in this offline page without its
+  // worker, where each cell that falls back asks for it anew.
+  const offline = new Map(
+    [...counts].filter(([url]) => !new URL(url).pathname.startsWith('/assets/')),
+  );
   expect(offline.size).toBeGreaterThan(0);
   expect([...offline.entries()].filter(([, n]) => n !== 1)).toEqual([]);
 
