@@ -28,8 +28,8 @@ function isRmPermission(): boolean {
   return registry.find(AppStorageController).getUserInfo().userLv === 100;
 }
 
-/** A comment card's height, before it has been measured. */
-const COMMENT_ESTIMATE = 96;
+/** A card of a one-line comment with its margins, before it has been measured. */
+const COMMENT_ESTIMATE = 84;
 
 /** One style for every avatar, so rows drawn again compare equal. */
 const AVATAR_STYLE: CSSProperties = { width: 40, height: 40, borderRadius: '50%', flex: 'none' };
