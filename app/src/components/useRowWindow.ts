@@ -5,7 +5,7 @@ import { watchListOffset } from './listOffset';
 /** Up to this many rows a list keeps them all in the page; past it, only the rows near the screen. */
 export const WINDOW_FROM = 50;
 /** Rows kept on each side of the screen, so a fling finds them drawn. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 
 export interface RowWindow {
   /** Put on the element that holds the rows. */
