@@ -7,12 +7,16 @@ afterEach(cleanup);
 const image = (container: HTMLElement) => container.querySelector('img')!;
 
 describe('NetImage', () => {
-  it('shows the picture once loaded, without the progress ring', () => {
-    const { container } = render(<NetImage src="https://127.0.0.1/a.jpg" />);
-    expect(container.querySelector('ion-spinner')).not.toBeNull();
+  it.each([
+    ['the ion-spinner', false, 'ion-spinner'],
+    ['the plain ring of list rows', true, '.net-image-ring'],
+  ])('shows the picture once loaded, without %s', (_, lightRing, ring) => {
+    const { container } = render(<NetImage src="https://127.0.0.1/a.jpg" lightRing={lightRing} />);
+    expect(container.querySelectorAll('ion-spinner, .net-image-ring')).toHaveLength(1);
+    expect(container.querySelector(ring)).not.toBeNull();
     fireEvent.load(image(container));
     expect(image(container).getAttribute('src')).toBe('https://127.0.0.1/a.jpg');
-    expect(container.querySelector('ion-spinner')).toBeNull();
+    expect(container.querySelector(ring)).toBeNull();
   });
 
   it('keeps the fallback after a failure, also once the fallback itself has loaded', () => {

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { networkStatus } from '../platform/networkStatus';
+import './NetImage.css';
 
 /** The application icon, also shown when a network picture cannot be loaded. */
 export const FALLBACK_IMAGE = 'assets/app_icon/icon1000x546.png';
@@ -16,6 +17,8 @@ export interface NetImageProps {
   eager?: boolean;
   /** Names the picture for the browser's element timing (when it was drawn). */
   timingName?: string;
+  /** The ring drawn with plain CSS rather than an ion-spinner: cheap enough for every row of a list. */
+  lightRing?: boolean;
 }
 
 type Phase = 'loading' | 'done' | 'failed';
@@ -34,6 +37,7 @@ export function NetImage({
   fit,
   eager = false,
   timingName,
+  lightRing = false,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
   // A new address starts over (the cell was given another record).
@@ -66,7 +70,8 @@ export function NetImage({
         onLoad={failed ? undefined : () => setState({ src, phase: 'done' })}
         onError={failed ? undefined : () => setState({ src, phase: 'failed' })}
       />
-      {phase === 'loading' && src && (
+      {phase === 'loading' && src && lightRing && <span className="net-image-ring" />}
+      {phase === 'loading' && src && !lightRing && (
         <IonSpinner
           name="crescent"
           style={{ position: 'absolute', inset: 0, margin: 'auto', width: 20, height: 20 }}

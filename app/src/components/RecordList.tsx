@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
 import { LoadFailureView } from './LoadFailureView';
 import { useRowWindow } from './useRowWindow';
@@ -13,10 +13,12 @@ export interface RecordListProps<T> {
   /** Why the first page failed; with no records, shown in place of the no-data row. */
   failure?: string | null;
   onRetry?: () => void;
+  /** The height of most rows with their divider, in pixels: rows are taken as this tall until drawn. */
+  rowEstimate?: number;
 }
 
-/** The height of a list cell and its divider, before a row has been measured. */
-const ROW_ESTIMATE = 92;
+/** The height of a list cell (90) and its divider (1). */
+export const ROW_ESTIMATE = 91;
 
 interface RowOwner<T> {
   renderCell: (record: T, index: number) => ReactNode;
@@ -29,14 +31,16 @@ interface RowProps<T> {
   owner: { current: RowOwner<T> };
   measure: ((element: Element | null) => void) | undefined;
   setSize: number | undefined;
+  sizeStyle: CSSProperties;
 }
 
-function RowOf<T>({ record, index, owner, measure, setSize }: RowProps<T>) {
+function RowOf<T>({ record, index, owner, measure, setSize, sizeStyle }: RowProps<T>) {
   return (
     <div
       ref={measure}
       data-index={index}
       className="lazy-row"
+      style={sizeStyle}
       role="listitem"
       aria-setsize={setSize}
       aria-posinset={setSize === undefined ? undefined : index + 1}
@@ -71,6 +75,7 @@ export function RecordList<T>({
   testId,
   failure,
   onRetry,
+  rowEstimate = ROW_ESTIMATE,
 }: RecordListProps<T>) {
   // The latest callbacks, read when a row draws or is tapped, so that new callbacks of every
   // render of the page do not draw every row again.
@@ -80,7 +85,13 @@ export function RecordList<T>({
   keys.current = keyOf;
   // A new key function only with new rows: the window re-anchors on it.
   const keyAt = useCallback((index: number) => keys.current(records[index], index), [records]);
-  const rows = useRowWindow(records.length, keyAt, ROW_ESTIMATE);
+  const rows = useRowWindow(records.length, keyAt, rowEstimate);
+  // A row the browser has not drawn yet (far from the screen) takes this height, as the window
+  // does: a row measured at one height and drawn at another would move the rows after it.
+  const sizeStyle = useMemo(
+    () => ({ containIntrinsicSize: `auto ${rowEstimate}px` }),
+    [rowEstimate],
+  );
 
   if (records.length === 0) {
     return (
@@ -109,6 +120,7 @@ export function RecordList<T>({
           owner={owner}
           measure={rows.measure}
           setSize={setSize}
+          sizeStyle={sizeStyle}
         />
       ))}
     </div>

@@ -1,10 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { watchListOffset } from './listOffset';
 
 /** Up to this many rows a list keeps them all in the page; past it, only the rows near the screen. */
 export const WINDOW_FROM = 50;
 /** Rows kept on each side of the screen, so a fling finds them drawn. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 
 export interface RowWindow {
   /** Put on the element that holds the rows. */
@@ -25,8 +26,8 @@ function range(count: number): number[] {
 
 /**
  * The rows of a long list inside an Ionic scroll view (the list's ion-content) that are near the
- * screen. The list may sit below other content in that view; its offset is measured after every
- * render (not on scroll). Row heights start from `estimate` and are measured as rows are drawn.
+ * screen. The list may sit below other content in that view; its offset is measured when that
+ * content changes (not on scroll, not when rows are drawn). Row heights start from `estimate` and are measured as rows are drawn.
  * Built on @tanstack/react-virtual, which keeps the measured heights by row key.
  */
 export function useRowWindow(
@@ -35,20 +36,23 @@ export function useRowWindow(
   estimate: number,
 ): RowWindow {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [view, setView] = useState<{ host: Element; scroller: HTMLElement } | null>(null);
+  const scroller = view?.scroller ?? null;
   const [margin, setMargin] = useState(0);
   const windowed = count > WINDOW_FROM;
 
   useEffect(() => {
-    if (!windowed || scroller) return undefined;
+    if (!windowed || view) return undefined;
     const content = listRef.current?.closest('ion-content');
     if (!content) return undefined;
     let live = true;
-    void content.getScrollElement().then((element) => live && setScroller(element));
+    void content.getScrollElement().then((element) => {
+      if (live) setView({ host: content, scroller: element });
+    });
     return () => {
       live = false;
     };
-  }, [windowed, scroller]);
+  }, [windowed, view]);
 
   const active = windowed && scroller !== null;
   const virtualizer = useVirtualizer({
@@ -63,16 +67,14 @@ export function useRowWindow(
     useFlushSync: false,
   });
 
-  // After every render (the content above the list may have changed), not on scroll; the update
-  // is guarded, so it settles.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render, on purpose
-  useLayoutEffect(() => {
+  useEffect(() => {
     const list = listRef.current;
-    if (!active || !list || !scroller) return;
-    const offset =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(offset - margin) > 1) setMargin(offset);
-  });
+    if (!active || !list || !view) return undefined;
+    // Guarded, so a report of the same offset draws nothing.
+    return watchListOffset(list, view.host, view.scroller, (offset) =>
+      setMargin((margin) => (Math.abs(offset - margin) > 1 ? offset : margin)),
+    );
+  }, [active, view]);
 
   if (!windowed) {
     return { listRef, indexes: range(count), before: 0, after: 0, measure: undefined, windowed };

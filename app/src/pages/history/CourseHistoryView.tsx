@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { RefreshController } from '../../model/paging/RefreshController';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
-import { RecordList } from '../../components/RecordList';
+import { RecordList, ROW_ESTIMATE } from '../../components/RecordList';
 import { findOrPut } from '../../platform/findOrPut';
 import { COURSE_HISTORY_TAG, CourseHisController } from '../../controller/CourseHisController';
 import { playPositions } from '../../controller/PlayPositions';
@@ -12,7 +12,7 @@ import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { VideoCellView } from '../news/view/VideoCellView';
 import { openVideo } from '../openVideo';
 import { chooseSavedPosition } from '../video/resumeRule';
-import { WatchedProgress } from './WatchedProgress';
+import { WATCHED_PROGRESS_HEIGHT, WatchedProgress } from './WatchedProgress';
 
 /** The server's history entry of a listed video (its time is the list row's). */
 function serverEntry(video: VideoEntity, controller: CourseHisController) {
@@ -53,6 +53,8 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
         <ListPageAppBar title={HISTORY_TITLE} />
         <RecordList
           testId="history-list"
+          // Most rows of the history show how far their video was watched.
+          rowEstimate={ROW_ESTIMATE + WATCHED_PROGRESS_HEIGHT}
           records={controller.history}
           failure={controller.failure}
           onRetry={() => void refresher.requestRefresh()}

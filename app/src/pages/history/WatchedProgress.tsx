@@ -2,6 +2,9 @@ import { t } from '../../configs/translations';
 import { formattedTime } from '../../player';
 import './WatchedProgress.css';
 
+/** The line's height in pixels (its CSS keeps it so), which a history row adds to its cell. */
+export const WATCHED_PROGRESS_HEIGHT = 21;
+
 /** Watched to within this share of the end reads as watched. */
 const FINISHED_SHARE = 0.95;
 

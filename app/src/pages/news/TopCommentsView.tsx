@@ -2,7 +2,7 @@ import { IonItem, IonItemOption, IonIcon } from '@ionic/react';
 import { IonItemOptions } from '../../components/ionic/IonItemOptions';
 import { IonItemSliding } from '../../components/ionic/IonItemSliding';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NetImage } from '../../components/NetImage';
 import { useRowWindow } from '../../components/useRowWindow';
 import { AppStorageController } from '../../controller/AppStorageController';
@@ -30,10 +30,36 @@ function isRmPermission(): boolean {
   return registry.find(AppStorageController).getUserInfo().userLv === 100;
 }
 
-/** A comment card's height, before it has been measured. */
-const COMMENT_ESTIMATE = 96;
+/** A card of a one-line comment with its margins, before it has been measured. */
+const COMMENT_ESTIMATE = 84;
 
-/** One comment; drawn again only when its comment (or the right to hide it) changes. */
+/** One style for every avatar, so rows drawn again compare equal. */
+const AVATAR_STYLE: CSSProperties = { width: 40, height: 40, borderRadius: '50%', flex: 'none' };
+
+/** A comment's card: avatar, name, text and age. */
+function CommentCard({ comment }: { comment: EditorialEntity }) {
+  return (
+    <div className="top-comments-card" data-testid="comment">
+      <NetImage
+        src={NetworkConfig._getImagePath(comment.commentatorAvatar ?? '')}
+        className="top-comments-avatar"
+        style={AVATAR_STYLE}
+        lightRing
+      />
+      <div className="top-comments-text">
+        <div className="top-comments-name">{comment.commentatorName}</div>
+        <div className="top-comments-content">{comment.commentatorContentString ?? ''}</div>
+        <div className="top-comments-time">发表于 | {getDifference(comment.createTime) ?? ''}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One comment; drawn again only when its comment (or the right to hide it) changes. Only a
+ * moderator's rows slide open to hide a comment; everyone else's are plain elements, cheap to draw
+ * while a long list scrolls.
+ */
 const CommentRow = memo(function CommentRow({
   comment,
   index,
@@ -49,43 +75,34 @@ const CommentRow = memo(function CommentRow({
   measure: ((element: Element | null) => void) | undefined;
   setSize: number | undefined;
 }) {
+  const place = {
+    'data-index': index,
+    role: 'listitem',
+    'aria-setsize': setSize,
+    'aria-posinset': setSize === undefined ? undefined : index + 1,
+  };
+  if (!canRemove) {
+    return (
+      <div ref={measure} className="top-comments-row" {...place}>
+        <CommentCard comment={comment} />
+      </div>
+    );
+  }
   return (
-    <IonItemSliding
-      ref={measure}
-      data-index={index}
-      disabled={!canRemove}
-      role="listitem"
-      aria-setsize={setSize}
-      aria-posinset={setSize === undefined ? undefined : index + 1}
-    >
+    <IonItemSliding ref={measure} {...place}>
       <IonItem lines="none" className="top-comments-item">
-        <div className="top-comments-card" data-testid="comment">
-          <NetImage
-            src={NetworkConfig._getImagePath(comment.commentatorAvatar ?? '')}
-            className="top-comments-avatar"
-            style={{ width: 40, height: 40, borderRadius: '50%', flex: 'none' }}
-          />
-          <div className="top-comments-text">
-            <div className="top-comments-name">{comment.commentatorName}</div>
-            <div className="top-comments-content">{comment.commentatorContentString ?? ''}</div>
-            <div className="top-comments-time">
-              发表于 | {getDifference(comment.createTime) ?? ''}
-            </div>
-          </div>
-        </div>
+        <CommentCard comment={comment} />
       </IonItem>
-      {canRemove && (
-        <IonItemOptions side="end" onIonSwipe={() => onHide.current(comment)}>
-          <IonItemOption
-            expandable
-            className="top-comments-delete"
-            onClick={() => onHide.current(comment)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
-            Delete
-          </IonItemOption>
-        </IonItemOptions>
-      )}
+      <IonItemOptions side="end" onIonSwipe={() => onHide.current(comment)}>
+        <IonItemOption
+          expandable
+          className="top-comments-delete"
+          onClick={() => onHide.current(comment)}
+        >
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
+          Delete
+        </IonItemOption>
+      </IonItemOptions>
     </IonItemSliding>
   );
 });

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { playCircleOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { LightIcon } from '../../../components/LightIcon';
 import { NetImage } from '../../../components/NetImage';
 import type { Badge } from '../../../utils/IUtils';
 import './ListCell.css';
@@ -12,12 +13,15 @@ export interface ListCellProps {
   counters: string;
 }
 
+/** One style for every row's picture, so rows drawn again compare equal. */
+const LIST_PICTURE: CSSProperties = { width: '100%', height: '100%', borderRadius: 6 };
+
 /** The common layout of the news and video cells: picture left, title, badges and counters right. */
 export function ListCell({ title, picture, badges, counters }: ListCellProps) {
   return (
     <div className="list-cell">
       <div className="list-cell-picture">
-        <NetImage src={picture} style={{ width: '100%', height: '100%', borderRadius: 6 }} />
+        <NetImage src={picture} lightRing style={LIST_PICTURE} />
       </div>
       <div className="list-cell-text">
         <div className="list-cell-title">{title}</div>
@@ -33,11 +37,7 @@ export function ListCell({ title, picture, badges, counters }: ListCellProps) {
           ))}
         </div>
         <div className="list-cell-counters">
-          <IonIcon
-            aria-hidden="true"
-            icon={playCircleOutline}
-            className="list-cell-counters-icon"
-          />
+          <LightIcon icon={playCircleOutline} className="list-cell-counters-icon" />
           <span> {counters}</span>
         </div>
       </div>
