@@ -39,10 +39,10 @@ test.describe('accessibility', () => {
 });
 
 test('the loading spinner stands out on the black player', async ({ page }) => {
+  // The signature is held back (also for the videos the list readies), so the player keeps loading.
+  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
   await openPastConsent(page);
   const cells = await courseCells(page);
-  // The signature is held back, so the player keeps loading.
-  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
   await cells.first().click();
   const spinner = playerOf(videoPage(page)).getByRole('progressbar');
   await expect(spinner).toBeVisible();

@@ -37,6 +37,7 @@ import { DownloadsController } from '../../controller/DownloadsController';
 import { playPositions } from '../../controller/PlayPositions';
 import { onPauseResume } from '../../platform/appLifecycle';
 import { PlayerLiteModel } from './PlayerLiteModel';
+import { PREFERRED_RESOLUTION, videoStartAhead } from './videoStartAhead';
 import { chooseSavedPosition, resumeStart, type ServerPosition } from './resumeRule';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
 
@@ -44,7 +45,6 @@ import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './vide
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
 /** Shown in the player for a video that was never given a stream. */
 export const NO_STREAM_TEXT = '该视频还没有可以播放的内容';
-const PREFERRED_RESOLUTION = 1280 * 720;
 
 const pageContext: PlayerPageContext = {
   push: (page, arg) => navigator.push(page, arg),
@@ -318,7 +318,7 @@ export class PlayerLitePageState {
       await this.playLocalCopy(controller, video, local, startTime);
       return;
     }
-    const psign = await this.model.getPlaySignature(fileId);
+    const psign = await videoStartAhead.signature(fileId);
     if (!isCurrent()) return;
     if (psign === undefined) {
       controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
