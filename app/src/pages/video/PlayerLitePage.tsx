@@ -91,7 +91,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
   const entity = state.entity;
   const controller = state.controller;
   return (
-    <IonPage className="video-page">
+    <IonPage className="video-page" data-enter="instant">
       <IonContent>
         <div ref={page} className="video-page-body">
           <SliverAppBar
