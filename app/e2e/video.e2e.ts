@@ -54,6 +54,24 @@ test('the loading spinner stands out on the black player', async ({ page }) => {
   for (const color of ring) expect(contrastOnBlack(color), color).toBeGreaterThanOrEqual(3);
 });
 
+test('the page below the player waits for the first picture, and comes without it in the end', async ({
+  page,
+}) => {
+  await openPastConsent(page);
+  const cells = await courseCells(page);
+  // No segment arrives: the first picture never comes.
+  await page.route(/seg_\d+\.ts$/, () => undefined);
+  await cells.first().click();
+  const video = videoPage(page);
+  const strip = video.getByTestId('collection-strip');
+  await expect(playerOf(video).getByRole('progressbar')).toBeVisible();
+  await expect(video.locator('.video-page-name')).toBeVisible();
+  expect(await strip.count()).toBe(0);
+  await expect(strip).toBeVisible({ timeout: 10_000 });
+  await expect(video.getByRole('button', { name: '举报' })).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test("the player's back chevron closes the video page", async ({ page }) => {
   const video = await openCourseVideo(page);
   const player = playerOf(video);

@@ -108,14 +108,18 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
             <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
           </div>
-          <div className="video-page-report-row">
-            <button type="button" className="video-page-report" onClick={onReport}>
-              {t('report')}
-              <IonIcon icon={handLeftOutline} aria-hidden="true" />
-            </button>
-          </div>
-          <CollectionStrip state={state} />
-          <CourseDescription state={state} />
+          {state.restShown && (
+            <>
+              <div className="video-page-report-row">
+                <button type="button" className="video-page-report" onClick={onReport}>
+                  {t('report')}
+                  <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                </button>
+              </div>
+              <CollectionStrip state={state} />
+              <CourseDescription state={state} />
+            </>
+          )}
         </div>
       </IonContent>
     </IonPage>
