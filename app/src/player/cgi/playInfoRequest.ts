@@ -33,13 +33,16 @@ export interface PlayInfoHttpAnswer {
   body: string;
 }
 
+/** A play-info request that has not been answered by then fails (the player offers a retry). */
+export const PLAY_INFO_TIMEOUT_MS = 20_000;
+
 /** How long a successful answer stands for an identical request. */
 export const PLAY_INFO_SHARED_MS = 5_000;
 
 const shared = new Map<string, { answer: Promise<PlayInfoHttpAnswer>; until: number }>();
 
 /**
- * A plain GET without headers of its own; transport failures reject. Identical requests close
+ * A plain GET without headers of its own; transport failures (and no answer in time) reject. Identical requests close
  * together (the loader's, then the controller's own for the sprites of the same video) share one
  * answer; a failed one is not kept, so a retry asks again. `keepMs` is how long a new answer
  * stands: longer for one asked ahead of a tap that may come later.
@@ -51,11 +54,13 @@ export function getPlayInfo(
 ): Promise<PlayInfoHttpAnswer> {
   const hit = shared.get(url);
   if (hit && now <= hit.until) return hit.answer;
-  const answer = fetch(url).then(async (response) => {
-    const out = { status: response.status, body: await response.text() };
-    if (response.status < 200 || response.status > 299) forgetPlayInfoAnswer(url, answer);
-    return out;
-  });
+  const answer = fetch(url, { signal: AbortSignal.timeout(PLAY_INFO_TIMEOUT_MS) }).then(
+    async (response) => {
+      const out = { status: response.status, body: await response.text() };
+      if (response.status < 200 || response.status > 299) forgetPlayInfoAnswer(url, answer);
+      return out;
+    },
+  );
   answer.catch(() => forgetPlayInfoAnswer(url, answer));
   shared.set(url, { answer, until: now + keepMs });
   return answer;

@@ -10,10 +10,13 @@ export interface StartRendition {
   lowestRendition?: boolean;
 }
 
+/** A playlist fetched ahead that has not come by then is given up: the engine asks itself. */
+export const PLAYLIST_FETCH_TIMEOUT_MS = 10_000;
+
 const waiting = new Map<string, { text: Promise<string | undefined>; until: number }>();
 
 function fetchText(url: string): Promise<string | undefined> {
-  return fetch(url)
+  return fetch(url, { signal: AbortSignal.timeout(PLAYLIST_FETCH_TIMEOUT_MS) })
     .then((response) => (response.ok ? response.text() : undefined))
     .catch(() => undefined);
 }
