@@ -72,16 +72,14 @@ describe('video starts readied in a list', () => {
     expect(signatureRequests()).toBe(3);
   });
 
-  it('keeps no failed signature, and one asked ahead fails without a notice', async () => {
+  it('keeps no failed signature: the page asks again itself, and only its failure is told', async () => {
     const video = unknownVideo();
     videoStartAhead.readyList([video]);
     expect(await videoStartAhead.signature(video.videoCloudId!)).toBeUndefined();
     app.flushNotices();
-    expect(app.notices).toEqual([]);
-    // The page's own request is the user's: its failure is told.
+    expect([signatureRequests(), app.notices.map((n) => n.kind)]).toEqual([2, ['error']]);
     expect(await videoStartAhead.signature(video.videoCloudId!)).toBeUndefined();
-    app.flushNotices();
-    expect(app.notices.map((n) => n.kind)).toEqual(['error']);
+    expect(signatureRequests()).toBe(3);
   });
 
   it('readies nothing without a link, and only the head of a long list', () => {

@@ -83,11 +83,16 @@ export const videoStartAhead = {
     });
   },
 
-  /** The page's signature of `fileId`: the one got ready (taken once), or a new request. */
+  /**
+   * The page's signature of `fileId`: the one got ready (taken once), or a new request; also a new
+   * request when the one got ready fails, so that the page's own try (a retry) is a real one and
+   * its failure is told.
+   */
   signature(fileId: string, now = Date.now()): Promise<string | undefined> {
     const kept = ready.get(fileId);
     ready.delete(fileId);
-    return kept && now <= kept.until ? kept.psign : askSignature(fileId, false);
+    if (!kept || now > kept.until) return askSignature(fileId, false);
+    return kept.psign.then((psign) => psign ?? askSignature(fileId, false));
   },
 
   /** Tests start with nothing ready. */
