@@ -1,12 +1,15 @@
 import { expect, test } from '@playwright/test';
 import {
+  courseCells,
   currentTime,
   enterFullScreen,
   expectPlayingPast,
   fullScreenPage,
   openCourseVideo,
+  openPastConsent,
   playerOf,
   showControls,
+  videoPage,
 } from './playerSteps';
 
 test('a video from the course list plays and its time advances', async ({ page }) => {
@@ -98,4 +101,28 @@ test('the more panel plays at 1.5x', async ({ page }) => {
   await expect(full.getByRole('button', { name: '1.5x' })).toHaveAttribute('aria-pressed', 'true');
   const element = fullScreenPage(page).locator('video');
   await expect.poll(() => element.evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(1.5);
+});
+
+test('a video at the head of the list starts from the tap with its signature and play-info in hand', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await openPastConsent(page);
+  const cells = await courseCells(page);
+  // Readied while the list is read: one signature and one play-info for each of its first videos.
+  await expect.poll(() => asked.filter((p) => p.includes('/getplayinfo/v4/')).length).toBe(4);
+  await page.waitForLoadState('networkidle');
+  const before = asked.length;
+  await cells.first().click();
+  const video = videoPage(page);
+  await expectPlayingPast(video, 0.5);
+  const after = asked.slice(before);
+  expect(after.filter((p) => p.includes('playCosCloud') || p.includes('/getplayinfo/'))).toEqual(
+    [],
+  );
+  // The playlists went out at the tap and the engine took them: each was fetched once.
+  const playlists = after.filter((p) => p.endsWith('.m3u8'));
+  expect(playlists.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(playlists).size).toBe(playlists.length);
 });

@@ -29,9 +29,10 @@ async function damageSignatures(page: Page): Promise<void> {
 test('a refused play signature says why in one Chinese sentence, and a retry plays the video', async ({
   page,
 }) => {
+  // Before the list shows: its first videos are readied (signature, play-info) before any tap.
+  await damageSignatures(page);
   await openPastConsent(page);
   const cells = await courseCells(page);
-  await damageSignatures(page);
   await cells.first().click();
   const video = videoPage(page);
   const player = playerOf(video);
@@ -53,9 +54,10 @@ test('a refused play signature says why in one Chinese sentence, and a retry pla
 });
 
 test('a refused video does not stop the next video of the page from playing', async ({ page }) => {
+  // Before the list shows: its first videos are readied (signature, play-info) before any tap.
+  await damageSignatures(page);
   await openPastConsent(page);
   const cells = await courseCells(page);
-  await damageSignatures(page);
   await cells.first().click();
   const video = videoPage(page);
   await expect(playerOf(video).getByRole('status')).toContainText('1009');
@@ -70,9 +72,9 @@ test.describe('a request that fails before the player starts', () => {
     ['the play information', '**/getplayinfo/v4/**'],
   ] as const) {
     test(`${name}: the spinner stops, the page says so, and a retry plays`, async ({ page }) => {
+      await page.route(url, (route) => route.abort('connectionrefused'));
       await openPastConsent(page);
       const cells = await courseCells(page);
-      await page.route(url, (route) => route.abort('connectionrefused'));
       await cells.first().click();
       const video = videoPage(page);
       const player = playerOf(video);

@@ -39,10 +39,10 @@ test.describe('accessibility', () => {
 });
 
 test('the loading spinner stands out on the black player', async ({ page }) => {
+  // The signature is held back (also for the videos the list readies), so the player keeps loading.
+  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
   await openPastConsent(page);
   const cells = await courseCells(page);
-  // The signature is held back, so the player keeps loading.
-  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
   await cells.first().click();
   const spinner = playerOf(videoPage(page)).getByRole('progressbar');
   await expect(spinner).toBeVisible();
@@ -52,6 +52,24 @@ test('the loading spinner stands out on the black player', async ({ page }) => {
   });
   // Both the moving arc and the ring it runs on need 3:1 against the black around them.
   for (const color of ring) expect(contrastOnBlack(color), color).toBeGreaterThanOrEqual(3);
+});
+
+test('the page below the player waits for the first picture, and comes without it in the end', async ({
+  page,
+}) => {
+  await openPastConsent(page);
+  const cells = await courseCells(page);
+  // No segment arrives: the first picture never comes.
+  await page.route(/seg_\d+\.ts$/, () => undefined);
+  await cells.first().click();
+  const video = videoPage(page);
+  const strip = video.getByTestId('collection-strip');
+  await expect(playerOf(video).getByRole('progressbar')).toBeVisible();
+  await expect(video.locator('.video-page-name')).toBeVisible();
+  expect(await strip.count()).toBe(0);
+  await expect(strip).toBeVisible({ timeout: 10_000 });
+  await expect(video.getByRole('button', { name: '举报' })).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test("the player's back chevron closes the video page", async ({ page }) => {

@@ -13,20 +13,28 @@ const loadPlayer = () => import('../player');
 /**
  * Gets a video's start ready while the user reads a list of videos: once the list is on screen and
  * the app's own requests are done, on an idle moment, the video page's code and the player engine
- * load, so that a tap waits for neither. Answers a function that calls it off (a list that goes
- * away before then).
+ * load, so that a tap waits for neither; with `videos`, the list's first videos are readied too
+ * (their signatures and play-info), again whenever the head of the list changes. Answers a
+ * function that calls it off (a list that goes away).
  */
-export function prefetchVideoPage(): () => void {
+export function prefetchVideoPage(videos?: () => readonly VideoEntity[]): () => void {
   let wanted = true;
+  let stopReadying: (() => void) | undefined;
   void whenQuiet()
     .then(() => {
       if (!wanted) return undefined;
-      return Promise.all([loadVideoPage(), loadPlayer().then((p) => p.playerEngine.preload())]);
+      return Promise.all([
+        loadVideoPage().then((page) => {
+          if (wanted && videos) stopReadying = page.readyVideoStarts(videos);
+        }),
+        loadPlayer().then((p) => p.playerEngine.preload()),
+      ]);
     })
     // A failed prefetch is harmless: the tap loads again and reports a failure then.
     .catch(() => undefined);
   return () => {
     wanted = false;
+    stopReadying?.();
   };
 }
 

@@ -25,6 +25,7 @@ export { VideoQualityUtils } from './model/VideoQualityUtils';
 export { VodDataLoader } from './cgi/VodDataLoader';
 export { PlayInfoProtocol } from './cgi/PlayInfoProtocol';
 export { setPlayInfoEndpoint } from './cgi/playInfoRequest';
+export { askPlayInfoAhead, sendPlayAhead, type PlayAheadFile } from './cgi/playAhead';
 export { PipController, type PipPlayerRestorePage } from './extra/PipController';
 export { FullScreenController } from './extra/FullScreenController';
 export {

@@ -100,8 +100,15 @@ export class VideosConnect extends NetworkConnect {
     return result;
   }
 
-  /** The playback signature of a cloud file ("" when the answer has none), undefined on failure. */
-  async getPlaySignature(fileId: string, isShowLoad = true): Promise<string | undefined> {
+  /**
+   * The playback signature of a cloud file ("" when the answer has none), undefined on failure;
+   * `quiet` when asked ahead of the user, so that a failure shows no notice.
+   */
+  async getPlaySignature(
+    fileId: string,
+    isShowLoad = true,
+    quiet = false,
+  ): Promise<string | undefined> {
     let signature: string | undefined;
     await this.get(
       'jeecg-boot/sys/common/playCosCloud',
@@ -111,6 +118,7 @@ export class VideosConnect extends NetworkConnect {
         signature = e.result === undefined ? '' : String(e.result);
       },
       isShowLoad,
+      { quiet },
     );
     return signature;
   }

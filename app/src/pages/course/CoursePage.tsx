@@ -115,7 +115,7 @@ export const CoursePage = observer(function CoursePage(_props: { arg?: unknown }
   // Only the first build after start-up (or after a login or logout) refreshes by itself.
   const refresher = controller.refresher;
   useFirstBuildRefresh(controller.builds, refresher);
-  useEffect(prefetchVideoPage, []);
+  useEffect(() => prefetchVideoPage(() => controller.recommendedList), [controller]);
 
   return (
     <IonPage className="course-page">

@@ -16,7 +16,7 @@ function totalOf(entity: BaseEntity): number | undefined {
   return typeof total === 'number' ? total : undefined;
 }
 
-/** The video page's data: the course, its videos (the collection), signatures, views, history. */
+/** The video page's data: the course, its videos (the collection), views, history. */
 export class PlayerLiteModel {
   readonly courseConnect = new CourseConnect();
   readonly videosConnect = new VideosConnect();
@@ -110,18 +110,6 @@ export class PlayerLiteModel {
     this.collection.splice(0, this.collection.length, ...videos);
     this.collectionCourseId = undefined;
     this.collectionEnded = true;
-  }
-
-  /** Asks for a video's play signature before its page exists (at the tap that opens it). */
-  static sendPlaySignatureAhead(fileId: string): void {
-    const connect = new VideosConnect();
-    connect.sendsAhead = true;
-    void connect.getPlaySignature(fileId);
-  }
-
-  /** The play signature, "" when the answer has none, undefined when the request failed. */
-  getPlaySignature(fileId: string): Promise<string | undefined> {
-    return this.videosConnect.getPlaySignature(fileId);
   }
 
   async videoInfoVoBrowseAmount(videoId: string): Promise<void> {

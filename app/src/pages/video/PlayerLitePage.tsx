@@ -1,28 +1,49 @@
 import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { NetImage } from '../../components/NetImage';
 import { login } from '../loginGate';
+import { whenQuiet } from '../whenQuiet';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerFullScreenPage, PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
-import { PlayerLiteModel } from './PlayerLiteModel';
 import { PlayerLitePageState, type VideoPageArg } from './PlayerLitePageState';
+import { READY_COUNT, videoStartAhead } from './videoStartAhead';
 import './PlayerLitePage.css';
 
 /** A card's width and the step from one card to the next (its width and the gap). */
 const CARD_WIDTH = 120;
 const CARD_STEP = 130;
 
-/** What the page will ask for first, sent at the tap that opens it: the video's play signature. */
+/** What the page will ask for first, sent at the tap that opens it, before the page is drawn. */
 export function sendVideoStartAhead(video: VideoEntity): void {
-  if (video.videoCloudId) PlayerLiteModel.sendPlaySignatureAhead(video.videoCloudId);
+  videoStartAhead.sendAtTap(video);
+}
+
+/**
+ * Keeps the first videos of a shown list ready to start at a tap: now, and on a quiet moment after
+ * each change of the list's head. Answers a function that stops it.
+ */
+export function readyVideoStarts(videos: () => readonly VideoEntity[]): () => void {
+  return reaction(
+    () => headOf(videos()),
+    () => void whenQuiet().then(() => videoStartAhead.readyList(videos())),
+    { fireImmediately: true },
+  );
+}
+
+function headOf(videos: readonly VideoEntity[]): string {
+  return videos
+    .slice(0, READY_COUNT)
+    .map((v) => v.videoCloudId ?? '')
+    .join(',');
 }
 
 /** The video page: the player, the title block, the report button, the collection and the course. */
@@ -70,7 +91,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
   const entity = state.entity;
   const controller = state.controller;
   return (
-    <IonPage className="video-page">
+    <IonPage className="video-page" data-enter="instant">
       <IonContent>
         <div ref={page} className="video-page-body">
           <SliverAppBar
@@ -87,14 +108,18 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
             <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
           </div>
-          <div className="video-page-report-row">
-            <button type="button" className="video-page-report" onClick={onReport}>
-              {t('report')}
-              <IonIcon icon={handLeftOutline} aria-hidden="true" />
-            </button>
-          </div>
-          <CollectionStrip state={state} />
-          <CourseDescription state={state} />
+          {state.restShown && (
+            <>
+              <div className="video-page-report-row">
+                <button type="button" className="video-page-report" onClick={onReport}>
+                  {t('report')}
+                  <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                </button>
+              </div>
+              <CollectionStrip state={state} />
+              <CourseDescription state={state} />
+            </>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -37,14 +37,24 @@ import { DownloadsController } from '../../controller/DownloadsController';
 import { playPositions } from '../../controller/PlayPositions';
 import { onPauseResume } from '../../platform/appLifecycle';
 import { PlayerLiteModel } from './PlayerLiteModel';
+import { PREFERRED_RESOLUTION, videoStartAhead } from './videoStartAhead';
 import { chooseSavedPosition, resumeStart, type ServerPosition } from './resumeRule';
 import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './videoTitle';
+
+/**
+ * The page below the player (the collection, the course, the report button) and the requests
+ * behind it wait for the first picture, or a failure, so that they do not compete with it; at
+ * the latest they come after this long.
+ */
+export const REST_AFTER_MS = 3000;
+
+/** Simple events after which the player no longer waits for its first picture. */
+const PICTURE_SETTLED = new Set(['onPlayerDidStart', 'onPlayerDidEnd', 'onPlayerError']);
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
 /** Shown in the player for a video that was never given a stream. */
 export const NO_STREAM_TEXT = '该视频还没有可以播放的内容';
-const PREFERRED_RESOLUTION = 1280 * 720;
 
 const pageContext: PlayerPageContext = {
   push: (page, arg) => navigator.push(page, arg),
@@ -68,6 +78,9 @@ export class PlayerLitePageState {
   readonly model = new PlayerLiteModel();
   controller: PlayerController | undefined = undefined;
   playerHeight = 220;
+  /** Whether the page below the player is drawn (see REST_AFTER_MS). */
+  restShown = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
   private subscriptions: Subscription[] = [];
@@ -96,11 +109,13 @@ export class PlayerLitePageState {
       | 'historyVideoId'
       | 'fromDevice'
       | 'coverObjectUrl'
+      | 'restTimer'
     >(this, {
       measureWidth: false,
       confirm: false,
       fromDevice: false,
       coverObjectUrl: false,
+      restTimer: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -114,6 +129,14 @@ export class PlayerLitePageState {
 
   initState(): void {
     this.initializePlay();
+    this.restTimer = setTimeout(() => this.showRest(), REST_AFTER_MS);
+  }
+
+  /** Draws the page below the player and asks for what it shows. */
+  showRest(): void {
+    clearTimeout(this.restTimer);
+    if (this.restShown || this.disposed) return;
+    this.restShown = true;
     void this.requestData(this.entity);
   }
 
@@ -143,6 +166,7 @@ export class PlayerLitePageState {
         }
         // The player's own back chevron goes back, as the app bar's arrow does.
         if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
+        if (PICTURE_SETTLED.has(e.event)) this.showRest();
         // A pause or the end may be the last the app sees before it is killed.
         if (e.event === 'onPlayerDidPause' || e.event === 'onPlayerDidEnd') this.savePosition();
       }),
@@ -308,6 +332,7 @@ export class PlayerLitePageState {
     const fileId = video.videoCloudId;
     if (!fileId) {
       controller.reportPrepareError(NO_STREAM_TEXT, false);
+      this.showRest();
       return;
     }
     // From the downloads, or without a link: a copy on the device plays with no request at all.
@@ -318,10 +343,11 @@ export class PlayerLitePageState {
       await this.playLocalCopy(controller, video, local, startTime);
       return;
     }
-    const psign = await this.model.getPlaySignature(fileId);
+    const psign = await videoStartAhead.signature(fileId);
     if (!isCurrent()) return;
     if (psign === undefined) {
       controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
+      this.showRest();
       return;
     }
     const model = new PlayerModel();
@@ -341,7 +367,10 @@ export class PlayerLitePageState {
       void controller.playWithModel(done, start.time, { resumed: start.resumed });
     });
     // The play-info service could not be reached: nothing was answered for the model.
-    if (!completed && isCurrent()) controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
+    if (!completed && isCurrent()) {
+      controller.reportPrepareError(VIDEO_UNAVAILABLE_TEXT);
+      this.showRest();
+    }
   }
 
   private async playLocalCopy(
@@ -410,6 +439,7 @@ export class PlayerLitePageState {
       void controller.releasePlayer();
     }
     this.releaseCover();
+    clearTimeout(this.restTimer);
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

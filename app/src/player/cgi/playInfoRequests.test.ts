@@ -4,6 +4,7 @@ import { PlayerVideoId } from '../model/PlayerVideoId';
 import { loadPlayerTexts } from '../testing/loadPlayerTexts';
 import { startStubServer, type StubServer } from '../testing/stubServer';
 import { getV4ErrorCodeDescription } from './playInfoErrors';
+import { askPlayInfoAhead } from './playAhead';
 import { PlayInfoProtocol } from './PlayInfoProtocol';
 import {
   PLAY_INFO_SHARED_MS,
@@ -60,6 +61,15 @@ describe('play-info answers shared by identical requests', () => {
     expect(asked('FS')).toBe(2);
   });
 
+  it('keeps an answer asked ahead of a tap for as long as it was asked to', async () => {
+    serve('FA', v4Adaptive);
+    const url = makePlayInfoUrl(APP_ID, 'FA', 'sig');
+    const ahead = getPlayInfo(url, 1_000, 60_000);
+    expect(getPlayInfo(url, 1_000 + 60_000)).toBe(ahead);
+    await getPlayInfo(url, 1_000 + 60_001);
+    expect(asked('FA')).toBe(2);
+  });
+
   it('keeps no failed answer: a retry asks again', async () => {
     serve('FF', '{}', 500);
     const url = makePlayInfoUrl(APP_ID, 'FF', 'sig');
@@ -68,6 +78,34 @@ describe('play-info answers shared by identical requests', () => {
     expect((await getPlayInfo(url, 1_100)).status).toBe(200);
     expect(asked('FF')).toBe(2);
   });
+});
+
+describe('play-info asked ahead of the player', () => {
+  const asked = (fileId: string) => stub.requests.filter((r) => r.includes(`/${fileId}?`)).length;
+
+  it('answers the stream the player will open, with its play keys, and keeps the answer', async () => {
+    serve('PA', v4Adaptive);
+    const url = await askPlayInfoAhead({ appId: APP_ID, fileId: 'PA', psign: 'sig' }, 60_000);
+    expect(url).toMatch(/\.m3u8\?(.+&)?spfileid=PA&spdrmtype=plain&spappid=1400000001$/);
+    await getPlayInfo(makePlayInfoUrl(APP_ID, 'PA', 'sig'), Date.now() + 30_000);
+    expect(asked('PA')).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', 'PR', { code: 1009, message: 'psign invalid' }, 2],
+    ['an unreadable answer', 'PU', 'not json', 2],
+    ['a protected stream', 'PD', v4Drm, 1],
+  ])(
+    'answers no stream for %s, keeping only a usable answer',
+    async (_, fileId, body, requests) => {
+      serve(fileId, body);
+      expect(await askPlayInfoAhead({ appId: APP_ID, fileId, psign: 'sig' }, 60_000)).toBe(
+        undefined,
+      );
+      await getPlayInfo(makePlayInfoUrl(APP_ID, fileId, 'sig'));
+      expect(asked(fileId)).toBe(requests);
+    },
+  );
 });
 
 describe('play-info request address', () => {

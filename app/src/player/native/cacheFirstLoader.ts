@@ -7,12 +7,14 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { downloadStore } from './downloadStore';
+import { playlistsAhead } from './playlistsAhead';
 
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
 /**
- * Wraps the engine's own loader: a resource kept by a download is answered from Cache Storage
- * (offline too), everything else goes to the network as usual with the engine's retries.
+ * Wraps the engine's own loader: a playlist fetched ahead of the engine is answered from memory, a
+ * resource kept by a download from Cache Storage (offline too), everything else goes to the
+ * network as usual with the engine's retries.
  */
 export function cacheFirstLoader(Base: LoaderClass): LoaderClass {
   return class CacheFirstLoader implements Loader<LoaderContext> {
@@ -59,6 +61,10 @@ export function cacheFirstLoader(Base: LoaderClass): LoaderClass {
     }
 
     private async fromCache(context: LoaderContext): Promise<string | ArrayBuffer | undefined> {
+      if (context.responseType !== 'arraybuffer') {
+        const ahead = await playlistsAhead.take(context.url);
+        if (ahead !== undefined) return ahead;
+      }
       const hit = await downloadStore.match(context.url);
       if (!hit) return undefined;
       return context.responseType === 'arraybuffer' ? hit.arrayBuffer() : hit.text();

@@ -137,8 +137,9 @@ export const downloadStore = {
     );
   },
 
+  /** The kept resource at `url`; asking does not make the store where none was ever kept. */
   async match(url: string): Promise<Response | undefined> {
     if (!cacheAvailable()) return undefined;
-    return (await this.open()).match(url);
+    return caches.match(url, { cacheName: DOWNLOAD_CACHE });
   },
 };

@@ -46,6 +46,19 @@ export class MemoryCacheStorage {
     return cache;
   }
 
+  /** Looks in the named cache only, and makes none (as the browser's does). */
+  async match(
+    request: RequestInfo | URL,
+    options: { cacheName?: string } = {},
+  ): Promise<Response | undefined> {
+    const names = options.cacheName !== undefined ? [options.cacheName] : [...this.caches.keys()];
+    for (const name of names) {
+      const hit = await this.caches.get(name)?.match(request);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
   async has(name: string): Promise<boolean> {
     return this.caches.has(name);
   }

@@ -8,6 +8,7 @@ import { PlayerType } from '../model/PlayerType';
 import { PlayerUIStatus } from '../model/PlayerUIStatus';
 import { PlayerUrl } from '../model/PlayerUrl';
 import { PlayerVideoId } from '../model/PlayerVideoId';
+import { nativeDownloader } from '../native/NativeDownloader';
 import { playerPlugin } from '../native/NativePlayerPlugin';
 import { EventKey, PipEventCode, PlayerEventCode as E } from '../native/nativeEvents';
 import { FakeLivePlayer, FakeVodPlayer } from '../testing/FakeNativePlayers';
@@ -536,6 +537,19 @@ describe('the player view', () => {
       false,
     ]);
     view.dispose();
+  });
+
+  it('hears downloads while open, and nothing of them once closed', async () => {
+    const { view } = startedView();
+    await nativeDownloader.startDownload({});
+    expect(view.notice?.text).toContain('下载');
+    view.dispose();
+    const later = startedView().view;
+    later.dispose();
+    const closedNotice = view.notice;
+    await nativeDownloader.startDownload({});
+    // A closed view left listening would be kept alive, and would show the notice again.
+    expect([view.notice, later.notice]).toEqual([closedNotice, undefined]);
   });
 
   it('does not claim to play when there is nothing to resume yet', () => {

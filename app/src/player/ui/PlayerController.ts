@@ -1,6 +1,7 @@
 import { PlayerLocal } from '../common/PlayerLocal';
 import { debugLog, errorLog } from '../../platform/log';
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
+import { withPlayKeys } from '../cgi/playKeys';
 import { DownloadHelper, type DownloadOptions } from '../extra/DownloadHelper';
 import { PipController } from '../extra/PipController';
 import type { PlayerModel } from '../model/PlayerModel';
@@ -401,26 +402,10 @@ export class PlayerController {
 
   /** Appends the play keys to the query; the keys go in again even when already present. */
   withPlayKeys(url: string, fileId: string, drmType: string, appId: number): string {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return url;
+    if (/[?&](spfileid|spdrmtype|spappid)=/.test(url)) {
+      debugLog(TAG, `url contains superplay key. ${url}`);
     }
-    let query = parsed.search.replace(/^\?/, '');
-    if (query !== '') {
-      if (/spfileid|spdrmtype|spappid/.test(query)) {
-        debugLog(TAG, `url contains superplay key. ${query}`);
-      }
-      query += '&';
-    }
-    query += `spfileid=${fileId}&spdrmtype=${drmType}&spappid=${appId}`;
-    parsed.search = query;
-    try {
-      return decodeURIComponent(parsed.toString());
-    } catch {
-      return parsed.toString();
-    }
+    return withPlayKeys(url, fileId, drmType, appId);
   }
 
   private async _playLiveURL(url: string, playType: number): Promise<void> {

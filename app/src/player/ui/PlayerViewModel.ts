@@ -129,10 +129,16 @@ export class PlayerViewModel implements PlayerObserver {
     private readonly openFullScreenPage: FullScreenPageOpener,
     readonly isFullScreenPage = false,
   ) {
-    makeAutoObservable<PlayerViewModel, 'controller' | 'tasks' | 'subscriptions'>(this, {
+    makeAutoObservable<
+      PlayerViewModel,
+      'controller' | 'tasks' | 'subscriptions' | 'lifecycle' | 'downloadListener'
+    >(this, {
       controller: false,
       tasks: false,
       subscriptions: false,
+      // Handed to others and taken back by identity: an observable copy would never be found.
+      lifecycle: false,
+      downloadListener: false,
     });
   }
 
