@@ -30,9 +30,9 @@ export default {
     },
     {
       name: 'root-imported',
-      comment: 'Only start-up loads the root view, and only the root view reads the route table.',
+      comment: 'Only start-up (main and its second step, showApp) loads the root view, and only the root view reads the route table.',
       severity: 'error',
-      from: { path: src, pathNot: [`${src}main\\.tsx$`, `${src}App\\.tsx$`, ...tests] },
+      from: { path: src, pathNot: [`${src}(main|showApp|App)\\.tsx$`, ...tests] },
       to: { path: root },
     },
     {

@@ -16,7 +16,7 @@ const MASTER = [
 let stub: StubServer;
 const asked = (path: string) => stub.requests.filter((r) => r.split('?')[0] === path).length;
 
-/** Lets the master playlist arrive and the rendition's fetch go out. */
+/** Time for a playlist that should not be asked for to reach the stub, were it asked. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeAll(async () => {
@@ -40,12 +40,14 @@ describe('playlists fetched ahead of the engine', () => {
     ['none when the engine chooses', { preferredPixels: 0 }, undefined],
   ])('fetches the master playlist and the rendition started on: %s', async (_, start, variant) => {
     playlistsAhead.fetch(master(), start);
-    await settle();
     expect(await playlistsAhead.take(master())).toBe(MASTER);
+    if (variant) {
+      const url = `${stub.origin}/m/${variant}/index.m3u8`;
+      expect(await playlistsAhead.take(url)).toBe(`#EXTM3U ${variant}`);
+    }
+    await settle();
     for (const v of ['v0', 'v1', 'v2']) {
-      const url = `${stub.origin}/m/${v}/index.m3u8`;
       expect([v, asked(`/m/${v}/index.m3u8`)]).toEqual([v, v === variant ? 1 : 0]);
-      if (v === variant) expect(await playlistsAhead.take(url)).toBe(`#EXTM3U ${v}`);
     }
   });
 
