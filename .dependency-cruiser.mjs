@@ -30,7 +30,8 @@ export default {
     },
     {
       name: 'root-imported',
-      comment: 'Only start-up (main and its second step, showApp) loads the root view, and only the root view reads the route table.',
+      comment:
+        'Only start-up (main and its second step, showApp) loads the root view, and only the root view reads the route table.',
       severity: 'error',
       from: { path: src, pathNot: [`${src}(main|showApp|App)\\.tsx$`, ...tests] },
       to: { path: root },

@@ -1,4 +1,9 @@
-import { PipController, playerPlugin, readNumberKey, type PipPlayerRestorePage } from '../player/startup';
+import {
+  PipController,
+  playerPlugin,
+  readNumberKey,
+  type PipPlayerRestorePage,
+} from '../player/startup';
 import type { VideoEntity } from '../network/entity/VideoEntity';
 import { debugLog } from '../platform/log';
 import type { Lifecycle } from '../platform/registry';
