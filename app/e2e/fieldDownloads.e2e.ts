@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import {
-  activeTab,
   courseCells,
   enterFullScreen,
   expectPlayingPast,
   fullScreenPage,
   logInDemoUser,
+  openDownloads,
   openPastConsent,
   playerOf,
   showControls,
@@ -44,14 +44,6 @@ async function leaveVideo(page: Page, full: Locator, video: Locator): Promise<vo
 }
 
 /** 我的下载, opened from the personal page. */
-async function openDownloads(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await activeTab(page).getByRole('button', { name: '我的下载' }).click();
-  const downloads = page.locator('.downloads-page:not(.ion-page-hidden)');
-  await expect(downloads).toBeVisible();
-  return downloads;
-}
-
 function rows(downloads: Locator): Locator {
   return downloads.locator('.downloads-row');
 }

@@ -1,14 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  activeTab,
   courseCells,
-  enterFullScreen,
+  downloadFromFullScreen,
   expectPlayingPast,
-  fullScreenPage,
   logInDemoUser,
+  openDownloads,
   openPastConsent,
   playerOf,
-  showControls,
   videoPage,
 } from './playerSteps';
 
@@ -40,14 +38,6 @@ function workerCaches(page: Page): Promise<{ precache: string[]; used: string[] 
   });
 }
 
-async function openDownloads(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await activeTab(page).getByRole('button', { name: '我的下载' }).click();
-  const downloads = page.locator('.downloads-page:not(.ion-page-hidden)');
-  await expect(downloads).toBeVisible();
-  return downloads;
-}
-
 test('a video opened before the worker took over opens offline after a restart', async ({
   page,
   context,
@@ -71,12 +61,7 @@ test('a video opened before the worker took over opens offline after a restart',
   await cells.nth(1).click();
   const video = videoPage(page);
   await expectPlayingPast(video, 0.3);
-  const full = await enterFullScreen(page, playerOf(video));
-  await full.getByRole('button', { name: '下载', exact: true }).click();
-  await showControls(full);
-  await expect(full.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
-  await full.getByRole('button', { name: '返回' }).click();
-  await expect(fullScreenPage(page)).toHaveCount(0);
+  await downloadFromFullScreen(page, video);
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
   await page.evaluate(() => {

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
   currentTime,
-  enterFullScreen,
+  downloadFromFullScreen,
   expectPlayingPast,
-  fullScreenPage,
   openCourseVideo,
   playerOf,
   showControls,
@@ -11,13 +10,7 @@ import {
 
 test('a downloaded video plays again with the network cut off', async ({ page, context }) => {
   const video = await openCourseVideo(page, 1);
-  const full = await enterFullScreen(page, playerOf(video));
-  await full.getByRole('button', { name: '下载', exact: true }).click();
-  await showControls(full);
-  // The check mark appears once the rendition, its segments and the cover are kept.
-  await expect(full.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
-  await full.getByRole('button', { name: '返回' }).click();
-  await expect(fullScreenPage(page)).toHaveCount(0);
+  await downloadFromFullScreen(page, video);
 
   await context.setOffline(true);
   const player = playerOf(video);

@@ -102,6 +102,28 @@ export async function enterFullScreen(page: Page, pagePlayer: Locator): Promise<
   return player;
 }
 
+/**
+ * Downloads the video playing on `video` from the full-screen player and waits until it is kept
+ * (rendition, segments and cover), then leaves full screen.
+ */
+export async function downloadFromFullScreen(page: Page, video: Locator): Promise<void> {
+  const full = await enterFullScreen(page, playerOf(video));
+  await full.getByRole('button', { name: '下载', exact: true }).click();
+  await showControls(full);
+  await expect(full.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
+  await full.getByRole('button', { name: '返回' }).click();
+  await expect(fullScreenPage(page)).toHaveCount(0);
+}
+
+/** Opens 我的下载 from the personal tab. */
+export async function openDownloads(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await activeTab(page).getByRole('button', { name: '我的下载' }).click();
+  const downloads = page.locator('.downloads-page:not(.ion-page-hidden)');
+  await expect(downloads).toBeVisible();
+  return downloads;
+}
+
 /** Logs in through the personal tab with the demo user; ends back on the personal tab. */
 export async function logInDemoUser(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
