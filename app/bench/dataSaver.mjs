@@ -77,6 +77,8 @@ export async function run({ baseURL, browser }) {
       value: Math.round(median(saver) / 1024),
       baseline: Math.round(median(standard) / 1024),
       unit: 'KiB',
+      goal: '≤ 0.4x',
+      met: median(saver) <= 0.4 * median(standard),
     },
   ];
 }

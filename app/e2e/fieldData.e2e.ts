@@ -72,6 +72,10 @@ test('with 省流量 on, the player keeps to the lowest rendition', async ({ pag
   await settings.getByRole('button', { name: '返回' }).click();
 
   const media = watchMedia(page);
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(request.url());
+  });
   await page.getByRole('tab', { name: '首页' }).click();
   const cells = await courseCells(page);
   await cells.first().click();
@@ -86,6 +90,9 @@ test('with 省流量 on, the player keeps to the lowest rendition', async ({ pag
     media.map((url) => /\/(v\d)\//.exec(url)?.[1]).filter((v) => v !== undefined),
   );
   expect([...renditionsFetched]).toEqual([`v${lowest}`]);
+  // Until the first frame the page shows the list's picture, already on the phone, instead of
+  // fetching the player's own larger cover.
+  expect(pictures.filter((url) => url.endsWith('/cover.jpg'))).toEqual([]);
 });
 
 /**

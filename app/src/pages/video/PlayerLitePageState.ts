@@ -357,10 +357,13 @@ export class PlayerLitePageState {
     model.coverUrl = NetworkConfig._getImagePath(video.videoImgUrl ?? '');
     model.isEnableDownload = true;
     model.playAction = 0;
+    const listCover = video.videoImgUrl ? model.coverUrl : '';
     let completed = false;
     await new VodDataLoader().getVideoData(model, (done) => {
       completed = true;
       if (!isCurrent()) return;
+      // 省流量: the list's picture, already on the phone, stands in for the player's larger cover.
+      if (listCover !== '' && findOrPut(DataUsagePolicy).dataSaver) done.coverUrl = listCover;
       // The length (for the near-the-end rule) comes with the streams: no request of its own.
       const start =
         startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, done.duration);
