@@ -52,6 +52,7 @@ export const NavigationBars = observer(function NavigationBars({
       new NavigationBarsState(
         {
           isShowAI: () => registry.find(AppStorageController).isShowAI(),
+          showAINow: () => registry.find(AppStorageController).showAINow(),
           login,
           courseTabAnimateTo: (title) => {
             if (registry.isRegistered(CoursePageController)) {
