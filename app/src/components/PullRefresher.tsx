@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -24,6 +24,37 @@ export interface PullRefresherProps {
   className?: string;
 }
 
+type PullHandleView = (typeof import('./PullHandle'))['PullHandle'];
+
+let pullHandle: PullHandleView | undefined;
+
+/**
+ * The pull-down gesture, set up once the page has drawn: nobody pulls within the first frame, and
+ * the refresher's code and set-up would otherwise hold that frame back. Its code is kept once
+ * loaded; if it does not arrive the list still shows, only without the gesture, until the next page.
+ */
+function usePullHandle(): PullHandleView | undefined {
+  const [handle, setHandle] = useState(() => pullHandle);
+  useEffect(() => {
+    if (handle) return undefined;
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      import('./PullHandle').then(
+        (module) => {
+          pullHandle = module.PullHandle;
+          if (shown) setHandle(() => module.PullHandle);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [handle]);
+  return handle;
+}
+
 /**
  * The pull-to-refresh list: pulling down asks the owner for the first page, scrolling past the end
  * for the next one, and a header and a footer say what is going on.
@@ -40,6 +71,8 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
   useEffect(() => {
     void controller.startInitialRefresh();
   }, [controller]);
+
+  const Handle = usePullHandle();
 
   const loading = onLoading !== undefined;
   useEffect(() => {
@@ -60,15 +93,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
       className={`pull-refresher ${className ?? ''}`}
       style={background ? ({ '--background': background } as CSSProperties) : undefined}
     >
-      <IonRefresher
-        slot="fixed"
-        pullMin={60}
-        onIonRefresh={(event) => {
-          void controller.runRefresh(true).then(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent pullingIcon={syncOutline} refreshingSpinner="circular" />
-      </IonRefresher>
+      {Handle && <Handle onPulled={() => controller.runRefresh(true)} />}
       <RefreshHeader controller={controller} />
       {children}
       {loading && controller.started && <RefreshFooter controller={controller} />}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { t } from '../configs/translations';
 import { navigator } from '../platform/navigator';
+import { LightIcon } from './LightIcon';
 import { guardOpen } from './openGuard';
 import './SearchEntry.css';
 
@@ -18,7 +18,7 @@ export const SearchEntry = observer(function SearchEntry() {
         });
       }}
     >
-      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <LightIcon icon={searchOutline} />
       <span>{t('searchHint')}</span>
     </button>
   );

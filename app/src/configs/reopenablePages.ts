@@ -1,5 +1,4 @@
 import { LoginView } from '../pages/login/LoginView';
-import { NewsView } from '../pages/news/NewsView';
 import { reopenNews } from '../pages/news/openNews';
 import { reopenVideo } from '../pages/openVideo';
 import { navigator } from '../platform/navigator';
@@ -13,6 +12,10 @@ import { ReopenKinds } from './constants';
 export function installReopenablePages(): void {
   navigator.reopenWith(ReopenKinds.news, reopenNews);
   navigator.reopenWith(ReopenKinds.video, reopenVideo);
-  navigator.reopenWith(ReopenKinds.newsList, async () => ({ component: NewsView, arg: undefined }));
+  // The list's code loads with its reopening, not with the start.
+  navigator.reopenWith(ReopenKinds.newsList, async () => {
+    const { NewsView } = await import('../pages/news/NewsView');
+    return { component: NewsView, arg: undefined };
+  });
   navigator.reopenWith(ReopenKinds.login, async () => ({ component: LoginView, arg: {} }));
 }

@@ -118,6 +118,21 @@ describe('isShowAI', () => {
     expect(await storage.isShowAI()).toBe(expected);
   });
 
+  it.each([
+    [false, [], false],
+    [false, ['isForceShowAI////true'], false],
+    [true, ['isForceShowAI////true'], true],
+    [true, ['isShowAI////true'], undefined],
+    [true, [], undefined],
+  ])('logged in %s with %j knows without waiting: %s', async (loggedIn, titles, expected) => {
+    vi.mocked(getAppVersion).mockResolvedValue('1.0.1');
+    if (loggedIn) await storage.setAuthorization('token-1');
+    await storage.setAppConstConfig(items(...titles));
+    expect(storage.showAINow()).toBe(expected);
+    // Where it answers, it agrees with the full check.
+    if (expected !== undefined) expect(await storage.isShowAI()).toBe(expected);
+  });
+
   it('is false for a logged-out user whatever the configuration', async () => {
     await storage.setAppConstConfig(items('isForceShowAI////true'));
     expect(await storage.isShowAI()).toBe(false);

@@ -317,6 +317,12 @@ export class AppStorageController implements NetworkSession {
     return this.onlineService ?? NetworkConfig.rootUri;
   }
 
+  /** What `isShowAI` answers when that is known without the installed version, else undefined. */
+  showAINow(): boolean | undefined {
+    if (!this.isLogin()) return false;
+    return this.getAppConstConfig().isForceShowAI === true ? true : undefined;
+  }
+
   /**
    * The AI tab shows for a logged-in user when forced, when this build is not newer than the
    * configured minimum version, or otherwise when the configuration enables it.

@@ -45,7 +45,9 @@ export class NetworkConnect {
   baseUrl: string = NetworkConfig.rootUri;
   /**
    * Set on a connection that only sends ahead: its GETs go out at once and wait, undecoded, for
-   * the first identical GET of a caller; its operations complete at once and run no callback.
+   * the first identical GET of a caller; its operations complete at once. A success callback runs
+   * when the answer arrives (no overlay, no notice, nothing kept), so what it carries can be shown
+   * before the caller takes it.
    */
   sendsAhead = false;
 
@@ -99,8 +101,16 @@ export class NetworkConnect {
     options: RequestOptions = {},
   ): Promise<Completion> {
     if (this.sendsAhead) {
-      if (method === 'GET')
-        requestsAhead.send(path, params, undefined, options.keepAnswer === true);
+      if (method === 'GET') {
+        const answer = requestsAhead.send(path, params, undefined, options.keepAnswer === true);
+        if (success) {
+          void answer.then(
+            (response) => this.complete(path, response, success, true, false),
+            // The taker reports a failure.
+            () => undefined,
+          );
+        }
+      }
       return null;
     }
     if (isShowLoad) loadingIndicator.show();
@@ -145,6 +155,7 @@ export class NetworkConnect {
     response: AxiosResponse,
     success: SuccessCallback | undefined,
     quiet: boolean,
+    keep = true,
   ): Completion {
     try {
       const entity = BaseEntity.fromJson(response.data);
@@ -152,7 +163,7 @@ export class NetworkConnect {
       const fromDevice = deviceAnswerOf(response);
       entity.savedAt = fromDevice?.savedAt;
       success?.(entity);
-      if (!fromDevice) void answerCache.keep(response.config, response.data);
+      if (keep && !fromDevice) void answerCache.keep(response.config, response.data);
       return null;
     } catch (error) {
       debugLog('network', `${path}: the answer could not be read: ${String(error)}`);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageController } from '../controller/HomePageController';
 import { setUpApp, type AppUnderTest } from '../test/appUnderTest';
 import { envelope, json, startStubServer, type StubServer } from '../test/stubServer';
@@ -45,6 +45,12 @@ beforeEach(async () => {
 afterEach(() => app.dispose());
 
 const asked = (path: string) => stub.requests.filter((r) => r.url.startsWith(path)).length;
+/** Until the stub has received `count` requests and a moment has passed for their answers. */
+const stubAnswered = (count: number) =>
+  vi.waitFor(async () => {
+    expect(stub.requests.length).toBeGreaterThanOrEqual(count);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 
 describe('requests sent ahead', () => {
   it('hands the home page its two answers without asking the server again, once', async () => {
@@ -58,14 +64,38 @@ describe('requests sent ahead', () => {
     expect([asked(NEWS), asked(ADS)]).toEqual([2, 2]);
   });
 
-  it('runs no callback and shows no overlay on the connection that sends ahead', async () => {
+  it('completes at once on the connection that sends ahead, and calls back quietly later', async () => {
     const ahead = new NewsConnect();
     ahead.sendsAhead = true;
-    let called = false;
-    expect(await ahead.requestAdvertisement(() => (called = true))).toBeNull();
-    expect(called).toBe(false);
+    let arrived: unknown;
+    const completion = await ahead.getUpToNewsList(
+      { column: 'createTime', order: 'desc' },
+      (entity) => (arrived = entity.records()),
+    );
+    expect([completion, arrived]).toEqual([null, undefined]);
+    await vi.waitFor(() => expect(arrived).toEqual([expect.objectContaining({ title: '春耕' })]));
     expect(app.overlay.shown).toBe(0);
+    // The answer is still there for the caller that takes it.
+    await new NewsConnect().getUpToNewsList({ column: 'createTime', order: 'desc' });
+    expect(asked(NEWS)).toBe(1);
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'shows the content sent ahead when the page makes its controller %s it arrives',
+    async (_when, arrivesFirst) => {
+      HomePageController.sendContentAhead();
+      if (arrivesFirst) await stubAnswered(2);
+      const controller = new HomePageController();
+      await stubAnswered(2);
+      await vi.waitFor(() => expect(controller.news.map((n) => n.title)).toEqual(['春耕']));
+      // Its refresh takes the same answers: nothing more is asked.
+      expect(await controller.requestContent()).toBeNull();
+      expect([asked(NEWS), asked(ADS)]).toEqual([1, 1]);
+    },
+  );
 
   it('leaves a GET with another query to the server', async () => {
     const ahead = new NewsConnect();
@@ -89,11 +119,11 @@ describe('requests sent ahead', () => {
   });
 
   it('drops an answer nobody took in time', () => {
-    requestsAhead.send('jeecg-boot/advertisement/list', undefined, 1_000);
+    void requestsAhead.send('jeecg-boot/advertisement/list', undefined, 1_000);
     expect(
       requestsAhead.take('jeecg-boot/advertisement/list', undefined, 1_000 + AHEAD_TTL_MS + 1),
     ).toBeUndefined();
-    requestsAhead.send('jeecg-boot/advertisement/list', undefined, 1_000);
+    void requestsAhead.send('jeecg-boot/advertisement/list', undefined, 1_000);
     expect(
       requestsAhead.take('jeecg-boot/advertisement/list', undefined, 1_000 + AHEAD_TTL_MS),
     ).toBeDefined();

@@ -27,13 +27,14 @@ export const requestsAhead = {
     params: Record<string, unknown> | undefined,
     now = Date.now(),
     keepAnswer = false,
-  ): void {
+  ): Promise<AxiosResponse> {
     requestActivity.begin();
     // A kept answer stands in when there is no network, as for the GET that takes it.
     const answer = httpClient.request({ method: 'GET', url: path, params, keepAnswer });
     // The taker handles a failure; an answer never taken must not be reported as unhandled.
     answer.catch(() => undefined).finally(() => requestActivity.end());
     waiting.set(keyOf(path, params), { answer, sentAt: now });
+    return answer;
   },
 
   /** The answer of an identical GET sent ahead and not yet taken, or undefined. */

@@ -1,5 +1,5 @@
 import { ReopenKinds } from '../../configs/constants';
-import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { FALLBACK_IMAGE as APP_ICON } from '../../components/NetImage';
@@ -139,13 +139,14 @@ export const HlwHomePage = observer(function HlwHomePage({
       >
         <SliverAppBar
           leading={
-            <IonButton fill="clear" className="home-app-icon" aria-label="禾苗学堂">
+            // The app's mark: a picture, not a button (it opens nothing).
+            <span className="home-app-icon" role="img" aria-label="禾苗学堂">
               <img
                 src={APP_ICON}
                 alt=""
                 style={{ width: appIconScale.width, height: appIconScale.height }}
               />
-            </IonButton>
+            </span>
           }
           title={<SearchEntry />}
         />

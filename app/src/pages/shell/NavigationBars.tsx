@@ -1,8 +1,9 @@
-import { IonIcon, IonPage, IonSpinner, NavContext } from '@ionic/react';
+import { IonPage, IonSpinner, NavContext } from '@ionic/react';
 import { happyOutline, homeOutline, leafOutline, personCircleOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { LightIcon } from '../../components/LightIcon';
 import { login } from '../loginGate';
 import { CoursePage, HlwHomePage, MinePage } from './tabPages';
 import { t } from '../../configs/translations';
@@ -51,6 +52,7 @@ export const NavigationBars = observer(function NavigationBars({
       new NavigationBarsState(
         {
           isShowAI: () => registry.find(AppStorageController).isShowAI(),
+          showAINow: () => registry.find(AppStorageController).showAINow(),
           login,
           courseTabAnimateTo: (title) => {
             if (registry.isRegistered(CoursePageController)) {
@@ -140,7 +142,7 @@ export const NavigationBars = observer(function NavigationBars({
             data-tab={id}
             onClick={() => shell.tap(index)}
           >
-            <IonIcon icon={TAB_META[id].icon} aria-hidden="true" />
+            <LightIcon icon={TAB_META[id].icon} />
             <span>{t(TAB_META[id].titleKey)}</span>
           </button>
         ))}

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationBarsState, type NavigationBarsDeps } from './NavigationBarsState';
 
 /** A shell with a fake login gate: `loggedIn` decides whether actions run now or wait. */
-function makeShell(options: { ai?: boolean; loggedIn?: boolean } = {}) {
+function makeShell(options: { ai?: boolean; loggedIn?: boolean; aiNow?: boolean } = {}) {
   const session = { loggedIn: options.loggedIn ?? false, ai: options.ai ?? false };
   const pending: (() => void)[] = [];
   const deps: NavigationBarsDeps = {
     isShowAI: async () => session.loggedIn && session.ai,
+    showAINow: () => options.aiNow,
     login: (action) => (session.loggedIn ? action() : pending.push(action)),
     courseTabAnimateTo: vi.fn(),
   };
@@ -29,6 +30,22 @@ describe('NavigationBarsState', () => {
     await shell.getTabBarData();
     expect(shell.tabs).toEqual(tabs);
     expect(shell.aiFlag).toBe(ai);
+  });
+
+  it('is ready at once when the flag is known, and keeps the same tab list when confirmed', async () => {
+    const { shell } = makeShell({ aiNow: false });
+    expect(shell.ready).toBe(true);
+    const first = shell.tabs;
+    expect(first).toEqual(['home', 'course', 'mine']);
+    await shell.getTabBarData();
+    expect(shell.tabs).toBe(first);
+  });
+
+  it('waits for the flag when it is not known at once, then shows what it answered', async () => {
+    const { shell } = makeShell({ ai: true, loggedIn: true });
+    expect(shell.ready).toBe(false);
+    await shell.getTabBarData();
+    expect(shell.tabs).toEqual(['home', 'course', 'ai', 'mine']);
   });
 
   it('keeps tab 0 while a logged-out tap on "Mine" waits for the login', async () => {

@@ -6,6 +6,8 @@ export type TabId = 'home' | 'course' | 'ai' | 'mine';
 
 export interface NavigationBarsDeps {
   isShowAI(): Promise<boolean>;
+  /** The AI flag when it is known without waiting (logged out, or forced on), else undefined. */
+  showAINow?(): boolean | undefined;
   /** The login gate: runs `action` now when logged in, else after a successful login. */
   login(action: () => void): void;
   /** Selects the course page's tab named `title`. */
@@ -33,6 +35,9 @@ export class NavigationBarsState {
       deps: false,
       generation: false,
     });
+    // Known at once, the tabs are drawn with the first frame instead of after a waiting one.
+    const known = deps.showAINow?.();
+    if (known !== undefined) this.setTabs(known);
   }
 
   get ready(): boolean {
@@ -45,15 +50,19 @@ export class NavigationBarsState {
     const ai = await this.deps.isShowAI();
     // A later recomputation started meanwhile: its answer is the one that counts.
     if (generation !== this.generation) return ai;
-    runInAction(() => {
-      this.aiFlag = ai;
-      debugLog('NavigationBars', `initState selectedIndex: ${this.selectedIndex}`);
-      this.tabs = ai ? ['home', 'course', 'ai', 'mine'] : ['home', 'course', 'mine'];
-      const initial = this.selectLast ? this.tabs.length - 1 : this.selectedIndex;
-      this.selectedIndex = Math.min(Math.max(0, initial), this.tabs.length - 1);
-      this.selectLast = false;
-    });
+    runInAction(() => this.setTabs(ai));
     return ai;
+  }
+
+  private setTabs(ai: boolean): void {
+    this.aiFlag = ai;
+    debugLog('NavigationBars', `initState selectedIndex: ${this.selectedIndex}`);
+    const tabs: TabId[] = ai ? ['home', 'course', 'ai', 'mine'] : ['home', 'course', 'mine'];
+    // The same set again keeps its list, so the shell is not drawn anew for nothing.
+    if (tabs.join() !== this.tabs.join()) this.tabs = tabs;
+    const initial = this.selectLast ? this.tabs.length - 1 : this.selectedIndex;
+    this.selectedIndex = Math.min(Math.max(0, initial), this.tabs.length - 1);
+    this.selectLast = false;
   }
 
   /** A tap on destination `index`: the AI tab and "Mine" pass the login gate first. */

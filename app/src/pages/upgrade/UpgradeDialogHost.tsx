@@ -1,73 +1,27 @@
-import { IonButton } from '@ionic/react';
-import { IonProgressBar } from '../../components/ionic/IonProgressBar';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppUpgradeController, percentText } from '../../controller/AppUpgradeController';
+import { AppUpgradeController } from '../../controller/AppUpgradeController';
 import { registry } from '../../platform/registry';
 import './UpgradeDialogHost.css';
+
+// The dialog's code loads when it first opens, not with the start. Without it (no network and
+// nothing cached) there is no dialog this run rather than a broken screen.
+type Dialog = ComponentType<{ controller: AppUpgradeController }>;
+const UpgradeDialog = lazy(() =>
+  import('./UpgradeDialog').then(
+    (m): { default: Dialog } => ({ default: m.UpgradeDialog }),
+    (): { default: Dialog } => ({ default: () => null }),
+  ),
+);
 
 /** The upgrade dialog: the card, or the download progress; a tap outside does not close it. */
 export const UpgradeDialogHost = observer(function UpgradeDialogHost() {
   if (!registry.isRegistered(AppUpgradeController)) return null;
   const controller = registry.find(AppUpgradeController);
   if (!controller.dialogOpen) return null;
-  const card = controller.card;
   return (
-    <div className="hm-upgrade-backdrop">
-      <div
-        className="hm-upgrade-card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="hm-upgrade-title"
-      >
-        {controller.isDownloading ? (
-          <>
-            <h2 id="hm-upgrade-title">应用下载中</h2>
-            <IonProgressBar value={controller.downloadProgress / 100} />
-            <p className="hm-upgrade-percent">{percentText(controller.downloadProgress)}%</p>
-          </>
-        ) : (
-          card && (
-            <>
-              <h2 id="hm-upgrade-title">{card.title}</h2>
-              <p>{card.body}</p>
-              {card.notes && (
-                <div className="hm-upgrade-notes">
-                  <strong>{card.notesHeading}</strong>
-                  <p>{card.notes}</p>
-                </div>
-              )}
-              <p className="hm-upgrade-prompt">{card.prompt}</p>
-              <div className="hm-upgrade-buttons">
-                {card.skippable && (
-                  <>
-                    <IonButton
-                      fill="clear"
-                      color="medium"
-                      onClick={() => controller._handleOnIgnore()}
-                    >
-                      {card.messages.ignore}
-                    </IonButton>
-                    <IonButton
-                      fill="clear"
-                      color="medium"
-                      onClick={() => controller._handleOnLater()}
-                    >
-                      {card.messages.later}
-                    </IonButton>
-                  </>
-                )}
-                <IonButton
-                  fill="clear"
-                  color="tertiary"
-                  onClick={() => controller._handleOnUpdate()}
-                >
-                  {card.messages.update}
-                </IonButton>
-              </div>
-            </>
-          )
-        )}
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <UpgradeDialog controller={controller} />
+    </Suspense>
   );
 });
