@@ -48,8 +48,24 @@ import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './vide
  */
 export const REST_AFTER_MS = 3000;
 
-/** Simple events after which the player no longer waits for its first picture. */
-const PICTURE_SETTLED = new Set(['onPlayerDidStart', 'onPlayerDidEnd', 'onPlayerError']);
+/**
+ * After the first picture the page below waits for the browser's next idle moment (at most this
+ * long), so that drawing it does not hold up the start of playback right behind that picture.
+ */
+export const REST_IDLE_MS = 1000;
+
+/** Simple events after which no first picture is coming: the page below is drawn at once. */
+const PICTURE_FAILED_OR_ENDED = new Set(['onPlayerDidEnd', 'onPlayerError']);
+
+/** Runs `work` on an idle moment of the browser, within `timeout` ms; answers a cancel. */
+function onIdle(work: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
@@ -81,6 +97,7 @@ export class PlayerLitePageState {
   /** Whether the page below the player is drawn (see REST_AFTER_MS). */
   restShown = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRestIdle: (() => void) | undefined;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
   private subscriptions: Subscription[] = [];
@@ -110,12 +127,14 @@ export class PlayerLitePageState {
       | 'fromDevice'
       | 'coverObjectUrl'
       | 'restTimer'
+      | 'cancelRestIdle'
     >(this, {
       measureWidth: false,
       confirm: false,
       fromDevice: false,
       coverObjectUrl: false,
       restTimer: false,
+      cancelRestIdle: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -132,9 +151,16 @@ export class PlayerLitePageState {
     this.restTimer = setTimeout(() => this.showRest(), REST_AFTER_MS);
   }
 
+  /** The player shows its first picture: the page below follows on an idle moment. */
+  private showRestWhenIdle(): void {
+    if (this.restShown || this.disposed || this.cancelRestIdle) return;
+    this.cancelRestIdle = onIdle(() => this.showRest(), REST_IDLE_MS);
+  }
+
   /** Draws the page below the player and asks for what it shows. */
   showRest(): void {
     clearTimeout(this.restTimer);
+    this.cancelRestIdle?.();
     if (this.restShown || this.disposed) return;
     this.restShown = true;
     void this.requestData(this.entity);
@@ -166,7 +192,8 @@ export class PlayerLitePageState {
         }
         // The player's own back chevron goes back, as the app bar's arrow does.
         if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
-        if (PICTURE_SETTLED.has(e.event)) this.showRest();
+        if (e.event === 'onPlayerDidStart') this.showRestWhenIdle();
+        else if (PICTURE_FAILED_OR_ENDED.has(e.event)) this.showRest();
         // A pause or the end may be the last the app sees before it is killed.
         if (e.event === 'onPlayerDidPause' || e.event === 'onPlayerDidEnd') this.savePosition();
       }),
@@ -440,6 +467,7 @@ export class PlayerLitePageState {
     }
     this.releaseCover();
     clearTimeout(this.restTimer);
+    this.cancelRestIdle?.();
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
