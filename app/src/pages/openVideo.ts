@@ -59,7 +59,7 @@ export async function pushVideo(
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
     // A copy on the device plays without a signature: nothing to ask for ahead.
-    if (!options.fromDevice) sendVideoStartAhead(video);
+    if (!options.fromDevice) sendVideoStartAhead(video, startTime, options.history);
     void navigator.push(
       PlayerLitePage,
       { video, startTime, ...options },

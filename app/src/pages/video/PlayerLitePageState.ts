@@ -88,6 +88,21 @@ export interface VideoPageArg {
   fromDevice?: boolean;
 }
 
+/**
+ * Where `video` begins: at `startTime`; when that is 0, a little before where the user stopped
+ * (the device's record, or the server's history entry it was opened with), from 0 near the end.
+ */
+export function startOf(
+  video: VideoEntity,
+  startTime: number,
+  history: ServerPosition | undefined,
+  duration: number,
+): { time: number; resumed: boolean } {
+  if (startTime > 0) return { time: startTime, resumed: false };
+  const time = resumeStart(chooseSavedPosition(playPositions.get(video.id), history), duration);
+  return { time, resumed: time > 0 };
+}
+
 /** The video page's state: the video on screen, its player controller, the collection. */
 export class PlayerLitePageState {
   entity: VideoEntity;
@@ -270,15 +285,10 @@ export class PlayerLitePageState {
     return { decision: answers[decision], extra };
   }
 
-  /**
-   * Where `video` begins when nothing else is asked: a little before where the user stopped (the
-   * device's record, or the history entry the page was opened with), from 0 near the end.
-   */
-  private resumeFor(video: VideoEntity, duration: number): { time: number; resumed: boolean } {
+  /** Where `video` begins, opened at `startTime` (0: where the user stopped). */
+  private startFor(video: VideoEntity, startTime: number, duration: number) {
     const server = video.id === this.historyVideoId ? this.history : undefined;
-    const saved = chooseSavedPosition(playPositions.get(video.id), server);
-    const time = resumeStart(saved, duration);
-    return { time, resumed: time > 0 };
+    return startOf(video, startTime, server, duration);
   }
 
   setPlayerHeight(height: number): void {
@@ -389,8 +399,7 @@ export class PlayerLitePageState {
       completed = true;
       if (!isCurrent()) return;
       // The length (for the near-the-end rule) comes with the streams: no request of its own.
-      const start =
-        startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, done.duration);
+      const start = this.startFor(video, startTime, done.duration);
       void controller.playWithModel(done, start.time, { resumed: start.resumed });
     });
     // The play-info service could not be reached: nothing was answered for the model.
@@ -412,8 +421,7 @@ export class PlayerLitePageState {
     this.coverObjectUrl = cover;
     if (findOrPut(ExtraVideoController).currentVideo !== video || this.disposed) return;
     const model = helper.modelForLocalCopy(copy, playerTitle(video.title), cover ?? '');
-    const start =
-      startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, model.duration);
+    const start = this.startFor(video, startTime, model.duration);
     await controller.playWithModel(model, start.time, { resumed: start.resumed });
   }
 

@@ -63,9 +63,14 @@ export const videoStartAhead = {
 
   /**
    * At the tap: the signature (kept, or asked now) and, chained to it, the play-info, the master
-   * playlist and the rendition the player starts on.
+   * playlist and the rendition the player starts on, and the engine on that stream, beginning at
+   * `startPosition(duration)`.
    */
-  sendAtTap(video: VideoEntity, now = Date.now()): void {
+  sendAtTap(
+    video: VideoEntity,
+    startPosition: (duration: number) => number,
+    now = Date.now(),
+  ): void {
     const fileId = video.videoCloudId;
     if (!fileId) return;
     setPlayInfoEndpoint(deploymentSettings().playInfoEndpoint);
@@ -77,7 +82,7 @@ export const videoStartAhead = {
       if (signature) {
         sendPlayAhead(
           { appId: appId(), fileId, psign: signature },
-          { preferredPixels: PREFERRED_RESOLUTION, lowestRendition },
+          { preferredPixels: PREFERRED_RESOLUTION, lowestRendition, startPosition },
         );
       }
     });
