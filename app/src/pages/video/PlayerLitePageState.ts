@@ -18,6 +18,7 @@ import {
   DownloadHelper,
   formatDataSize,
   NetStatusKey,
+  onIdle,
   PlayerController,
   PlayerLocal,
   PlayerModel,
@@ -56,16 +57,6 @@ export const REST_IDLE_MS = 1000;
 
 /** Simple events after which no first picture is coming: the page below is drawn at once. */
 const PICTURE_FAILED_OR_ENDED = new Set(['onPlayerDidEnd', 'onPlayerError']);
-
-/** Runs `work` on an idle moment of the browser, within `timeout` ms; answers a cancel. */
-function onIdle(work: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
@@ -349,7 +340,8 @@ export class PlayerLitePageState {
       this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    if (this.online) void this.model.videoInfoVoBrowseAmount(video.id);
+    // Counted in any case, but not in the way of the first picture.
+    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
     await this.startPlay(controller, video, startTime);
   }
 
