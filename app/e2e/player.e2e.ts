@@ -121,8 +121,13 @@ test('a video at the head of the list starts from the tap with its signature and
   expect(after.filter((p) => p.includes('playCosCloud') || p.includes('/getplayinfo/'))).toEqual(
     [],
   );
-  // The playlists went out at the tap and the engine took them: each was fetched once.
+  // The playlists went out at the tap and the engine opened there took them, and the player took
+  // that engine: each playlist and segment was fetched once, and one element plays.
   const playlists = after.filter((p) => p.endsWith('.m3u8'));
   expect(playlists.length).toBeGreaterThanOrEqual(2);
   expect(new Set(playlists).size).toBe(playlists.length);
+  const segments = after.filter((p) => p.endsWith('.ts'));
+  expect(segments.length).toBeGreaterThan(0);
+  expect(new Set(segments).size).toBe(segments.length);
+  await expect(page.locator('video[data-player-video]')).toHaveCount(1);
 });

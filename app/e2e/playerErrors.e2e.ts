@@ -54,10 +54,15 @@ test('a refused play signature says why in one Chinese sentence, and a retry pla
 });
 
 test('a refused video does not stop the next video of the page from playing', async ({ page }) => {
-  // Before the list shows: its first videos are readied (signature, play-info) before any tap.
+  const readied: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/getplayinfo/v4/')) readied.push(request.url());
+  });
+  // The list's first videos are readied with the damaged signatures, which play-info refuses.
   await damageSignatures(page);
   await openPastConsent(page);
   const cells = await courseCells(page);
+  await expect.poll(() => readied.length).toBeGreaterThanOrEqual(4);
   await cells.first().click();
   const video = videoPage(page);
   await expect(playerOf(video).getByRole('status')).toContainText('1009');

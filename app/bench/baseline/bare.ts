@@ -1,7 +1,11 @@
 // The video-start baseline: hls.js and nothing else, its engine loaded with the page. "open" plays
 // the stream named by ?src= on the rendition nearest 1280 x 720 (as the app's player is told to
-// start), "close" destroys the engine and the element (for the heap measure).
+// start), "close" destroys the engine and the element (for the heap measure). The engine demuxes in
+// its worker, as the app's does (the module build needs the worker's address for that).
 import Hls from 'hls.js';
+import workerSource from 'hls.js/dist/hls.worker.js?raw';
+
+const workerPath = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
 
 const PREFERRED_PIXELS = 1280 * 720;
 const src = new URL(window.location.href).searchParams.get('src') ?? '';
@@ -13,7 +17,7 @@ document.getElementById('open')!.addEventListener('click', () => {
   video.playsInline = true;
   video.style.width = '100%';
   stage.append(video);
-  const hls = new Hls({ autoStartLoad: false, enableWorker: true });
+  const hls = new Hls({ autoStartLoad: false, enableWorker: true, workerPath });
   hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
     let best = 0;
     data.levels.forEach((level, index) => {

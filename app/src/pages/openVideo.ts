@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { VideoEntity } from '../network/entity/VideoEntity';
 import type { ServerPosition } from './video/resumeRule';
 import { guardOpen } from '../components/openGuard';
@@ -59,12 +60,16 @@ export async function pushVideo(
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
     // A copy on the device plays without a signature: nothing to ask for ahead.
-    if (!options.fromDevice) sendVideoStartAhead(video);
-    void navigator.push(
-      PlayerLitePage,
-      { video, startTime, ...options },
-      `${ReopenKinds.video}:${video.id}`,
-    );
+    if (!options.fromDevice) sendVideoStartAhead(video, startTime, options.history);
+    // Drawn as a transition, after the tap's own task: the engine opened at the tap handles its
+    // playlists first, and between the slices of the page.
+    startTransition(() => {
+      void navigator.push(
+        PlayerLitePage,
+        { video, startTime, ...options },
+        `${ReopenKinds.video}:${video.id}`,
+      );
+    });
   } catch {
     loadingIndicator.showError('视频页面加载失败，请检查网络后重试');
   }

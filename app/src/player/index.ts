@@ -40,6 +40,7 @@ export { loadDownloadHelper } from './extra/loadDownloadHelper';
 export { TaskExecutors } from './tools/TaskExecutors';
 export { estimateBytes, formatDataSize } from './tools/dataSize';
 export { formattedTime } from './tools/timeFormat';
+export { onIdle } from './tools/onIdle';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
 export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';

@@ -14,7 +14,8 @@ import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { PlayerFullScreenPage, PlayerView } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
-import { PlayerLitePageState, type VideoPageArg } from './PlayerLitePageState';
+import { PlayerLitePageState, startOf, type VideoPageArg } from './PlayerLitePageState';
+import type { ServerPosition } from './resumeRule';
 import { READY_COUNT, videoStartAhead } from './videoStartAhead';
 import './PlayerLitePage.css';
 
@@ -22,9 +23,16 @@ import './PlayerLitePage.css';
 const CARD_WIDTH = 120;
 const CARD_STEP = 130;
 
-/** What the page will ask for first, sent at the tap that opens it, before the page is drawn. */
-export function sendVideoStartAhead(video: VideoEntity): void {
-  videoStartAhead.sendAtTap(video);
+/**
+ * What the page will ask for first, sent at the tap that opens it (playing from `startTime`, or
+ * where the user stopped when 0), before the page is drawn.
+ */
+export function sendVideoStartAhead(
+  video: VideoEntity,
+  startTime = 0,
+  history?: ServerPosition,
+): void {
+  videoStartAhead.sendAtTap(video, (duration) => startOf(video, startTime, history, duration).time);
 }
 
 /**

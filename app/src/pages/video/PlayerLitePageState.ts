@@ -18,6 +18,7 @@ import {
   DownloadHelper,
   formatDataSize,
   NetStatusKey,
+  onIdle,
   PlayerController,
   PlayerLocal,
   PlayerModel,
@@ -48,8 +49,14 @@ import { isCurrentVideo, playerHeightFor, playerTitle, reportText } from './vide
  */
 export const REST_AFTER_MS = 3000;
 
-/** Simple events after which the player no longer waits for its first picture. */
-const PICTURE_SETTLED = new Set(['onPlayerDidStart', 'onPlayerDidEnd', 'onPlayerError']);
+/**
+ * After the first picture the page below waits for the browser's next idle moment (at most this
+ * long), so that drawing it does not hold up the start of playback right behind that picture.
+ */
+export const REST_IDLE_MS = 1000;
+
+/** Simple events after which no first picture is coming: the page below is drawn at once. */
+const PICTURE_FAILED_OR_ENDED = new Set(['onPlayerDidEnd', 'onPlayerError']);
 
 /** Shown in the player when the video's signature or streams could not be fetched. */
 export const VIDEO_UNAVAILABLE_TEXT = '该视频暂时无法播放，请稍后重试';
@@ -72,6 +79,21 @@ export interface VideoPageArg {
   fromDevice?: boolean;
 }
 
+/**
+ * Where `video` begins: at `startTime`; when that is 0, a little before where the user stopped
+ * (the device's record, or the server's history entry it was opened with), from 0 near the end.
+ */
+export function startOf(
+  video: VideoEntity,
+  startTime: number,
+  history: ServerPosition | undefined,
+  duration: number,
+): { time: number; resumed: boolean } {
+  if (startTime > 0) return { time: startTime, resumed: false };
+  const time = resumeStart(chooseSavedPosition(playPositions.get(video.id), history), duration);
+  return { time, resumed: time > 0 };
+}
+
 /** The video page's state: the video on screen, its player controller, the collection. */
 export class PlayerLitePageState {
   entity: VideoEntity;
@@ -81,6 +103,7 @@ export class PlayerLitePageState {
   /** Whether the page below the player is drawn (see REST_AFTER_MS). */
   restShown = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRestIdle: (() => void) | undefined;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
   measureWidth: () => number = () => window.innerWidth;
   private subscriptions: Subscription[] = [];
@@ -110,12 +133,14 @@ export class PlayerLitePageState {
       | 'fromDevice'
       | 'coverObjectUrl'
       | 'restTimer'
+      | 'cancelRestIdle'
     >(this, {
       measureWidth: false,
       confirm: false,
       fromDevice: false,
       coverObjectUrl: false,
       restTimer: false,
+      cancelRestIdle: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -132,9 +157,16 @@ export class PlayerLitePageState {
     this.restTimer = setTimeout(() => this.showRest(), REST_AFTER_MS);
   }
 
+  /** The player shows its first picture: the page below follows on an idle moment. */
+  private showRestWhenIdle(): void {
+    if (this.restShown || this.disposed || this.cancelRestIdle) return;
+    this.cancelRestIdle = onIdle(() => this.showRest(), REST_IDLE_MS);
+  }
+
   /** Draws the page below the player and asks for what it shows. */
   showRest(): void {
     clearTimeout(this.restTimer);
+    this.cancelRestIdle?.();
     if (this.restShown || this.disposed) return;
     this.restShown = true;
     void this.requestData(this.entity);
@@ -166,7 +198,8 @@ export class PlayerLitePageState {
         }
         // The player's own back chevron goes back, as the app bar's arrow does.
         if (e.event === 'onPlayerBackAction' && !this.disposed) navigator.pop();
-        if (PICTURE_SETTLED.has(e.event)) this.showRest();
+        if (e.event === 'onPlayerDidStart') this.showRestWhenIdle();
+        else if (PICTURE_FAILED_OR_ENDED.has(e.event)) this.showRest();
         // A pause or the end may be the last the app sees before it is killed.
         if (e.event === 'onPlayerDidPause' || e.event === 'onPlayerDidEnd') this.savePosition();
       }),
@@ -243,15 +276,10 @@ export class PlayerLitePageState {
     return { decision: answers[decision], extra };
   }
 
-  /**
-   * Where `video` begins when nothing else is asked: a little before where the user stopped (the
-   * device's record, or the history entry the page was opened with), from 0 near the end.
-   */
-  private resumeFor(video: VideoEntity, duration: number): { time: number; resumed: boolean } {
+  /** Where `video` begins, opened at `startTime` (0: where the user stopped). */
+  private startFor(video: VideoEntity, startTime: number, duration: number) {
     const server = video.id === this.historyVideoId ? this.history : undefined;
-    const saved = chooseSavedPosition(playPositions.get(video.id), server);
-    const time = resumeStart(saved, duration);
-    return { time, resumed: time > 0 };
+    return startOf(video, startTime, server, duration);
   }
 
   setPlayerHeight(height: number): void {
@@ -312,7 +340,8 @@ export class PlayerLitePageState {
       this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    if (this.online) void this.model.videoInfoVoBrowseAmount(video.id);
+    // Counted in any case, but not in the way of the first picture.
+    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
     await this.startPlay(controller, video, startTime);
   }
 
@@ -365,8 +394,7 @@ export class PlayerLitePageState {
       // 省流量: the list's picture, already on the phone, stands in for the player's larger cover.
       if (listCover !== '' && findOrPut(DataUsagePolicy).dataSaver) done.coverUrl = listCover;
       // The length (for the near-the-end rule) comes with the streams: no request of its own.
-      const start =
-        startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, done.duration);
+      const start = this.startFor(video, startTime, done.duration);
       void controller.playWithModel(done, start.time, { resumed: start.resumed });
     });
     // The play-info service could not be reached: nothing was answered for the model.
@@ -388,8 +416,7 @@ export class PlayerLitePageState {
     this.coverObjectUrl = cover;
     if (findOrPut(ExtraVideoController).currentVideo !== video || this.disposed) return;
     const model = helper.modelForLocalCopy(copy, playerTitle(video.title), cover ?? '');
-    const start =
-      startTime > 0 ? { time: startTime, resumed: false } : this.resumeFor(video, model.duration);
+    const start = this.startFor(video, startTime, model.duration);
     await controller.playWithModel(model, start.time, { resumed: start.resumed });
   }
 
@@ -443,6 +470,7 @@ export class PlayerLitePageState {
     }
     this.releaseCover();
     clearTimeout(this.restTimer);
+    this.cancelRestIdle?.();
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

@@ -82,6 +82,25 @@ describe('video starts readied in a list', () => {
     expect(signatureRequests()).toBe(3);
   });
 
+  it('keeps no signature the play-info service refused: the page and the tap get a new one', async () => {
+    const fileId = playable.videoCloudId!;
+    const asked = vi.spyOn(VideosConnect.prototype, 'getPlaySignature');
+    asked.mockResolvedValueOnce('damaged');
+    videoStartAhead.readyList([playable]);
+    expect(await videoStartAhead.signature(fileId)).toMatch(/^ey/);
+
+    asked.mockResolvedValueOnce('damaged');
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    videoStartAhead.readyList([playable]);
+    videoStartAhead.sendAtTap(playable, () => 0);
+    expect(await videoStartAhead.signature(fileId)).toMatch(/^ey/);
+    expect(asked).toHaveBeenCalledTimes(4);
+    // The tap's play-info went through with the new signature: the playlists went out too.
+    const playlists = () => fetches.mock.calls.filter(([url]) => String(url).includes('.m3u8'));
+    await vi.waitFor(() => expect(playlists()).toHaveLength(2));
+    await Promise.allSettled(fetches.mock.results.map((r) => r.value));
+  });
+
   it('readies nothing without a link, and only the head of a long list', () => {
     const asked = vi.spyOn(VideosConnect.prototype, 'getPlaySignature');
     const policy = findOrPut(DataUsagePolicy);

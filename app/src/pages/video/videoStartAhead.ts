@@ -49,35 +49,47 @@ export const videoStartAhead = {
       if (!fileId) continue;
       const kept = ready.get(fileId);
       if (kept && now <= kept.until) continue;
-      const psign = askSignature(fileId, true);
+      // A signature the play-info service refuses is not kept: the tap asks for a new one.
+      const psign = askSignature(fileId, true).then(async (signature) => {
+        if (!signature) return undefined;
+        const info = await askPlayInfoAhead(
+          { appId: appId(), fileId, psign: signature },
+          READY_FOR_MS,
+        );
+        return info.kind === 'refused' ? undefined : signature;
+      });
       ready.set(fileId, { psign, until: now + READY_FOR_MS });
       void psign.then((signature) => {
-        if (!signature) {
-          if (ready.get(fileId)?.psign === psign) ready.delete(fileId);
-          return;
-        }
-        void askPlayInfoAhead({ appId: appId(), fileId, psign: signature }, READY_FOR_MS);
+        if (!signature && ready.get(fileId)?.psign === psign) ready.delete(fileId);
       });
     }
   },
 
   /**
    * At the tap: the signature (kept, or asked now) and, chained to it, the play-info, the master
-   * playlist and the rendition the player starts on.
+   * playlist and the rendition the player starts on, and the engine on that stream, beginning at
+   * `startPosition(duration)`.
    */
-  sendAtTap(video: VideoEntity, now = Date.now()): void {
+  sendAtTap(
+    video: VideoEntity,
+    startPosition: (duration: number) => number,
+    now = Date.now(),
+  ): void {
     const fileId = video.videoCloudId;
     if (!fileId) return;
     setPlayInfoEndpoint(deploymentSettings().playInfoEndpoint);
     const kept = ready.get(fileId);
-    const psign = kept && now <= kept.until ? kept.psign : askSignature(fileId, false);
+    const psign =
+      kept && now <= kept.until
+        ? kept.psign.then((signature) => signature ?? askSignature(fileId, false))
+        : askSignature(fileId, false);
     ready.set(fileId, { psign, until: now + READY_FOR_MS });
     const lowestRendition = findOrPut(DataUsagePolicy).dataSaver;
     void psign.then((signature) => {
       if (signature) {
         sendPlayAhead(
           { appId: appId(), fileId, psign: signature },
-          { preferredPixels: PREFERRED_RESOLUTION, lowestRendition },
+          { preferredPixels: PREFERRED_RESOLUTION, lowestRendition, startPosition },
         );
       }
     });

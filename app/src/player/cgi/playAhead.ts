@@ -1,3 +1,4 @@
+import { hlsStartAhead } from '../native/hlsStartAhead';
 import { playlistsAhead, type StartRendition } from '../native/playlistsAhead';
 import { readPlayInfoAnswer } from './parsePlayInfoBody';
 import { PlayInfoParserV4 } from './PlayInfoParserV4';
@@ -18,39 +19,67 @@ export interface PlayAheadFile {
   psign: string;
 }
 
+/** What a play-info answer asked ahead of the player tells. */
+export type PlayInfoAhead =
+  /** The stream the player will open (with its play keys), and the video's length in seconds. */
+  | { kind: 'stream'; url: string; duration: number }
+  /** The service refused the file or its signature. */
+  | { kind: 'refused' }
+  /** Nothing to fetch ahead: a failure, a protected stream, no HLS. */
+  | { kind: 'none' };
+
+/** How the player will start the stream: its first rendition and where it begins. */
+export interface PlayStartAhead extends StartRendition {
+  /** Seconds into the video where the player begins, given the video's length. */
+  startPosition(duration: number): number;
+}
+
 /**
  * Asks for a file's play-info before its player exists; the player's own request, within
- * `keepMs`, takes this answer. Answers the address of the stream the player will open (with its
- * play keys), or undefined when there is none to fetch ahead (a refusal, a protected stream, a
- * failure: the player meets those itself and reports them).
+ * `keepMs`, takes this answer. A refusal and a failure are not kept: the player meets those
+ * itself and reports them.
  */
 export async function askPlayInfoAhead(
   file: PlayAheadFile,
   keepMs = PLAY_INFO_SHARED_MS,
-): Promise<string | undefined> {
+): Promise<PlayInfoAhead> {
   const url = makePlayInfoUrl(file.appId, file.fileId, file.psign);
   const answer = getPlayInfo(url, Date.now(), keepMs);
   try {
     const outcome = readPlayInfoAnswer(TAG, await answer);
-    // A refusal is not kept: the player asks again and reports what it is told then.
-    if (!outcome.ok) forgetPlayInfoAnswer(url, answer);
-    if (!outcome.ok || Number(outcome.json.version) !== 4) return undefined;
+    if (!outcome.ok) {
+      forgetPlayInfoAnswer(url, answer);
+      // An answer of the service itself, not of a gateway on the way.
+      return outcome.code > 0 ? { kind: 'refused' } : { kind: 'none' };
+    }
+    if (Number(outcome.json.version) !== 4) return { kind: 'none' };
     const parser = new PlayInfoParserV4(outcome.json);
     const streamUrl = parser.getURL();
-    if (parser.getDRMType() !== '' || !streamUrl.includes('.m3u8')) return undefined;
-    return withPlayKeys(streamUrl, file.fileId, 'plain', file.appId);
+    if (parser.getDRMType() !== '' || !streamUrl.includes('.m3u8')) return { kind: 'none' };
+    return {
+      kind: 'stream',
+      url: withPlayKeys(streamUrl, file.fileId, 'plain', file.appId),
+      duration: parser.getDuration(),
+    };
   } catch {
     forgetPlayInfoAnswer(url, answer);
-    return undefined;
+    return { kind: 'none' };
   }
 }
 
 /**
  * At the tap that opens a video: its play-info and, once that answers, its master playlist and
- * the rendition the player starts on go out while the page is still being drawn.
+ * the rendition the player starts on go out, and the engine opens the stream, all while the
+ * page is still being drawn; its player takes the engine when it opens the same stream.
  */
-export function sendPlayAhead(file: PlayAheadFile, start: StartRendition): void {
-  void askPlayInfoAhead(file).then((url) => {
-    if (url !== undefined) playlistsAhead.fetch(url, start);
+export function sendPlayAhead(file: PlayAheadFile, start: PlayStartAhead): void {
+  void askPlayInfoAhead(file).then((info) => {
+    if (info.kind !== 'stream') return;
+    playlistsAhead.fetch(info.url, start);
+    hlsStartAhead.open(info.url, {
+      startPosition: start.startPosition(info.duration),
+      preferredPixels: start.preferredPixels,
+      lowestRendition: start.lowestRendition ?? false,
+    });
   });
 }

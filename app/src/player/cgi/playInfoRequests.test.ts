@@ -85,23 +85,27 @@ describe('play-info asked ahead of the player', () => {
 
   it('answers the stream the player will open, with its play keys, and keeps the answer', async () => {
     serve('PA', v4Adaptive);
-    const url = await askPlayInfoAhead({ appId: APP_ID, fileId: 'PA', psign: 'sig' }, 60_000);
-    expect(url).toMatch(/\.m3u8\?(.+&)?spfileid=PA&spdrmtype=plain&spappid=1400000001$/);
+    const info = await askPlayInfoAhead({ appId: APP_ID, fileId: 'PA', psign: 'sig' }, 60_000);
+    expect(info.kind === 'stream' && info.url).toMatch(
+      /\.m3u8\?(.+&)?spfileid=PA&spdrmtype=plain&spappid=1400000001$/,
+    );
+    expect(info.kind === 'stream' && info.duration).toBeGreaterThan(0);
     await getPlayInfo(makePlayInfoUrl(APP_ID, 'PA', 'sig'), Date.now() + 30_000);
     expect(asked('PA')).toBe(1);
   });
 
   it.each([
-    ['a refusal', 'PR', { code: 1009, message: 'psign invalid' }, 2],
-    ['an unreadable answer', 'PU', 'not json', 2],
-    ['a protected stream', 'PD', v4Drm, 1],
-  ])(
+    ['a refusal', 'PR', { code: 1009, message: 'psign invalid' }, 200, 'refused', 2],
+    ['a gateway failure', 'PG', 'bad gateway', 502, 'none', 2],
+    ['an unreadable answer', 'PU', 'not json', 200, 'none', 2],
+    ['a protected stream', 'PD', v4Drm, 200, 'none', 1],
+  ] as const)(
     'answers no stream for %s, keeping only a usable answer',
-    async (_, fileId, body, requests) => {
-      serve(fileId, body);
-      expect(await askPlayInfoAhead({ appId: APP_ID, fileId, psign: 'sig' }, 60_000)).toBe(
-        undefined,
-      );
+    async (_, fileId, body, status, kind, requests) => {
+      serve(fileId, body, status);
+      expect(await askPlayInfoAhead({ appId: APP_ID, fileId, psign: 'sig' }, 60_000)).toEqual({
+        kind,
+      });
       await getPlayInfo(makePlayInfoUrl(APP_ID, fileId, 'sig'));
       expect(asked(fileId)).toBe(requests);
     },

@@ -11,24 +11,10 @@ import {
 } from './nativeEvents';
 import { playerPlugin } from './NativePlayerPlugin';
 import type { HlsSession } from './hlsSession';
+import { createPlayerVideo, parking } from './videoElement';
 
-const PARKING_ID = 'player-parking';
 /** A pause this soon after the element moved to another surface came from the move. */
 const MOVE_PAUSE_WINDOW_MS = 1000;
-
-/** A hidden holder that keeps a player's element in the document while no surface shows it. */
-function parking(): HTMLElement {
-  let holder = document.getElementById(PARKING_ID);
-  if (!holder) {
-    holder = document.createElement('div');
-    holder.id = PARKING_ID;
-    holder.setAttribute('aria-hidden', 'true');
-    holder.style.cssText =
-      'position:fixed;left:-2px;top:-2px;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
-    document.body.appendChild(holder);
-  }
-  return holder;
-}
 
 /**
  * What the VOD and live players share: one video element, the surfaces that show it (the newest
@@ -54,18 +40,30 @@ export abstract class NativeMediaPlayer {
 
   protected get video(): HTMLVideoElement {
     if (!this.element) {
-      const video = document.createElement('video');
-      video.playsInline = true;
-      video.setAttribute('playsinline', '');
-      video.setAttribute('data-player-video', '');
-      video.style.cssText =
-        'width:100%;height:100%;display:block;object-fit:contain;background:#000';
+      const video = createPlayerVideo();
       this.element = video;
       playerPlugin.adopt(video);
       this.watchPictureInPicture(video);
-      parking().appendChild(video);
     }
     return this.element;
+  }
+
+  /**
+   * Makes `next` (an element a stream was opened on ahead) this player's element, in the place
+   * of the one it had; the next source plays there.
+   */
+  protected takeElement(next: HTMLVideoElement): void {
+    const old = this.element;
+    if (old === next || this.disposed) return;
+    for (const cleanup of this.elementCleanups) cleanup();
+    this.elementCleanups = [];
+    this.element = next;
+    playerPlugin.adopt(next);
+    this.watchPictureInPicture(next);
+    if (old) playerPlugin.release(old);
+    if (old?.parentNode) old.replaceWith(next);
+    else (this.surfaces.at(-1) ?? parking()).appendChild(next);
+    this.lastPlacedAt = performance.now();
   }
 
   attachSurface(container: HTMLElement): () => void {

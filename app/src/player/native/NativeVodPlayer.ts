@@ -2,7 +2,8 @@ import type { NativeBitrateItem } from '../model/VideoQualityUtils';
 import { downloadStore, withoutQuery } from './downloadStore';
 import { DownloadState } from './downloadState';
 import { loadHls } from './engines';
-import { openHlsSession, type HlsSession } from './hlsSession';
+import { openHlsSession, type HlsSession, type HlsSessionCallbacks } from './hlsSession';
+import { hlsStartAhead, type StartAheadOptions } from './hlsStartAhead';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
 import {
   EventKey,
@@ -78,9 +79,53 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
       if (generation !== this.generation) return;
       if (record) playUrl = record.playUrl;
     }
-    this.watchElement(generation, startAt);
-    if (isHlsUrl(playUrl)) await this.openHls(generation, playUrl, startAt);
-    else this.openFile(playUrl, startAt);
+    if (!isHlsUrl(playUrl)) {
+      this.watchElement(generation, startAt);
+      this.openFile(playUrl, startAt);
+      return;
+    }
+    const ahead = this.token
+      ? undefined
+      : await hlsStartAhead.take(playUrl, this.aheadOptions(startAt));
+    if (generation !== this.generation || this.disposed) {
+      ahead?.session.destroy();
+      ahead?.video.remove();
+      return;
+    }
+    if (!ahead) {
+      this.watchElement(generation, startAt);
+      await this.openHls(generation, playUrl, startAt);
+      return;
+    }
+    this.takeElement(ahead.video);
+    const firstFrameIn = this.watchElement(generation, startAt);
+    this.adoptSession(generation, ahead.session);
+    ahead.connect(this.sessionCallbacks(generation));
+    // The picture may have come before this player watched the element.
+    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) firstFrameIn();
+  }
+
+  private aheadOptions(startAt: number): StartAheadOptions {
+    return {
+      startPosition: startAt,
+      preferredPixels: this.config.preferredResolution ?? 0,
+      lowestRendition: this.config.lowestRendition ?? false,
+    };
+  }
+
+  private sessionCallbacks(generation: number): HlsSessionCallbacks {
+    return {
+      onManifest: () => {
+        if (generation !== this.generation) return;
+        this.prepared();
+      },
+      onFatal: (code, message) => {
+        if (generation === this.generation) this.fail(code, message);
+      },
+      onFragmentLoaded: (bps) => {
+        this.netSpeedKbps = bps / 1000;
+      },
+    };
   }
 
   private async openHls(generation: number, url: string, startAt: number): Promise<void> {
@@ -88,26 +133,8 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
     try {
       session = await openHlsSession(
         this.video,
-        {
-          url,
-          startPosition: startAt,
-          preferredPixels: this.config.preferredResolution ?? 0,
-          lowestRendition: this.config.lowestRendition ?? false,
-          live: false,
-          keyToken: this.token,
-        },
-        {
-          onManifest: () => {
-            if (generation !== this.generation) return;
-            this.prepared();
-          },
-          onFatal: (code, message) => {
-            if (generation === this.generation) this.fail(code, message);
-          },
-          onFragmentLoaded: (bps) => {
-            this.netSpeedKbps = bps / 1000;
-          },
-        },
+        { url, live: false, keyToken: this.token, ...this.aheadOptions(startAt) },
+        this.sessionCallbacks(generation),
       );
     } catch (error) {
       if (generation === this.generation) {
@@ -162,8 +189,11 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
     this.clearSource(true);
   }
 
-  /** Element events of one source, turned into the numbered events. */
-  private watchElement(generation: number, startAt: number): void {
+  /**
+   * Element events of one source, turned into the numbered events. Answers what the first
+   * picture does, for an element that already shows one.
+   */
+  private watchElement(generation: number, startAt: number): () => void {
     const video = this.video;
     let firstFrame = false;
     let loading = false;
@@ -179,8 +209,8 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
         [EventKey.PLAYABLE_DURATION]: this.bufferedEnd(),
       });
     };
-    this.listenSource('loadeddata', () => {
-      if (firstFrame) return;
+    const onFirstFrame = () => {
+      if (firstFrame || generation !== this.generation) return;
       firstFrame = true;
       this.dropPoster(video);
       if (startAt > 0 && Math.abs(video.currentTime - startAt) > 1) video.currentTime = startAt;
@@ -188,7 +218,8 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
         [EventKey.WIDTH]: video.videoWidth,
         [EventKey.HEIGHT]: video.videoHeight,
       });
-    });
+    };
+    this.listenSource('loadeddata', onFirstFrame);
     this.listenSource('playing', () => {
       if (loading) {
         loading = false;
@@ -227,6 +258,7 @@ export class NativeVodPlayer extends NativeMediaPlayer implements NativeVodPlaye
     });
     this.everySource(PROGRESS_INTERVAL_MS, progress);
     this.startNetStatus();
+    return onFirstFrame;
   }
 
   protected override extraNetStatus(): NetStatusMap {

@@ -2,7 +2,7 @@ import type HlsType from 'hls.js';
 import type { ErrorData, FragLoadedData, Level, ManifestParsedData } from 'hls.js';
 import { cacheFirstLoader } from './cacheFirstLoader';
 import { keyTokenXhrSetup } from './keyToken';
-import { loadHls } from './engines';
+import { hlsWorkerPath, loadHls } from './engines';
 import { PlayerEventCode, type PlayerErrorEventCode } from './nativeEvents';
 import { RECOVERY_POLICY, retryDelay, type RecoveryPolicy } from './recoveryPolicy';
 
@@ -63,6 +63,7 @@ export async function openHlsSession(
 ): Promise<HlsSession> {
   const Hls = await loadHls();
   const policy = options.policy ?? RECOVERY_POLICY;
+  const workerPath = hlsWorkerPath();
   const hls = new Hls({
     autoStartLoad: false,
     startPosition: options.startPosition,
@@ -70,6 +71,7 @@ export async function openHlsSession(
     lowLatencyMode: false,
     liveDurationInfinity: options.live,
     enableWorker: true,
+    ...(workerPath ? { workerPath } : {}),
     ...(options.keyToken ? { xhrSetup: keyTokenXhrSetup(options.keyToken) } : {}),
     fragLoadPolicy: {
       default: {

@@ -24,6 +24,7 @@ import {
   readNumberKey,
   type NativeEventMap,
 } from '../native/nativeEvents';
+import { onIdle } from '../tools/onIdle';
 import { TaskExecutors } from '../tools/TaskExecutors';
 import { BottomBarModel } from './BottomBarModel';
 import type { DownloadOutcome, PlayerController } from './PlayerController';
@@ -70,6 +71,8 @@ const DOWNLOAD_ERRORS: Record<number, PlayerTextKey> = {
 };
 
 const NOTICE_MS = 3000;
+/** How long the look through the downloads after the first picture waits for an idle moment. */
+const REFRESH_IDLE_MS = 1000;
 /** Long enough to read the notice and reach its button. */
 const RESUME_NOTICE_MS = 6000;
 
@@ -115,6 +118,7 @@ export class PlayerViewModel implements PlayerObserver {
   private subscriptions: Subscription[] = [];
   private lifecycle: Subscription | undefined;
   private downloadListener: DownloadListener | undefined;
+  private cancelRefresh: (() => void) | undefined;
   private fullScreenPageOpen = false;
   private noticeId = 0;
   /**
@@ -131,7 +135,7 @@ export class PlayerViewModel implements PlayerObserver {
   ) {
     makeAutoObservable<
       PlayerViewModel,
-      'controller' | 'tasks' | 'subscriptions' | 'lifecycle' | 'downloadListener'
+      'controller' | 'tasks' | 'subscriptions' | 'lifecycle' | 'downloadListener' | 'cancelRefresh'
     >(this, {
       controller: false,
       tasks: false,
@@ -139,6 +143,7 @@ export class PlayerViewModel implements PlayerObserver {
       // Handed to others and taken back by identity: an observable copy would never be found.
       lifecycle: false,
       downloadListener: false,
+      cancelRefresh: false,
     });
   }
 
@@ -176,6 +181,7 @@ export class PlayerViewModel implements PlayerObserver {
     this.onScreen = false;
     clearTimeout(this.hideTimer);
     clearTimeout(this.noticeTimer);
+    this.cancelRefresh?.();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     this.lifecycle?.cancel();
@@ -300,7 +306,9 @@ export class PlayerViewModel implements PlayerObserver {
     this.isShowCover = false;
     const resumedFrom = this.controller.takeResumedFrom();
     if (resumedFrom !== undefined) this.showResumeNotice(resumedFrom);
-    void this.refreshDownloaded();
+    // The downloads are looked through after the picture has started playing.
+    this.cancelRefresh?.();
+    this.cancelRefresh = onIdle(() => void this.refreshDownloaded(), REFRESH_IDLE_MS);
     this._calculateSize(this.controller.videoWidth, this.controller.videoHeight);
     // Key-frame points need the duration, which is known from here on.
     if (this.bottom.points.length === 0) this.bottom.setKeyFrame(this.controller.keyFrames);
