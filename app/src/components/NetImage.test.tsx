@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_IMAGE, NetImage } from './NetImage';
 
 afterEach(cleanup);
@@ -17,6 +17,28 @@ describe('NetImage', () => {
     fireEvent.load(image(container));
     expect(image(container).getAttribute('src')).toBe('https://127.0.0.1/a.jpg');
     expect(container.querySelector(ring)).toBeNull();
+  });
+
+  it('draws no ring for a picture the page already holds, nor for a broken one it holds', () => {
+    // jsdom loads no pictures: the browser's state of a cached one (complete, with a size) and of a
+    // broken one (complete, no size) is given here.
+    const size = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get');
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    try {
+      size.mockReturnValue(320);
+      const held = render(<NetImage src="https://127.0.0.1/a.jpg" lightRing />);
+      expect(held.container.querySelector('.net-image-ring')).toBeNull();
+      // Its load event, which the browser still sends, draws nothing more.
+      fireEvent.load(image(held.container));
+      expect(held.container.querySelector('.net-image-ring')).toBeNull();
+      cleanup();
+      size.mockReturnValue(0);
+      const broken = render(<NetImage src="https://127.0.0.1/broken.jpg" lightRing />);
+      expect(broken.container.querySelector('.net-image-ring')).not.toBeNull();
+    } finally {
+      size.mockRestore();
+      complete.mockRestore();
+    }
   });
 
   it('keeps the fallback after a failure, also once the fallback itself has loaded', () => {

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { networkStatus } from '../platform/networkStatus';
 import './NetImage.css';
 
@@ -23,6 +23,12 @@ export interface NetImageProps {
 
 type Phase = 'loading' | 'done' | 'failed';
 
+/** The state once the picture at `src` is drawn; unchanged (no new render) when it already was. */
+function shown(src: string) {
+  return (state: { src: string; phase: Phase }) =>
+    state.src === src && state.phase === 'done' ? state : { src, phase: 'done' as const };
+}
+
 /**
  * A network picture with a progress ring while it loads and a local picture when it fails. A
  * failed picture is asked for once more only when the network comes back: a broken address or a
@@ -44,6 +50,16 @@ export function NetImage({
   const phase: Phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   const failed = phase === 'failed' || !src;
+  const picture = useRef<HTMLImageElement>(null);
+
+  // A picture the page already holds (a row of a long list drawn again) is complete as soon as
+  // its address is set: it is shown at once, with no ring drawn and taken away in the next frames.
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (phase === 'loading' && src && element?.complete && element.naturalWidth > 0) {
+      setState(shown(src));
+    }
+  }, [phase, src]);
 
   useEffect(() => {
     if (phase !== 'failed') return undefined;
@@ -54,6 +70,7 @@ export function NetImage({
   return (
     <span className={className} style={{ position: 'relative', display: 'inline-block', ...style }}>
       <img
+        ref={picture}
         src={failed ? fallback : src}
         alt={alt}
         loading={eager ? 'eager' : 'lazy'}
@@ -67,7 +84,7 @@ export function NetImage({
           borderRadius: 'inherit',
         }}
         // The fallback's own load or failure ends here: it never brings the failed address back.
-        onLoad={failed ? undefined : () => setState({ src, phase: 'done' })}
+        onLoad={failed ? undefined : () => setState(shown(src))}
         onError={failed ? undefined : () => setState({ src, phase: 'failed' })}
       />
       {phase === 'loading' && src && lightRing && <span className="net-image-ring" />}

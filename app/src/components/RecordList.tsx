@@ -31,16 +31,17 @@ interface RowProps<T> {
   owner: { current: RowOwner<T> };
   measure: ((element: Element | null) => void) | undefined;
   setSize: number | undefined;
-  sizeStyle: CSSProperties;
+  /** Set on the rows of a list drawn whole, which the browser lays out only near the screen. */
+  lazyStyle: CSSProperties | undefined;
 }
 
-function RowOf<T>({ record, index, owner, measure, setSize, sizeStyle }: RowProps<T>) {
+function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProps<T>) {
   return (
     <div
       ref={measure}
       data-index={index}
-      className="lazy-row"
-      style={sizeStyle}
+      className={lazyStyle ? 'lazy-row' : undefined}
+      style={lazyStyle}
       role="listitem"
       aria-setsize={setSize}
       aria-posinset={setSize === undefined ? undefined : index + 1}
@@ -88,7 +89,7 @@ export function RecordList<T>({
   const rows = useRowWindow(records.length, keyAt, rowEstimate);
   // A row the browser has not drawn yet (far from the screen) takes this height, as the window
   // does: a row measured at one height and drawn at another would move the rows after it.
-  const sizeStyle = useMemo(
+  const lazyStyle = useMemo(
     () => ({ containIntrinsicSize: `auto ${rowEstimate}px` }),
     [rowEstimate],
   );
@@ -120,7 +121,9 @@ export function RecordList<T>({
           owner={owner}
           measure={rows.measure}
           setSize={setSize}
-          sizeStyle={sizeStyle}
+          // A windowed list already holds only the rows near the screen: skipping the drawing of
+          // rows off it would only make each row entering the screen cost a second layout.
+          lazyStyle={rows.windowed ? undefined : lazyStyle}
         />
       ))}
     </div>

@@ -1,11 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { watchListOffset } from './listOffset';
 
 /** Up to this many rows a list keeps them all in the page; past it, only the rows near the screen. */
 export const WINDOW_FROM = 50;
 /** Rows kept on each side of the screen, so a fling finds them drawn. */
 const OVERSCAN = 3;
+/**
+ * Rows added to the page in one frame at most: a jump (back to the top, a fling) fills the screen
+ * from its first row over a few frames rather than drawing the whole window in one long task.
+ */
+export const ROWS_PER_FRAME = 4;
 
 export interface RowWindow {
   /** Put on the element that holds the rows. */
@@ -22,6 +27,34 @@ export interface RowWindow {
 
 function range(count: number): number[] {
   return Array.from({ length: count }, (_, index) => index);
+}
+
+/**
+ * The longest run of `items` around the first row on screen that adds at most `budget` rows not
+ * drawn yet: downwards from that row first, then upwards. Rows already drawn cost nothing.
+ */
+export function rowsWithinBudget(
+  items: readonly VirtualItem[],
+  firstOnScreen: number,
+  isDrawn: (index: number) => boolean,
+  budget: number,
+): VirtualItem[] {
+  const start = Math.max(
+    0,
+    items.findIndex((item) => item.index >= firstOnScreen),
+  );
+  let spent = 0;
+  const affordable = (item: VirtualItem) => {
+    if (isDrawn(item.index)) return true;
+    if (spent >= budget) return false;
+    spent += 1;
+    return true;
+  };
+  let end = start;
+  while (end < items.length && affordable(items[end])) end += 1;
+  let begin = start;
+  while (begin > 0 && affordable(items[begin - 1])) begin -= 1;
+  return items.slice(begin, end);
 }
 
 /**
@@ -67,6 +100,32 @@ export function useRowWindow(
     useFlushSync: false,
   });
 
+  const items = active ? virtualizer.getVirtualItems() : [];
+  // The rows of the last commit: a row new to the page counts against the frame's budget.
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const shown = rowsWithinBudget(
+    items,
+    virtualizer.range?.startIndex ?? 0,
+    (index) => drawn.current.has(index),
+    ROWS_PER_FRAME,
+  );
+  const indexes = !windowed
+    ? range(count)
+    : active
+      ? shown.map((item) => item.index)
+      : range(Math.min(count, WINDOW_FROM));
+  useLayoutEffect(() => {
+    drawn.current = new Set(indexes);
+  });
+  // The rest of the window in the next frames.
+  const [, nextFrame] = useState(0);
+  const partial = shown.length < items.length;
+  useEffect(() => {
+    if (!partial) return undefined;
+    const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+
   useEffect(() => {
     const list = listRef.current;
     if (!active || !list || !view) return undefined;
@@ -76,21 +135,16 @@ export function useRowWindow(
     );
   }, [active, view]);
 
-  if (!windowed) {
-    return { listRef, indexes: range(count), before: 0, after: 0, measure: undefined, windowed };
-  }
-  if (!active) {
+  if (!windowed || !active) {
     // Until the scroll view is known the list is at its top: its first rows are the ones to draw.
-    const first = range(WINDOW_FROM);
-    return { listRef, indexes: first, before: 0, after: 0, measure: undefined, windowed };
+    return { listRef, indexes, before: 0, after: 0, measure: undefined, windowed };
   }
-  const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
-  const first = items[0];
-  const last = items[items.length - 1];
+  const first = shown[0];
+  const last = shown[shown.length - 1];
   return {
     listRef,
-    indexes: items.map((item) => item.index),
+    indexes,
     before: first ? Math.max(0, first.start - margin) : 0,
     // Row positions count from the top of the scroll view; the total from the list's own top.
     after: last ? Math.max(0, total + margin - last.end) : 0,

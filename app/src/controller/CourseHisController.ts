@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { appendPage } from '../model/paging/appendPage';
 import { LoadResult } from '../model/paging/LoadResult';
 import { VideosConnect } from '../network/api/VideosConnect';
@@ -30,7 +30,13 @@ export class CourseHisController {
   readonly connect = new VideosConnect();
 
   constructor() {
-    makeAutoObservable<CourseHisController>(this, { connect: false }, { autoBind: true });
+    // Both are replaced whole, never changed in place: a next page makes no observable copy of
+    // every row and every position shown so far.
+    makeAutoObservable<CourseHisController>(
+      this,
+      { connect: false, history: observable.ref, positions: observable.ref },
+      { autoBind: true },
+    );
   }
 
   private userId(): string {
