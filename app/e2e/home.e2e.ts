@@ -98,3 +98,19 @@ test('新闻政策 and more open the news list', async ({ page }) => {
   await activeTab(page).getByRole('button', { name: '更多>>' }).click();
   await expect(shownPage(page).getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
 });
+
+test('the banners turn by themselves only while they are on screen', async ({ page }) => {
+  const home = page.locator('.hm-tab-pane').filter({ has: page.getByTestId('home-banner') });
+  const shown = () =>
+    home.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index', { timeout: 0 });
+  await expect(home.locator('.swiper-slide-active')).toBeVisible();
+  const first = await shown();
+  await expect.poll(shown, { timeout: 10_000 }).not.toBe(first);
+
+  await tab(page, 'course').click();
+  await expect(home).toBeHidden();
+  const left = await shown();
+  // Long enough for one or two turns of three banners, never for the three that lead back.
+  await page.waitForTimeout(6_000);
+  expect(await shown()).toBe(left);
+});
