@@ -41,8 +41,14 @@ export class PlayPositions {
     return out;
   }
 
+  /** One video's entry, read alone: each history row asks for its own. */
   get(videoId: string): PlayPosition | undefined {
-    return this.all()[videoId];
+    const stored = keyValueStore.get<Record<string, unknown>>(STORE_KEY);
+    if (typeof stored !== 'object' || stored === null || !Object.hasOwn(stored, videoId)) {
+      return undefined;
+    }
+    const value = stored[videoId];
+    return isPosition(value) ? value : undefined;
   }
 
   async save(videoId: string, position: number, duration: number): Promise<void> {
