@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { LightIcon } from './LightIcon';
 import './OfflineBanner.css';
 
 export const OFFLINE_TEXT = '当前处于离线状态，显示的是上次加载的内容';
@@ -9,7 +9,7 @@ export function OfflineBanner({ show }: { show: boolean }) {
   if (!show) return null;
   return (
     <div className="offline-banner" role="status" data-testid="offline-banner">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <LightIcon icon={cloudOfflineOutline} />
       <span>{OFFLINE_TEXT}</span>
     </div>
   );
