@@ -5,8 +5,10 @@ import { NetworkConnect } from './network/NetworkConnect';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
 import { protectedStore } from './platform/protectedStore';
-import { holdStartFrame } from './startFrame';
+import { holdStartFrame, type StartFrame } from './startFrame';
 import { registerAppWorker, startWaitingVersion } from './platform/serviceWorker';
+import { StartView } from './startView/StartView';
+import { aiTabKnownNow } from './startView/aiTabKnownNow';
 
 function startupMessage(error: unknown): string {
   if (error instanceof Error && error.name === 'DeploymentSettingsError') return error.message;
@@ -18,26 +20,25 @@ function startupMessage(error: unknown): string {
 
 /**
  * On a later start the home tab is the first screen: its data goes out before the app's views are
- * even read, so that the answers come back while they are. Answers whether the home tab comes first.
+ * even read, so that the answers come back while they are, and the start frame draws them at
+ * once. Answers whether the home tab comes first.
  */
-function startHomeScreen(): boolean {
+function startHomeScreen(root: HTMLElement, frame: StartFrame): boolean {
   const consented = keyValueStore.get(StoreKeys.firstStart) === false;
   const atHome = ['', '#', '#/'].includes(window.location.hash);
   if (!consented || !atHome) return false;
-  HomePageController.sendContentAhead();
+  const view = frame.element && new StartView(frame.element, { showAI: aiTabKnownNow() });
+  HomePageController.sendContentAhead(view ?? undefined);
+  // A tap on the drawn frame is carried out once the app's own page is there.
+  if (view) frame.whenReleased(() => setTimeout(() => view.taps.carryOut(root), 0));
   return true;
 }
 
 /** Says why start-up cannot go on, with a retry (its view loads only then). */
-async function showFailure(
-  root: HTMLElement,
-  releaseStartFrame: () => void,
-  what: string,
-  error: unknown,
-) {
+async function showFailure(root: HTMLElement, frame: StartFrame, what: string, error: unknown) {
   debugLog('startup', `${what}: ${(error as Error).name}: ${(error as Error).message}`);
   const { showStartupError } = await import('./pages/showStartupError');
-  releaseStartFrame();
+  frame.release();
   showStartupError(root, startupMessage(error));
 }
 
@@ -52,7 +53,7 @@ async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
  * Start-up: the deployment settings (nothing works without the backend address), the key-value
  * store and the protected values, then the shared HTTP client, all before the first frame.
  */
-async function main(root: HTMLElement, releaseStartFrame: () => void): Promise<void> {
+async function main(root: HTMLElement, frame: StartFrame): Promise<void> {
   // A new version installed during an earlier run takes over before anything is shown.
   if (await startWaitingVersion()) return;
   try {
@@ -61,16 +62,16 @@ async function main(root: HTMLElement, releaseStartFrame: () => void): Promise<v
     await protectedStore.adoptPlain(PERSONAL_KEYS);
     await new NetworkConnect().clientInit();
   } catch (error) {
-    await showFailure(root, releaseStartFrame, 'failed', error);
+    await showFailure(root, frame, 'failed', error);
     return;
   }
-  const homeFirst = startHomeScreen();
+  const homeFirst = startHomeScreen(root, frame);
   try {
     // The views, Ionic and the styles come in a second step (fetched together with this one).
     const { showApp } = await import('./showApp');
     await showApp(root, homeFirst);
   } catch (error) {
-    await showFailure(root, releaseStartFrame, 'views failed', error);
+    await showFailure(root, frame, 'views failed', error);
     return;
   }
   registerAppWorker();

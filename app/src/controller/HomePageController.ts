@@ -14,6 +14,12 @@ const NEWEST_NEWS = { column: 'createTime', order: 'desc' };
 
 type ShowAhead = (controller: HomePageController) => void;
 
+/** Draws the answers sent ahead before the page exists (the start view). */
+export interface AheadView {
+  showBanners(ads: readonly AdvertisementModel[], fromDevice: boolean): void;
+  showNews(rows: readonly NewsEntity[], fromDevice: boolean): void;
+}
+
 /**
  * Answers sent ahead at start, for the controller the page makes: applied at once when it exists,
  * else kept until it is made.
@@ -23,6 +29,22 @@ const ahead: { controller?: HomePageController; arrived: ShowAhead[] } = { arriv
 function showAhead(apply: ShowAhead): void {
   if (ahead.controller) apply(ahead.controller);
   else ahead.arrived.push(apply);
+}
+
+/** The banners of an answer; a record that cannot be read throws. */
+function readAdvertisements(entity: BaseEntity): AdvertisementModel[] {
+  const rows = Array.isArray(entity.result) ? entity.result : [];
+  return rows.map((row) => AdvertisementModel.fromJson(row));
+}
+
+/** The news of an answer, or undefined (logged) when a record cannot be read. */
+function readNews(entity: BaseEntity): NewsEntity[] | undefined {
+  try {
+    return entity.records().map((row) => NewsEntity.fromJson(row));
+  } catch (error) {
+    debugLog('HomePageController', `news could not be read: ${String(error)}`);
+    return undefined;
+  }
 }
 
 /**
@@ -69,15 +91,24 @@ export class HomePageController {
    * Sends the page's two requests while its code is still loading (start-up on the home tab);
    * the page's first refresh takes their answers instead of asking again. What they carry is
    * shown as soon as the page has its controller, so the first screen does not wait for that
-   * refresh to come round.
+   * refresh to come round. `view` draws them meanwhile, before the page's code has loaded.
    */
-  static sendContentAhead(): void {
+  static sendContentAhead(view?: AheadView): void {
     ahead.controller = undefined;
     ahead.arrived.length = 0;
     const connect = new NewsConnect();
     connect.sendsAhead = true;
-    void connect.requestAdvertisement((entity) => showAhead((c) => c.showAdvertisements(entity)));
-    void connect.getUpToNewsList(NEWEST_NEWS, (entity) => showAhead((c) => c.showNews(entity)));
+    void connect.requestAdvertisement((entity) => {
+      const ads = readAdvertisements(entity);
+      showAhead((c) => c.setAdvertisements(ads, entity.savedAt !== undefined));
+      view?.showBanners(ads, entity.savedAt !== undefined);
+    });
+    void connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
+      const rows = readNews(entity);
+      if (!rows) return;
+      showAhead((c) => c.setNews(rows, entity.savedAt !== undefined));
+      view?.showNews(rows, entity.savedAt !== undefined);
+    });
   }
 
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
@@ -91,21 +122,17 @@ export class HomePageController {
   }
 
   private showAdvertisements(entity: BaseEntity): void {
-    const rows = Array.isArray(entity.result) ? entity.result : [];
-    const ads = rows.map((row) => AdvertisementModel.fromJson(row));
-    runInAction(() => {
-      this.advertisements = ads;
-      this.adsFromDevice = entity.savedAt !== undefined;
-    });
+    this.setAdvertisements(readAdvertisements(entity), entity.savedAt !== undefined);
+  }
+
+  private setAdvertisements(ads: AdvertisementModel[], fromDevice: boolean): void {
+    this.advertisements = ads;
+    this.adsFromDevice = fromDevice;
   }
 
   private showNews(entity: BaseEntity): void {
-    try {
-      const rows = entity.records().map((row) => NewsEntity.fromJson(row));
-      this.setNews(rows, entity.savedAt !== undefined);
-    } catch (error) {
-      debugLog('HomePageController', `news could not be read: ${String(error)}`);
-    }
+    const rows = readNews(entity);
+    if (rows) this.setNews(rows, entity.savedAt !== undefined);
   }
 
   /** The news list page puts its first page here too. */
