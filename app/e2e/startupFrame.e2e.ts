@@ -178,6 +178,11 @@ test('server text is drawn as text and only web or own pictures are loaded', asy
   const row = frame(page).locator('.hm-sv-news');
   await expect(row).toHaveText(hostile);
   await expect(row.locator('img')).toHaveCount(0);
-  await expect(frame(page).locator('.hm-sv-banner img')).toHaveCount(0);
+  // The banner keeps its place and title, with the app's own stand-in picture.
+  await expect(frame(page).locator('.hm-sv-slide-title')).toHaveText('横幅');
+  await expect(frame(page).locator('.hm-sv-banner img')).toHaveAttribute(
+    'src',
+    /assets\/background\.png$/,
+  );
   expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
 });

@@ -30,7 +30,11 @@ function startHomeScreen(root: HTMLElement, frame: StartFrame): boolean {
   const view = frame.element && new StartView(frame.element, { showAI: aiTabKnownNow() });
   HomePageController.sendContentAhead(view ?? undefined);
   // A tap on the drawn frame is carried out once the app's own page is there.
-  if (view) frame.whenReleased(() => setTimeout(() => view.taps.carryOut(root), 0));
+  frame.whenReleased(() => {
+    if (!view) return;
+    view.stop();
+    setTimeout(() => view.taps.carryOut(root), 0);
+  });
   return true;
 }
 

@@ -81,6 +81,7 @@ export class StartView implements AheadView {
   private news: HTMLElement | undefined;
   private offline: HTMLElement | undefined;
   private readonly kept = { banners: false, news: false };
+  private stopped = false;
 
   constructor(
     private readonly frame: HTMLElement,
@@ -90,18 +91,20 @@ export class StartView implements AheadView {
   showBanners(ads: readonly AdvertisementModel[], fromDevice: boolean): void {
     this.draw(() => {
       this.kept.banners = fromDevice;
-      const slide = ads
-        .map((ad) => ({ title: ad.title, src: pictureAddress(ad.getImagePath()) }))
-        .find((s) => s.src !== undefined);
+      // The page's first banner: the first one whose picture can be told.
+      const first = ads
+        .map((ad) => ({ title: ad.title, path: ad.getImagePath() }))
+        .find((slide) => slide.path !== '');
       const box = this.banner!;
       box.replaceChildren();
-      if (!slide) return;
+      if (!first) return;
       const shown = element('div', 'hm-sv-slide');
-      this.tappable(shown, IN_HOME + '[data-testid="home-banner-slide"]', slide.title);
-      const img = picture(slide.src!, 'hm-sv-slide-picture', 'home-banner');
+      this.tappable(shown, IN_HOME + '[data-testid="home-banner-slide"]', first.title);
+      const src = pictureAddress(first.path) ?? BANNER_FALLBACK;
+      const img = picture(src, 'hm-sv-slide-picture', 'home-banner');
       img.fetchPriority = 'high';
       img.addEventListener('error', () => (img.src = BANNER_FALLBACK), { once: true });
-      shown.append(img, element('div', 'hm-sv-slide-title', slide.title));
+      shown.append(img, element('div', 'hm-sv-slide-title', first.title));
       box.append(shown);
     });
   }
@@ -121,8 +124,14 @@ export class StartView implements AheadView {
     });
   }
 
+  /** Draws nothing more: the app's page has taken the frame's place. */
+  stop(): void {
+    this.stopped = true;
+  }
+
   /** Draws the screen on the first answer, then `change`; a fault leaves the frame as it was. */
   private draw(change: () => void): void {
+    if (this.stopped) return;
     try {
       if (!this.content) this.build();
       change();
