@@ -1,6 +1,4 @@
-// The stores' web side, which the plugin would fetch as a chunk of its own: in the entry it cannot
-// queue behind the views' chunks on a slow link, holding back the settings and the home requests.
-import '@capacitor/preferences/dist/esm/web.js';
+import './platform/storesWebSide';
 import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
 import { HomePageController } from './controller/HomePageController';
