@@ -1,4 +1,3 @@
-import './platform/storesWebSide';
 import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
 import { HomePageController } from './controller/HomePageController';

@@ -1,4 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web side, which it would otherwise fetch as a chunk of its own on first use: with
+// the store it cannot queue behind the views' chunks on a slow link and hold back the settings and
+// the home requests. Unused (and small) in the Android app.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /**
  * A persistent map from text keys to JSON values. `load` reads everything into memory once at
