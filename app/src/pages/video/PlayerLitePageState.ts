@@ -128,6 +128,8 @@ export class PlayerLitePageState {
   restShown = false;
   private cancelDetails: (() => void) | undefined;
   private detailsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The video whose view is counted once the first picture is out of the way. */
+  private uncountedView: VideoEntity | undefined;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelRestIdle: (() => void) | undefined;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
@@ -162,6 +164,7 @@ export class PlayerLitePageState {
       | 'cancelRestIdle'
       | 'cancelDetails'
       | 'detailsTimer'
+      | 'uncountedView'
     >(this, {
       measureWidth: false,
       confirm: false,
@@ -171,6 +174,7 @@ export class PlayerLitePageState {
       cancelRestIdle: false,
       cancelDetails: false,
       detailsTimer: false,
+      uncountedView: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -214,6 +218,7 @@ export class PlayerLitePageState {
     if (this.restShown || this.disposed) return;
     this.showDetails();
     this.restShown = true;
+    this.countWaitingView();
     void this.requestData(this.entity);
   }
 
@@ -385,9 +390,27 @@ export class PlayerLitePageState {
       this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    // Counted in any case, but not in the way of the first picture.
-    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
+    this.countView(video);
     await this.startPlay(controller, video, startTime);
+  }
+
+  /**
+   * Counts a view of `video` in any case, but not in the way of the first picture: with the page
+   * below (an idle moment after the picture, a failure, or REST_AFTER_MS), or as the page closes.
+   */
+  private countView(video: VideoEntity): void {
+    if (!this.restShown) {
+      this.uncountedView = video;
+      return;
+    }
+    this.uncountedView = undefined;
+    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
+  }
+
+  private countWaitingView(): void {
+    const video = this.uncountedView;
+    this.uncountedView = undefined;
+    if (video && this.online) void this.model.videoInfoVoBrowseAmount(video.id);
   }
 
   /**
@@ -507,6 +530,7 @@ export class PlayerLitePageState {
 
   dispose(): void {
     if (this.disposed) return;
+    this.countWaitingView();
     const controller = this.controller;
     if (controller) {
       this.savePosition();
