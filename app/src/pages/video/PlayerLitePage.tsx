@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -100,7 +100,9 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
   const controller = state.controller;
   return (
     <IonPage className="video-page">
-      <IonContent>
+      {/* A plain scroller: the page is drawn while the video starts, and a framework one costs
+          that start its time. */}
+      <div className="video-page-scroll" data-scroller>
         <div ref={page} className="video-page-body">
           <SliverAppBar
             leading={<BackButton />}
@@ -131,7 +133,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             </>
           )}
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 });
