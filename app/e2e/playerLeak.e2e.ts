@@ -33,8 +33,10 @@ test('opening and closing the video page fifty times leaves no player behind', a
   for (let i = 0; i < 5; i++) await openAndClose(page);
   const early = await heapUsed(page);
   for (let i = 0; i < 45; i++) await openAndClose(page);
-  // Every closed page gave its element, engine and listeners back.
-  await expect(page.locator('video')).toHaveCount(0);
+  // Every closed page gave its element, engine and listeners back; one bare element at most
+  // waits parked for the next video.
+  await expect(page.locator('video:not([data-spare])')).toHaveCount(0);
+  expect(await page.locator('video[data-spare]').count()).toBeLessThanOrEqual(1);
   const late = await heapUsed(page);
   // A leaked player (engine, buffers, element) costs megabytes; 45 of them would show plainly.
   expect(late - early).toBeLessThan(8 * 1024 * 1024);

@@ -19,8 +19,13 @@ export function SliverAppBar({ title, actions, leading }: SliverAppBarProps) {
   const [hidden, setHidden] = useState(false);
 
   useEffect(() => {
-    const content = ref.current?.closest('ion-content') as HTMLIonContentElement | null;
+    // The page's scroller: an ion-content, or a plain element marked as one.
+    const content = ref.current?.closest<HTMLElement>('ion-content, [data-scroller]');
     if (!content) return undefined;
+    const scrollElement =
+      content.tagName === 'ION-CONTENT'
+        ? (content as HTMLIonContentElement).getScrollElement()
+        : Promise.resolve(content);
     let scroller: HTMLElement | undefined;
     let lastY = 0;
     let disposed = false;
@@ -40,7 +45,7 @@ export function SliverAppBar({ title, actions, leading }: SliverAppBarProps) {
     const onScroll = () => {
       frame ||= requestAnimationFrame(update);
     };
-    void content.getScrollElement().then((element) => {
+    void scrollElement.then((element) => {
       if (disposed) return;
       scroller = element;
       element.addEventListener('scroll', onScroll, { passive: true });

@@ -68,6 +68,7 @@ export async function pushVideo(
         PlayerLitePage,
         { video, startTime, ...options },
         `${ReopenKinds.video}:${video.id}`,
+        { instant: true },
       );
     });
   } catch {

@@ -13,7 +13,8 @@ export function NavigatorBridge() {
 
   useEffect(() => {
     navigator.attach({
-      push: (path) => ionRouter.push(path, 'forward', 'push'),
+      // 'none' swaps the pages at once, without the outlet's transition (back still slides).
+      push: (path, instant) => ionRouter.push(path, instant ? 'none' : 'forward', 'push'),
       back: () => {
         if (ionRouter.canGoBack()) ionRouter.goBack();
         // A page reopened from a link the app did not open has nothing behind it: go home.

@@ -5,7 +5,8 @@ export type PageComponent<A = unknown> = React.ComponentType<{ arg: A }>;
 
 /** What the router side (NavigatorBridge, inside IonReactRouter) does for the facade. */
 export interface RouterBridge {
-  push(path: string): void;
+  /** `instant`: the page is shown at once, without the slide (the way back still slides). */
+  push(path: string, instant?: boolean): void;
   back(): void;
   replace(path: string): void;
   location(): string;
@@ -74,11 +75,11 @@ function releasePage(path: string): void {
   setTimeout(() => pages.delete(pushedId(path)), 1000);
 }
 
-function open<R>(path: string, arg: unknown): Promise<R | undefined> {
+function open<R>(path: string, arg: unknown, instant = false): Promise<R | undefined> {
   const r = router();
   return new Promise<R | undefined>((resolve) => {
     stack.push({ path, from: r.location(), arg, resolve: resolve as (v: unknown) => void });
-    r.push(path);
+    r.push(path, instant);
   });
 }
 
@@ -90,13 +91,19 @@ export const navigator = {
 
   /**
    * Opens `page` with its record on a path of its own. `reopen` ("kind:value", for a kind given
-   * to `reopenWith`) goes into the address, so that a reload can open the page again.
+   * to `reopenWith`) goes into the address, so that a reload can open the page again. An
+   * `instant` page is shown at once, with none of the transition's work.
    */
-  push<A, R = unknown>(page: PageComponent<A>, arg: A, reopen?: string): Promise<R | undefined> {
+  push<A, R = unknown>(
+    page: PageComponent<A>,
+    arg: A,
+    reopen?: string,
+    { instant = false }: { instant?: boolean } = {},
+  ): Promise<R | undefined> {
     const id = `${runId}-${nextPageId++}`;
     pages.set(id, { component: page as PageComponent<never>, arg });
     const query = reopen ? `?${REOPEN_PARAM}=${encodeURIComponent(reopen)}` : '';
-    return open<R>(PUSHED_PAGE_PREFIX + id + query, arg);
+    return open<R>(PUSHED_PAGE_PREFIX + id + query, arg, instant);
   },
 
   /** Goes back one page; the opener's promise resolves with `result`. */

@@ -44,7 +44,7 @@ export { onIdle } from './tools/onIdle';
 export { PlayerLocal, type PlayerLocale } from './common/PlayerLocal';
 export { PlayerWidgetLocals } from './common/PlayerWidgetLocals';
 export { playerPlugin, type NativePlayerPlugin } from './native/NativePlayerPlugin';
-export { playerEngine } from './native/engines';
+export { playerEngine } from './native/hlsSession';
 export { EventKey, NetStatusKey, PipEventCode, readNumberKey } from './native/nativeEvents';
 export type { NativeEventMap, NetStatusMap } from './native/nativeEvents';
 export type { VodPlayConfig } from './native/nativeTypes';

@@ -1,10 +1,9 @@
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
-import { BackArrow } from '../../components/BackArrow';
 import { NetImage } from '../../components/NetImage';
 import { login } from '../loginGate';
 import { whenQuiet } from '../whenQuiet';
@@ -17,6 +16,7 @@ import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLitePageState, startOf, type VideoPageArg } from './PlayerLitePageState';
 import type { ServerPosition } from './resumeRule';
 import { READY_COUNT, videoStartAhead } from './videoStartAhead';
+import { BackButton } from './BackButton';
 import './PlayerLitePage.css';
 
 /** A card's width and the step from one card to the next (its width and the gap). */
@@ -99,23 +99,27 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
   const entity = state.entity;
   const controller = state.controller;
   return (
-    <IonPage className="video-page" data-enter="instant">
-      <IonContent>
+    <IonPage className="video-page">
+      {/* A plain scroller: the page is drawn while the video starts, and a framework one costs
+          that start its time. */}
+      <div className="video-page-scroll" data-scroller>
         <div ref={page} className="video-page-body">
           <SliverAppBar
-            leading={<BackArrow />}
-            title={<span className="video-page-title">{entity.title}</span>}
+            leading={<BackButton />}
+            title={state.detailsShown && <span className="video-page-title">{entity.title}</span>}
           />
           <div className="video-page-player" style={{ height: state.playerHeight }}>
             {controller && (
               <PlayerView controller={controller} fullScreenPage={PlayerFullScreenPage} />
             )}
           </div>
-          <div className="video-page-info">
-            <h2 className="video-page-name">{entity.title}</h2>
-            <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
-            <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
-          </div>
+          {state.detailsShown && (
+            <div className="video-page-info">
+              <h2 className="video-page-name">{entity.title}</h2>
+              <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
+              <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
+            </div>
+          )}
           {state.restShown && (
             <>
               <div className="video-page-report-row">
@@ -129,7 +133,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             </>
           )}
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 });

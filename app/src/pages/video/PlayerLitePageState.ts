@@ -55,6 +55,24 @@ export const REST_AFTER_MS = 3000;
  */
 export const REST_IDLE_MS = 1000;
 
+/** Runs `work` in a task after the next frame is drawn; answers a cancel. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The title and details under the player come with the first picture, or after this long when
+ * the picture is slow to come (a weak link), so that the page does not stay bare.
+ */
+export const DETAILS_AFTER_MS = 1500;
+
 /** Simple events after which no first picture is coming: the page below is drawn at once. */
 const PICTURE_FAILED_OR_ENDED = new Set(['onPlayerDidEnd', 'onPlayerError']);
 
@@ -100,8 +118,18 @@ export class PlayerLitePageState {
   readonly model = new PlayerLiteModel();
   controller: PlayerController | undefined = undefined;
   playerHeight = 220;
+  /**
+   * Whether the title and the details under the player are drawn: the frame after the first
+   * picture (until then the page holds the player and the back arrow alone), after
+   * DETAILS_AFTER_MS, or with the page below.
+   */
+  detailsShown = false;
   /** Whether the page below the player is drawn (see REST_AFTER_MS). */
   restShown = false;
+  private cancelDetails: (() => void) | undefined;
+  private detailsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The video whose view is counted once the first picture is out of the way. */
+  private uncountedView: VideoEntity | undefined;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelRestIdle: (() => void) | undefined;
   /** Measures the page's width when a size arrives (the page may still be sliding in at start). */
@@ -134,6 +162,9 @@ export class PlayerLitePageState {
       | 'coverObjectUrl'
       | 'restTimer'
       | 'cancelRestIdle'
+      | 'cancelDetails'
+      | 'detailsTimer'
+      | 'uncountedView'
     >(this, {
       measureWidth: false,
       confirm: false,
@@ -141,6 +172,9 @@ export class PlayerLitePageState {
       coverObjectUrl: false,
       restTimer: false,
       cancelRestIdle: false,
+      cancelDetails: false,
+      detailsTimer: false,
+      uncountedView: false,
       model: false,
       // The page draws the player once the controller exists; the controller itself is not observed.
       controller: observable.ref,
@@ -155,12 +189,26 @@ export class PlayerLitePageState {
   initState(): void {
     this.initializePlay();
     this.restTimer = setTimeout(() => this.showRest(), REST_AFTER_MS);
+    this.detailsTimer = setTimeout(() => this.showDetails(), DETAILS_AFTER_MS);
   }
 
-  /** The player shows its first picture: the page below follows on an idle moment. */
+  /**
+   * The player shows its first picture: the title and details follow once it is on screen, the
+   * page below on an idle moment.
+   */
   private showRestWhenIdle(): void {
+    if (!this.detailsShown && !this.cancelDetails) {
+      this.cancelDetails = afterNextFrame(() => this.showDetails());
+    }
     if (this.restShown || this.disposed || this.cancelRestIdle) return;
     this.cancelRestIdle = onIdle(() => this.showRest(), REST_IDLE_MS);
+  }
+
+  private showDetails(): void {
+    clearTimeout(this.detailsTimer);
+    this.cancelDetails?.();
+    this.cancelDetails = undefined;
+    if (!this.disposed) this.detailsShown = true;
   }
 
   /** Draws the page below the player and asks for what it shows. */
@@ -168,7 +216,9 @@ export class PlayerLitePageState {
     clearTimeout(this.restTimer);
     this.cancelRestIdle?.();
     if (this.restShown || this.disposed) return;
+    this.showDetails();
     this.restShown = true;
+    this.countWaitingView();
     void this.requestData(this.entity);
   }
 
@@ -340,9 +390,27 @@ export class PlayerLitePageState {
       this.sendHistory(this.entity, controller.currentPosition);
     }
     findOrPut(ExtraVideoController).playVideo(video);
-    // Counted in any case, but not in the way of the first picture.
-    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
+    this.countView(video);
     await this.startPlay(controller, video, startTime);
+  }
+
+  /**
+   * Counts a view of `video` in any case, but not in the way of the first picture: with the page
+   * below (an idle moment after the picture, a failure, or REST_AFTER_MS), or as the page closes.
+   */
+  private countView(video: VideoEntity): void {
+    if (!this.restShown) {
+      this.uncountedView = video;
+      return;
+    }
+    this.uncountedView = undefined;
+    if (this.online) onIdle(() => void this.model.videoInfoVoBrowseAmount(video.id), REST_IDLE_MS);
+  }
+
+  private countWaitingView(): void {
+    const video = this.uncountedView;
+    this.uncountedView = undefined;
+    if (video && this.online) void this.model.videoInfoVoBrowseAmount(video.id);
   }
 
   /**
@@ -462,6 +530,7 @@ export class PlayerLitePageState {
 
   dispose(): void {
     if (this.disposed) return;
+    this.countWaitingView();
     const controller = this.controller;
     if (controller) {
       this.savePosition();
@@ -471,6 +540,8 @@ export class PlayerLitePageState {
     this.releaseCover();
     clearTimeout(this.restTimer);
     this.cancelRestIdle?.();
+    clearTimeout(this.detailsTimer);
+    this.cancelDetails?.();
     this.disposed = true;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

@@ -44,6 +44,8 @@ export abstract class NativeMediaPlayer {
       this.element = video;
       playerPlugin.adopt(video);
       this.watchPictureInPicture(video);
+      const surface = this.surfaces.at(-1);
+      if (surface) this.place(surface);
     }
     return this.element;
   }
@@ -78,7 +80,10 @@ export abstract class NativeMediaPlayer {
   }
 
   private place(holder: HTMLElement): void {
-    const video = this.video;
+    // No element yet: it is made when a source needs one (or taken from a stream opened ahead),
+    // and goes to the newest surface then; one made only to be replaced would cost the start.
+    const video = this.element;
+    if (!video) return;
     holder.appendChild(video);
     this.lastPlacedAt = performance.now();
     if (this.resumeOnAttach) {

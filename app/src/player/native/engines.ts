@@ -47,10 +47,3 @@ export function loadMpegts(): Promise<typeof MpegtsType> {
   );
   return mpegtsPromise;
 }
-
-/** The VOD engine loaded ahead of the first play, so that a tap on a video does not wait for it. */
-export const playerEngine = {
-  preload(): Promise<void> {
-    return loadHls().then(() => undefined);
-  },
-};

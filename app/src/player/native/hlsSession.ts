@@ -5,6 +5,8 @@ import { keyTokenXhrSetup } from './keyToken';
 import { hlsWorkerPath, loadHls } from './engines';
 import { PlayerEventCode, type PlayerErrorEventCode } from './nativeEvents';
 import { RECOVERY_POLICY, retryDelay, type RecoveryPolicy } from './recoveryPolicy';
+import { onIdle } from '../tools/onIdle';
+import { prepareSpareVideo } from './videoElement';
 
 export interface HlsSessionOptions {
   url: string;
@@ -51,6 +53,70 @@ function nearestLevel(levels: Level[], pixels: number): number {
   return best;
 }
 
+/** The engine's settings for a session; those of the spare instance when `options` is absent. */
+function engineConfig(Hls: typeof HlsType, options?: HlsSessionOptions) {
+  const policy = options?.policy ?? RECOVERY_POLICY;
+  const workerPath = hlsWorkerPath();
+  return {
+    autoStartLoad: false,
+    startPosition: options?.startPosition ?? -1,
+    loader: cacheFirstLoader(Hls.DefaultConfig.loader),
+    lowLatencyMode: false,
+    liveDurationInfinity: options?.live ?? false,
+    enableWorker: true,
+    ...(workerPath ? { workerPath } : {}),
+    ...(options?.keyToken ? { xhrSetup: keyTokenXhrSetup(options.keyToken) } : {}),
+    fragLoadPolicy: {
+      default: {
+        ...Hls.DefaultConfig.fragLoadPolicy.default,
+        errorRetry: { ...policy.fragmentRetry },
+      },
+    },
+  };
+}
+
+/** How long making the spare instance may wait for an idle moment. */
+const SPARE_IDLE_MS = 5000;
+
+/**
+ * An engine instance made on an idle moment before it is needed, so that the tap that opens a
+ * video does not spend its time making one. It is the instance of the next plain on-demand
+ * session (no key token, the usual recovery); the one after it is made once a session closes.
+ */
+let spare: HlsType | undefined;
+let spareWanted = false;
+
+function makeSpare(): void {
+  if (spareWanted) return;
+  spareWanted = true;
+  onIdle(() => {
+    prepareSpareVideo();
+    void loadHls()
+      .then((Hls) => {
+        spare ??= new Hls(engineConfig(Hls));
+      })
+      .catch(() => undefined)
+      .finally(() => (spareWanted = false));
+  }, SPARE_IDLE_MS);
+}
+
+function takeSpare(options: HlsSessionOptions): HlsType | undefined {
+  const plain =
+    !options.live && !options.keyToken && (options.policy ?? RECOVERY_POLICY) === RECOVERY_POLICY;
+  const engine = plain ? spare : undefined;
+  if (!engine) return undefined;
+  spare = undefined;
+  engine.config.startPosition = options.startPosition;
+  return engine;
+}
+
+/** The VOD engine loaded, and an instance made, ahead of the first play. */
+export const playerEngine = {
+  preload(): Promise<void> {
+    return loadHls().then(() => makeSpare());
+  },
+};
+
 /**
  * One engine instance on one video element. Recovers what the engine can recover: media errors
  * by re-attaching the decoder and network failures by restarting the load, both bounded by the
@@ -63,23 +129,7 @@ export async function openHlsSession(
 ): Promise<HlsSession> {
   const Hls = await loadHls();
   const policy = options.policy ?? RECOVERY_POLICY;
-  const workerPath = hlsWorkerPath();
-  const hls = new Hls({
-    autoStartLoad: false,
-    startPosition: options.startPosition,
-    loader: cacheFirstLoader(Hls.DefaultConfig.loader),
-    lowLatencyMode: false,
-    liveDurationInfinity: options.live,
-    enableWorker: true,
-    ...(workerPath ? { workerPath } : {}),
-    ...(options.keyToken ? { xhrSetup: keyTokenXhrSetup(options.keyToken) } : {}),
-    fragLoadPolicy: {
-      default: {
-        ...Hls.DefaultConfig.fragLoadPolicy.default,
-        errorRetry: { ...policy.fragmentRetry },
-      },
-    },
-  });
+  const hls = takeSpare(options) ?? new Hls(engineConfig(Hls, options));
   let mediaRecoveries = 0;
   let networkRestarts = 0;
   let restartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -151,6 +201,7 @@ export async function openHlsSession(
     destroy: () => {
       clearTimeout(restartTimer);
       hls.destroy();
+      makeSpare();
     },
   };
 }

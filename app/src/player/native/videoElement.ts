@@ -14,8 +14,30 @@ export function parking(): HTMLElement {
   return holder;
 }
 
+/** Marks the one element made ahead (see `prepareSpareVideo`) until a player takes it. */
+const SPARE_ATTRIBUTE = 'data-spare';
+let spareVideo: HTMLVideoElement | undefined;
+
+/**
+ * Parks one element ahead, on an idle moment before a video is opened: making the first one
+ * (and the holder) costs the browser a restyle that a tap should not wait for.
+ */
+export function prepareSpareVideo(): void {
+  if (spareVideo || typeof document === 'undefined') return;
+  spareVideo = buildPlayerVideo();
+  spareVideo.setAttribute(SPARE_ATTRIBUTE, '');
+}
+
 /** A video element as every player shows it, parked until a surface takes it. */
 export function createPlayerVideo(): HTMLVideoElement {
+  const spare = spareVideo;
+  spareVideo = undefined;
+  if (!spare) return buildPlayerVideo();
+  spare.removeAttribute(SPARE_ATTRIBUTE);
+  return spare;
+}
+
+function buildPlayerVideo(): HTMLVideoElement {
   const video = document.createElement('video');
   video.playsInline = true;
   video.setAttribute('playsinline', '');

@@ -119,6 +119,8 @@ export class PlayerViewModel implements PlayerObserver {
   private lifecycle: Subscription | undefined;
   private downloadListener: DownloadListener | undefined;
   private cancelRefresh: (() => void) | undefined;
+  /** Set by the first picture: the look through the downloads follows when it plays. */
+  private refreshAfterStart = false;
   private fullScreenPageOpen = false;
   private noticeId = 0;
   /**
@@ -135,7 +137,13 @@ export class PlayerViewModel implements PlayerObserver {
   ) {
     makeAutoObservable<
       PlayerViewModel,
-      'controller' | 'tasks' | 'subscriptions' | 'lifecycle' | 'downloadListener' | 'cancelRefresh'
+      | 'controller'
+      | 'tasks'
+      | 'subscriptions'
+      | 'lifecycle'
+      | 'downloadListener'
+      | 'cancelRefresh'
+      | 'refreshAfterStart'
     >(this, {
       controller: false,
       tasks: false,
@@ -144,6 +152,7 @@ export class PlayerViewModel implements PlayerObserver {
       lifecycle: false,
       downloadListener: false,
       cancelRefresh: false,
+      refreshAfterStart: false,
     });
   }
 
@@ -306,9 +315,9 @@ export class PlayerViewModel implements PlayerObserver {
     this.isShowCover = false;
     const resumedFrom = this.controller.takeResumedFrom();
     if (resumedFrom !== undefined) this.showResumeNotice(resumedFrom);
-    // The downloads are looked through after the picture has started playing.
-    this.cancelRefresh?.();
-    this.cancelRefresh = onIdle(() => void this.refreshDownloaded(), REFRESH_IDLE_MS);
+    // The downloads are looked through once the picture plays (or stops): until then the
+    // engine's start needs every moment.
+    this.refreshAfterStart = true;
     this._calculateSize(this.controller.videoWidth, this.controller.videoHeight);
     // Key-frame points need the duration, which is known from here on.
     if (this.bottom.points.length === 0) this.bottom.setKeyFrame(this.controller.keyFrames);
@@ -338,6 +347,11 @@ export class PlayerViewModel implements PlayerObserver {
     if (playing) this.isLoading = false;
     this.isPlaying = playing;
     this.bottom.updatePlayState(playing);
+    if (this.refreshAfterStart) {
+      this.refreshAfterStart = false;
+      this.cancelRefresh?.();
+      this.cancelRefresh = onIdle(() => void this.refreshDownloaded(), REFRESH_IDLE_MS);
+    }
   }
 
   private updateTitle(name: string): void {
