@@ -10,12 +10,7 @@ export const slideFromRight: AnimationBuilder = (_base, opts: unknown): Animatio
     direction?: 'forward' | 'back';
   };
   const back = direction === 'back';
-  // A page marked so opens at once: the video page, whose first picture should not share the
-  // phone's time with a slide.
-  const instant = !back && enteringEl.dataset.enter === 'instant';
-  const root = createAnimation()
-    .duration(instant ? 0 : PAGE_TRANSITION_MS)
-    .easing('cubic-bezier(0.2, 0, 0, 1)');
+  const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('cubic-bezier(0.2, 0, 0, 1)');
   const entering = createAnimation()
     .addElement(enteringEl)
     .beforeRemoveClass('ion-page-invisible')
