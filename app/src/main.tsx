@@ -18,24 +18,43 @@ function startupMessage(error: unknown): string {
   return '启动失败，请稍后重试。';
 }
 
+/** How long the views wait for the start frame to draw the home content it was sent ahead for. */
+const VIEWS_WAIT_FOR_CONTENT_MS = 400;
+
+/** Settles after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * On a later start the home tab is the first screen: its data goes out before the app's views are
  * even read, so that the answers come back while they are, and the start frame draws them at
- * once. Answers whether the home tab comes first.
+ * once. Answers whether the home tab comes first, and when the views may be read: reading them
+ * is one long task, so they wait until the frame has painted the content (for a short while at
+ * most; a slow answer does not hold the app back).
  */
-function startHomeScreen(root: HTMLElement, frame: StartFrame): boolean {
+function startHomeScreen(
+  root: HTMLElement,
+  frame: StartFrame,
+): { homeFirst: boolean; contentShown: Promise<void> } {
   const consented = keyValueStore.get(StoreKeys.firstStart) === false;
   const atHome = ['', '#', '#/'].includes(window.location.hash);
-  if (!consented || !atHome) return false;
+  if (!consented || !atHome) return { homeFirst: false, contentShown: Promise.resolve() };
   const view = frame.element && new StartView(frame.element, { showAI: aiTabKnownNow() });
-  HomePageController.sendContentAhead(view ?? undefined);
+  const newsHandled = HomePageController.sendContentAhead(view ?? undefined);
+  const contentShown = view
+    ? Promise.race([
+        newsHandled.then(afterNextPaint),
+        new Promise<void>((resolve) => setTimeout(resolve, VIEWS_WAIT_FOR_CONTENT_MS)),
+      ])
+    : Promise.resolve();
   // A tap on the drawn frame is carried out once the app's own page is there.
   frame.whenReleased(() => {
     if (!view) return;
     view.stop();
     setTimeout(() => view.taps.carryOut(root), 0);
   });
-  return true;
+  return { homeFirst: true, contentShown };
 }
 
 /** Says why start-up cannot go on, with a retry (its view loads only then). */
@@ -69,8 +88,9 @@ async function main(root: HTMLElement, frame: StartFrame): Promise<void> {
     await showFailure(root, frame, 'failed', error);
     return;
   }
-  const homeFirst = startHomeScreen(root, frame);
+  const { homeFirst, contentShown } = startHomeScreen(root, frame);
   try {
+    await contentShown;
     // The views, Ionic and the styles come in a second step (fetched together with this one).
     const { showApp } = await import('./showApp');
     await showApp(root, homeFirst);

@@ -92,8 +92,9 @@ export class HomePageController {
    * the page's first refresh takes their answers instead of asking again. What they carry is
    * shown as soon as the page has its controller, so the first screen does not wait for that
    * refresh to come round. `view` draws them meanwhile, before the page's code has loaded.
+   * Settles when the news answer has been handled (or has failed).
    */
-  static sendContentAhead(view?: AheadView): void {
+  static sendContentAhead(view?: AheadView): Promise<void> {
     ahead.controller = undefined;
     ahead.arrived.length = 0;
     const connect = new NewsConnect();
@@ -103,12 +104,17 @@ export class HomePageController {
       showAhead((c) => c.setAdvertisements(ads, entity.savedAt !== undefined));
       view?.showBanners(ads, entity.savedAt !== undefined);
     });
-    void connect.getUpToNewsList(NEWEST_NEWS, (entity) => {
-      const rows = readNews(entity);
-      if (!rows) return;
-      showAhead((c) => c.setNews(rows, entity.savedAt !== undefined));
-      view?.showNews(rows, entity.savedAt !== undefined);
-    });
+    return connect
+      .getUpToNewsList(NEWEST_NEWS, (entity) => {
+        const rows = readNews(entity);
+        if (!rows) return;
+        showAhead((c) => c.setNews(rows, entity.savedAt !== undefined));
+        view?.showNews(rows, entity.savedAt !== undefined);
+      })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
