@@ -45,15 +45,15 @@ export function HomeBannerCarousel({
     const element = root.current;
     const pagination = dots.current;
     if (!element || !pagination) return undefined;
-    let live = true;
+    const gone = new AbortController();
     let swiper: Swiper | undefined;
     let stopTurning: (() => void) | undefined;
     void whenQuiet()
       .then(loadSwiper)
       .then(async (start) => {
-        await whenOnScreen(element);
+        await whenOnScreen(element, gone.signal);
         await whenIdle();
-        if (!live) return;
+        if (gone.signal.aborted) return;
         swiper = start(element, pagination, count);
         stopTurning = turnWhileShown(swiper);
       })
@@ -62,7 +62,7 @@ export function HomeBannerCarousel({
         debugLog('home', `banner carousel not set up: ${String(error)}`);
       });
     return () => {
-      live = false;
+      gone.abort();
       stopTurning?.();
       // Puts the slides back in their order, so that the markup is React's own again.
       swiper?.destroy(true, false);

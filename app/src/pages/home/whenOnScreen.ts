@@ -1,12 +1,16 @@
-/** Settles once `element` is at least partly on screen (at once when it already is). */
-export function whenOnScreen(element: Element): Promise<void> {
+/**
+ * Settles once `element` is at least partly on screen (at once when it already is); never, once
+ * `signal` is aborted (the watch ends then).
+ */
+export function whenOnScreen(element: Element, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
       resolve();
     });
-    observer.observe(element);
+    signal.addEventListener('abort', () => observer.disconnect(), { once: true });
+    if (!signal.aborted) observer.observe(element);
   });
 }
 
