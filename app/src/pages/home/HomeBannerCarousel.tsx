@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Swiper } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -25,8 +25,8 @@ function turnWhileShown(swiper: Swiper): () => void {
 
 /**
  * The banners as a carousel that turns by itself, with a dot per banner. Its markup is drawn at
- * once and shows the first banner by CSS alone; the carousel's code is loaded when the app's
- * requests are done and set up in a task of its own once the banner is on screen and the browser
+ * once and shows the first banner by CSS alone; the other banners and the carousel's code come
+ * when the app's requests are done, and the carousel is set up in a task of its own once the banner is on screen and the browser
  * is idle, so that neither holds the first screen or a React commit back. Until then the first
  * banner stands still, as it does while the code has not arrived.
  */
@@ -40,16 +40,26 @@ export function HomeBannerCarousel({
   const root = useRef<HTMLDivElement>(null);
   const dots = useRef<HTMLDivElement>(null);
   const count = slides.length;
+  // The banners after the first are drawn (and their pictures fetched) once the app is quiet:
+  // until then they would compete with the first screen for the link.
+  const [quiet, setQuiet] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void whenQuiet().then(() => shown && setQuiet(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     const element = root.current;
     const pagination = dots.current;
-    if (!element || !pagination) return undefined;
+    if (!quiet || !element || !pagination) return undefined;
     const gone = new AbortController();
     let swiper: Swiper | undefined;
     let stopTurning: (() => void) | undefined;
-    void whenQuiet()
-      .then(loadSwiper)
+    void loadSwiper()
       .then(async (start) => {
         await whenOnScreen(element, gone.signal);
         await whenIdle();
@@ -67,14 +77,16 @@ export function HomeBannerCarousel({
       // Puts the slides back in their order, so that the markup is React's own again.
       swiper?.destroy(true, false);
     };
-  }, [count]);
+  }, [quiet, count]);
 
   return (
     <div ref={root} className="swiper home-banner-swiper">
       <div className="swiper-wrapper">
         {slides.map((slide, index) => (
           <div className="swiper-slide" key={`${index}-${slide.ad.title}`}>
-            <HomeBannerSlide slide={slide} first={index === 0} onTap={onTap} />
+            {(index === 0 || quiet) && (
+              <HomeBannerSlide slide={slide} first={index === 0} onTap={onTap} />
+            )}
           </div>
         ))}
       </div>
