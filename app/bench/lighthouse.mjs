@@ -68,6 +68,10 @@ async function once(chromePath, appURL) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      shifted: (lhr.audits['layout-shifts']?.details?.items ?? [])
+        .map((item) => item.node?.selector)
+        .filter(Boolean),
     };
   } finally {
     await chrome.kill();
@@ -79,13 +83,15 @@ export async function run({ chromium, appURL }) {
   for (let i = 0; i < RUNS; i++) runs.push(await once(chromium, appURL));
   const score = median(runs.map((r) => r.score));
   const lcp = median(runs.map((r) => r.lcp));
+  const cls = median(runs.map((r) => r.cls));
+  const shifted = [...new Set(runs.flatMap((r) => r.shifted))];
   return [
     {
       name: 'Lighthouse mobile Performance, home, 1.6 Mbit/s, 150 ms, 4x CPU',
       value: score,
       goal: '≥ 75',
       met: score >= 75,
-      note: `scores ${runs.map((r) => r.score).join(', ')}; first contentful paint ${Math.round(median(runs.map((r) => r.fcp)))} ms, total blocking time ${Math.round(median(runs.map((r) => r.tbt)))} ms`,
+      note: `scores ${runs.map((r) => r.score).join(', ')}; first contentful paint ${Math.round(median(runs.map((r) => r.fcp)))} ms, total blocking time ${Math.round(median(runs.map((r) => r.tbt)))} ms, cumulative layout shift ${cls.toFixed(3)}${shifted.length ? ` (${shifted.join(', ')})` : ''}`,
     },
     {
       name: 'largest contentful paint (Lighthouse), same conditions',

@@ -99,6 +99,29 @@ test('新闻政策 and more open the news list', async ({ page }) => {
   await expect(shownPage(page).getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
 });
 
+test('a swipe to the right turns back to the banner before, past the first one', async ({
+  page,
+}) => {
+  const banner = activeTab(page).getByTestId('home-banner');
+  const shown = () =>
+    banner.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index', { timeout: 0 });
+  await expect(banner.locator('.swiper-slide-active')).toBeVisible();
+  const box = await banner.boundingBox();
+  if (!box) throw new Error('the banner has no box');
+  const y = box.y + box.height / 2;
+  for (let turn = 0; turn < 3; turn++) {
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    // Read once the finger is down: the carousel does not turn by itself while it is held.
+    const before = Number(await shown());
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
+    await page.mouse.up();
+    // The banners turn forward by themselves: a step back can only be the swipe's.
+    await expect.poll(shown).toBe(String((before + 2) % 3));
+  }
+});
+
 test('the banners turn by themselves only while they are on screen', async ({ page }) => {
   const home = page.locator('.hm-tab-pane').filter({ has: page.getByTestId('home-banner') });
   const shown = () =>

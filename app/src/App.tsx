@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { deploymentSettings } from './configs/deploymentSettings';
 import { installReopenablePages } from './configs/reopenablePages';
@@ -36,6 +36,7 @@ import { NavigatorBridge } from './platform/NavigatorBridge';
 import { PushedPage } from './platform/PushedPage';
 import { registry } from './platform/registry';
 import { slideFromRight } from './theme/slideFromRight';
+import { nextTask } from './utils/nextTask';
 
 /** The root's state: while `firstStart` is set the consent screen stands in for the home view. */
 export class _AppState {
@@ -47,9 +48,10 @@ export class _AppState {
 
   /**
    * Registers the storage controller (the network layer's session) with the page controllers whose
-   * build counters it resets, and, unless this is the first start, the rest at once.
+   * build counters it resets, and, unless this is the first start, the rest. Before the first
+   * render and one controller per task: together they would hold the page for one long task.
    */
-  initState(): void {
+  async initState(): Promise<void> {
     installReopenablePages();
     const storage = registry.put(new AppStorageController());
     setNetworkSession(storage);
@@ -57,12 +59,21 @@ export class _AppState {
     AppStorageController.resetsBuildCountOf(HomePageController);
     AppStorageController.resetsBuildCountOf(CoursePageController);
     this.firstStart = storage.isFirstStart();
-    if (!this.firstStart) this.updateMainRoute();
+    if (this.firstStart) return;
+    for (const put of this.controllers()) {
+      await nextTask();
+      put();
+    }
+    this.showMainRoute();
   }
 
-  /** After consent (or at once on later starts): controllers, configuration, then the shell. */
+  /** After consent: controllers, configuration, then the shell. */
   updateMainRoute(): void {
     this.initController();
+    this.showMainRoute();
+  }
+
+  private showMainRoute(): void {
     this.initConfig().catch((error: unknown) => {
       // The shell still opens; the settings keep what they had.
       debugLog('app', `start-up configuration not applied: ${String(error)}`);
@@ -72,18 +83,26 @@ export class _AppState {
 
   /** The long-lived controllers, in this order; each one's own start runs when it is put. */
   initController(): void {
-    registry.put(new SettingsController());
-    registry.put(new MessageController());
-    registry.put(new ConversationController());
-    registry.put(new ImagePickerController());
-    registry.put(new UploadFileController());
-    registry.put(new CoursePageController());
-    registry.put(new AppUpgradeController());
-    registry.put(new ExtraVideoController(pushVideo));
-    // Downloads cut off by a lost link or the last close go on by themselves.
-    registry.put(new DownloadsController()).prefetchPage = () => preloadRoute('/downloads');
-    registry.put(new TransferManager());
-    registry.put(new SearchControllerGetX());
+    for (const put of this.controllers()) put();
+  }
+
+  private controllers(): (() => void)[] {
+    return [
+      () => registry.put(new SettingsController()),
+      () => registry.put(new MessageController()),
+      () => registry.put(new ConversationController()),
+      () => registry.put(new ImagePickerController()),
+      () => registry.put(new UploadFileController()),
+      () => registry.put(new CoursePageController()),
+      () => registry.put(new AppUpgradeController()),
+      () => registry.put(new ExtraVideoController(pushVideo)),
+      // Downloads cut off by a lost link or the last close go on by themselves.
+      () => {
+        registry.put(new DownloadsController()).prefetchPage = () => preloadRoute('/downloads');
+      },
+      () => registry.put(new TransferManager()),
+      () => registry.put(new SearchControllerGetX()),
+    ];
   }
 
   /** Start-up configuration: the player's cache, then the chat-service settings. */
@@ -125,13 +144,7 @@ function Shell() {
 }
 
 /** The root view: consent on the first start, the navigation shell otherwise. */
-export const App = observer(function App() {
-  const [state] = useState(() => {
-    const s = new _AppState();
-    s.initState();
-    return s;
-  });
-
+export const App = observer(function App({ state }: { state: _AppState }) {
   useEffect(() => {
     document.title = t('appName');
     // Controllers put before the first frame get their `onReady` now.

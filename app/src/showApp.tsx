@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HlwHomePage } from './pages/shell/tabPages';
 import { installThemes } from './theme/themeMode';
+import { nextTask } from './utils/nextTask';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,18 +16,23 @@ import './theme/app.css';
 
 /**
  * Draws the app once the stores and the network are ready. With the home tab first, its code is
- * there before the shell first draws, so the page does not wait behind a fallback.
+ * there before the shell first draws, so the page does not wait behind a fallback. Each step runs
+ * in a task of its own, after the task that ran this module's code.
  */
 export async function showApp(root: HTMLElement, homeFirst: boolean): Promise<void> {
+  await nextTask();
   setupIonicReact({ mode: 'md' });
   installThemes();
   // Loaded after the stores so that no module reads them before they are open. A failed home
   // page load is the page's to report when it is shown (it loads again then).
-  const [{ App }] = await Promise.all([
+  const [{ App, _AppState }] = await Promise.all([
     import('./App'),
     homeFirst ? HlwHomePage.preload().catch(() => undefined) : undefined,
   ]);
+  await nextTask();
+  const state = new _AppState();
+  await state.initState();
   // As a transition React draws the first screen in slices, so that the page answers taps and
   // paints meanwhile instead of freezing for the whole first render.
-  startTransition(() => createRoot(root).render(<App />));
+  startTransition(() => createRoot(root).render(<App state={state} />));
 }

@@ -1,19 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useState } from 'react';
 import type { HomePageController } from '../../controller/HomePageController';
 import type { AdvertisementModel } from '../../network/entity/AdvertisementModel';
-import { whenQuiet } from '../whenQuiet';
-import { bannerSlides, HomeBannerSlide } from './HomeBannerSlide';
-
-type Carousel = (typeof import('./HomeBannerCarousel'))['HomeBannerCarousel'];
-
-const loadCarousel = () => import('./HomeBannerCarousel').then((m) => m.HomeBannerCarousel);
+import { HomeBannerCarousel } from './HomeBannerCarousel';
+import { bannerSlides } from './HomeBannerSlide';
 
 /**
- * The banner box (16:9, rounded): a ring until banners arrive, then the first banner at once and
- * the carousel once the first screen is drawn. The carousel's code and its set-up would otherwise
- * hold the whole first screen back; if its code does not arrive, the first banner stays.
+ * The banner box (16:9, rounded): a ring until banners arrive, then the carousel, whose first
+ * banner is drawn at once. Another set of banners (a refresh) gets a carousel of its own.
  */
 export const HomeBanner = observer(function HomeBanner({
   controller,
@@ -24,35 +18,16 @@ export const HomeBanner = observer(function HomeBanner({
 }) {
   const ads = controller.advertisements;
   const slides = bannerSlides(ads);
-  const arrived = ads.length > 0;
-  const [carousel, setCarousel] = useState<{ Carousel: Carousel }>();
-
-  useEffect(() => {
-    if (!arrived || carousel) return undefined;
-    let shown = true;
-    void whenQuiet()
-      .then(loadCarousel)
-      .then(
-        // Drawn in slices, so that the carousel's first render does not freeze the page.
-        (Carousel) => shown && startTransition(() => setCarousel({ Carousel })),
-        () => undefined,
-      );
-    return () => {
-      shown = false;
-    };
-  }, [arrived, carousel]);
-
   let content;
-  if (!arrived) {
+  if (ads.length === 0) {
     content = (
       <div className="home-banner-waiting">
         <IonSpinner name="crescent" />
       </div>
     );
-  } else if (carousel) {
-    content = <carousel.Carousel slides={slides} onTap={onTap} />;
   } else if (slides.length > 0) {
-    content = <HomeBannerSlide slide={slides[0]} first onTap={onTap} />;
+    const set = slides.map((slide) => `${slide.ad.title}\n${slide.picture}`).join('\n');
+    content = <HomeBannerCarousel key={set} slides={slides} onTap={onTap} />;
   }
   return (
     <div className="home-banner" data-testid="home-banner">

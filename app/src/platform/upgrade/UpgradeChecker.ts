@@ -2,6 +2,7 @@ import { bestItem, isBlocking, type AppcastItem } from './appcast';
 import type { Subscription } from '../Subscription';
 import type { UpgradeMemory } from './upgradeMemory';
 import type { UpgradeMessages } from './upgradeMessages';
+import { readAppcastItems } from './readAppcastItems';
 import { isNewer } from './versionCompare';
 
 export interface AppcastConfiguration {
@@ -59,8 +60,7 @@ export class UpgradeChecker {
   async updateVersionInfo(): Promise<void> {
     this.installed = await this.options.installedVersion();
     const xml = await this.options.readAppcast(this.options.appcastConfig.url);
-    const { parseAppcast } = await import('./appcastParser');
-    this.item = bestItem(parseAppcast(xml), this.options.appcastConfig.supportedOS);
+    this.item = bestItem(await readAppcastItems(xml), this.options.appcastConfig.supportedOS);
     for (const listener of [...this.listeners]) listener();
   }
 
