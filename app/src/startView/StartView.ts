@@ -145,7 +145,10 @@ export class StartView implements AheadView {
     const content = element('div', 'hm-sv');
     // Assistive technology hears the frame's "loading" status; this copy is gone in a moment.
     content.setAttribute('aria-hidden', 'true');
-    content.append(this.buildBar());
+    // The page opens with its first refresh under way: its header row (ring) stands above the bar.
+    const refreshing = element('div', 'hm-sv-refresh');
+    refreshing.append(element('span', 'hm-sv-refresh-ring'));
+    content.append(refreshing, this.buildBar());
     this.offline = element('div', 'hm-sv-offline');
     this.offline.append(icon(cloudOfflineOutline), element('span', '', OFFLINE_TEXT));
     this.offline.hidden = true;
