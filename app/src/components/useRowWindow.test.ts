@@ -46,7 +46,9 @@ describe('rowHeight', () => {
     return { element, instance, layoutRead: () => layoutRead };
   }
   const report = (box?: number) =>
-    ({ borderBoxSize: box === undefined ? undefined : [{ blockSize: box }] }) as ResizeObserverEntry;
+    ({
+      borderBoxSize: box === undefined ? undefined : [{ blockSize: box }],
+    }) as ResizeObserverEntry;
 
   it.each([
     ['a resize report gives the laid-out height', 7, report(101.6), 102, false],

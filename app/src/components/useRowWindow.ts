@@ -34,7 +34,10 @@ export interface RowWindow {
 export function rowHeight(
   element: Element,
   entry: ResizeObserverEntry | undefined,
-  instance: Pick<Virtualizer<HTMLElement, Element>, 'indexFromElement' | 'options' | 'itemSizeCache'>,
+  instance: Pick<
+    Virtualizer<HTMLElement, Element>,
+    'indexFromElement' | 'options' | 'itemSizeCache'
+  >,
 ): number {
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
