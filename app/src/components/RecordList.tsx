@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode 
 import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
 import { LoadFailureView } from './LoadFailureView';
 import { useRowWindow } from './useRowWindow';
+import './RecordList.css';
 
 export interface RecordListProps<T> {
   records: readonly T[];
@@ -40,7 +41,7 @@ function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProp
     <div
       ref={measure}
       data-index={index}
-      className={lazyStyle ? 'lazy-row' : undefined}
+      className={lazyStyle ? 'lazy-row' : 'window-row'}
       style={lazyStyle}
       role="listitem"
       aria-setsize={setSize}
