@@ -48,7 +48,7 @@ describe('rowHeight', () => {
   const report = (box?: number) =>
     ({
       borderBoxSize: box === undefined ? undefined : [{ blockSize: box }],
-    }) as ResizeObserverEntry;
+    }) as unknown as ResizeObserverEntry;
 
   it.each([
     ['a resize report gives the laid-out height', 7, report(101.6), 102, false],
