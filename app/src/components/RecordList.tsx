@@ -36,6 +36,14 @@ interface RowProps<T> {
   lazyStyle: CSSProperties | undefined;
 }
 
+function CellOf<T>({ record, index, owner }: Pick<RowProps<T>, 'record' | 'index' | 'owner'>) {
+  return owner.current.renderCell(record, index);
+}
+
+// The cell is drawn again only with a new record or place: a page arriving at the end of the list
+// changes every row's set size, which is the row's own attribute.
+const Cell = memo(CellOf) as typeof CellOf;
+
 function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProps<T>) {
   return (
     <div
@@ -55,7 +63,7 @@ function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProp
         owner.current.onTap(record, index);
       }}
     >
-      {owner.current.renderCell(record, index)}
+      <Cell record={record} index={index} owner={owner} />
       <div className="list-divider" />
     </div>
   );
