@@ -10,7 +10,7 @@ const OVERSCAN = 3;
  * Rows added to the page in one frame at most: a jump (back to the top, a fling) fills the screen
  * from its first row over a few frames rather than drawing the whole window in one long task.
  */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 3;
 
 export interface RowWindow {
   /** Put on the element that holds the rows. */
