@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../configs/translations';
+import { LightIcon } from './LightIcon';
 import type { LoadResult } from '../model/paging/LoadResult';
 import { RefreshController, type FirstPageResult } from '../model/paging/RefreshController';
 import './PullRefresher.css';
@@ -154,7 +155,9 @@ const RefreshFooter = observer(function RefreshFooter({
       content = t('idleText');
       break;
     case 'loading':
-      content = <IonSpinner name="crescent" className="pull-refresher-ring" />;
+      // Plain CSS and inline SVG in the footer: it changes with every page of a long list, and
+      // each new Ionic element there costs its upgrade and a style pass in the same task.
+      content = <span className="pull-refresher-footer-ring" />;
       break;
     case 'failed':
       content = (
@@ -168,7 +171,7 @@ const RefreshFooter = observer(function RefreshFooter({
       );
       break;
     case 'canLoading':
-      content = <IonIcon aria-hidden="true" icon={syncOutline} />;
+      content = <LightIcon icon={syncOutline} />;
       break;
     case 'noMore':
       content = t('noDataText');

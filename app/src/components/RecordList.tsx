@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode 
 import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
 import { LoadFailureView } from './LoadFailureView';
 import { useRowWindow } from './useRowWindow';
+import './RecordList.css';
 
 export interface RecordListProps<T> {
   records: readonly T[];
@@ -35,12 +36,20 @@ interface RowProps<T> {
   lazyStyle: CSSProperties | undefined;
 }
 
+function CellOf<T>({ record, index, owner }: Pick<RowProps<T>, 'record' | 'index' | 'owner'>) {
+  return owner.current.renderCell(record, index);
+}
+
+// The cell is drawn again only with a new record or place: a page arriving at the end of the list
+// changes every row's set size, which is the row's own attribute.
+const Cell = memo(CellOf) as typeof CellOf;
+
 function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProps<T>) {
   return (
     <div
       ref={measure}
       data-index={index}
-      className={lazyStyle ? 'lazy-row' : undefined}
+      className={lazyStyle ? 'lazy-row' : 'window-row'}
       style={lazyStyle}
       role="listitem"
       aria-setsize={setSize}
@@ -54,7 +63,7 @@ function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProp
         owner.current.onTap(record, index);
       }}
     >
-      {owner.current.renderCell(record, index)}
+      <Cell record={record} index={index} owner={owner} />
       <div className="list-divider" />
     </div>
   );

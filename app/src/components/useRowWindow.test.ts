@@ -1,6 +1,6 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { describe, expect, it } from 'vitest';
-import { rowsWithinBudget } from './useRowWindow';
+import { rowHeight, rowsWithinBudget } from './useRowWindow';
 
 /** Rows `from`..`to` of 100 px each, as the window lists them. */
 function window(from: number, to: number): VirtualItem[] {
@@ -24,5 +24,40 @@ describe('rowsWithinBudget', () => {
   ])('%s', (_, [from, to], first, drawn, expected) => {
     const isDrawn = (index: number) => drawn !== null && index >= drawn[0] && index <= drawn[1];
     expect(indexes(rowsWithinBudget(window(from, to), first, isDrawn, 4))).toEqual(expected);
+  });
+});
+
+describe('rowHeight', () => {
+  // Row 7 of a list whose row 7 was once measured at 120 px; rows are estimated at 91 px.
+  function rowOf(index: number) {
+    const element = document.createElement('div');
+    let layoutRead = false;
+    Object.defineProperty(element, 'offsetHeight', {
+      get: () => {
+        layoutRead = true;
+        return 88;
+      },
+    });
+    const instance = {
+      indexFromElement: () => index,
+      options: { getItemKey: (i: number) => `row-${i}`, estimateSize: () => 91 },
+      itemSizeCache: new Map([['row-7', 120]]),
+    } as unknown as Parameters<typeof rowHeight>[2];
+    return { element, instance, layoutRead: () => layoutRead };
+  }
+  const report = (box?: number) =>
+    ({
+      borderBoxSize: box === undefined ? undefined : [{ blockSize: box }],
+    }) as unknown as ResizeObserverEntry;
+
+  it.each([
+    ['a resize report gives the laid-out height', 7, report(101.6), 102, false],
+    ['a report without box sizes reads the fresh layout', 7, report(), 88, true],
+    ['a row just added keeps its measured height, with no layout read', 7, undefined, 120, false],
+    ['a row never measured takes the estimate, with no layout read', 3, undefined, 91, false],
+  ])('%s', (_, index, entry, expected, readsLayout) => {
+    const row = rowOf(index);
+    expect(rowHeight(row.element, entry, row.instance)).toBe(expected);
+    expect(row.layoutRead()).toBe(readsLayout);
   });
 });

@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { watchListOffset } from './listOffset';
 
@@ -10,7 +10,7 @@ const OVERSCAN = 3;
  * Rows added to the page in one frame at most: a jump (back to the top, a fling) fills the screen
  * from its first row over a few frames rather than drawing the whole window in one long task.
  */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 3;
 
 export interface RowWindow {
   /** Put on the element that holds the rows. */
@@ -23,6 +23,31 @@ export interface RowWindow {
   /** Put on each drawn row (with `data-index`), so its real height is known; absent when all rows are drawn. */
   measure: ((element: Element | null) => void) | undefined;
   windowed: boolean;
+}
+
+/**
+ * A row's height from its resize report, laid out by then. Without one (the row was just put in
+ * the page) the height known so far: reading the row's own height there would make the browser lay
+ * out the page in the middle of the render that added it, a long task when a page arrives; the
+ * report follows in the same frame, after the browser's own layout.
+ */
+export function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Pick<
+    Virtualizer<HTMLElement, Element>,
+    'indexFromElement' | 'options' | 'itemSizeCache'
+  >,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  // An older engine's report without box sizes: the layout it reports on is current.
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
 }
 
 function range(count: number): number[] {
@@ -95,6 +120,7 @@ export function useRowWindow(
     overscan: OVERSCAN,
     scrollMargin: margin,
     getItemKey: keyAt,
+    measureElement: rowHeight,
     enabled: active,
     // Rows drawn in the next frame are fine; a synchronous render on every scroll event is not.
     useFlushSync: false,
