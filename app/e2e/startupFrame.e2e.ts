@@ -92,6 +92,39 @@ test('the drawn frame stands over the app until the home page itself is drawn', 
   expect(seen).toMatchObject({ both: 0, neither: 0 });
 });
 
+test("the page takes the frame's place without moving the rows on screen", async ({ page }) => {
+  // The first news row's top in the last frame of the start frame and in the page's first frame.
+  await page.addInitScript(() => {
+    const tops: { frame?: number; page?: number } = {};
+    (window as unknown as { startTops: typeof tops }).startTops = tops;
+    const look = () => {
+      const inFrame = document.querySelector('.hm-start-shell .hm-sv-news');
+      if (inFrame) tops.frame = inFrame.getBoundingClientRect().top;
+      const inPage = document.querySelector('.home-page .home-foot-news');
+      if (inPage && document.querySelector('.hm-start-shell') === null) {
+        tops.page = inPage.getBoundingClientRect().top;
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const letGo = await startWithViewsHeld(page);
+  await expect(frame(page).locator('.hm-sv-news').first()).toBeVisible();
+  letGo();
+  await expect(activeTab(page).locator('.home-foot-news').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { startTops: { page?: number } }).startTops.page),
+    )
+    .toBeDefined();
+  const tops = await page.evaluate(
+    () => (window as unknown as { startTops: { frame?: number; page?: number } }).startTops,
+  );
+  expect(tops.frame).toBeDefined();
+  expect(Math.abs(tops.page! - tops.frame!)).toBeLessThanOrEqual(1);
+});
+
 test('a tap on a news row of the frame opens that article once the app is ready; back is home', async ({
   page,
   request,
