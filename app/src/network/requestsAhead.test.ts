@@ -54,7 +54,7 @@ const stubAnswered = (count: number) =>
 
 describe('requests sent ahead', () => {
   it('hands the home page its two answers without asking the server again, once', async () => {
-    HomePageController.sendContentAhead();
+    void HomePageController.sendContentAhead();
     const controller = new HomePageController();
     expect(await controller.requestContent()).toBeNull();
     expect(controller.news.map((n) => n.title)).toEqual(['春耕']);
@@ -86,7 +86,7 @@ describe('requests sent ahead', () => {
   ])(
     'shows the content sent ahead when the page makes its controller %s it arrives',
     async (_when, arrivesFirst) => {
-      HomePageController.sendContentAhead();
+      void HomePageController.sendContentAhead();
       if (arrivesFirst) await stubAnswered(2);
       const controller = new HomePageController();
       await stubAnswered(2);
@@ -110,7 +110,7 @@ describe('requests sent ahead', () => {
 
   it('gives the taker a failure sent ahead as its own failure', async () => {
     failNews = true;
-    HomePageController.sendContentAhead();
+    void HomePageController.sendContentAhead();
     const controller = new HomePageController();
     const failure = await controller.requestContent();
     expect(failure).toEqual(expect.any(String));
