@@ -77,6 +77,10 @@ export async function openPage(browser, condition, { init = [] } = {}) {
   let lastChange = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
     urls.set(event.requestId, event.request.url);
+    // A worker's own script (no loader, its document is itself) ends on the worker's target,
+    // which this session does not see: it would stay in flight for ever.
+    if (event.type === 'Script' && !event.loaderId && event.documentURL === event.request.url)
+      return;
     inFlight.add(event.requestId);
     lastChange = Date.now();
   });
