@@ -67,14 +67,27 @@ export function startPreload({ modules, fetches }: StartPreloadOptions): Plugin 
             attrs: { rel: 'preload', href, as: 'fetch', crossorigin: true },
             injectTo: 'head' as const,
           })),
+          // The views wait behind the entry's own requests, the home answers and their pictures,
+          // which the start frame draws first: on a slow link they share it otherwise.
           ...[...styles].map((name) => ({
             tag: 'link',
-            attrs: { rel: 'preload', href: `./${name}`, as: 'style', crossorigin: true },
+            attrs: {
+              rel: 'preload',
+              href: `./${name}`,
+              as: 'style',
+              crossorigin: true,
+              fetchpriority: 'low',
+            },
             injectTo: 'head' as const,
           })),
           ...[...scripts].map((name) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: true },
+            attrs: {
+              rel: 'modulepreload',
+              href: `./${name}`,
+              crossorigin: true,
+              fetchpriority: 'low',
+            },
             injectTo: 'head' as const,
           })),
         ];
