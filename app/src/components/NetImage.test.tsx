@@ -1,8 +1,17 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FALLBACK_IMAGE, NetImage } from './NetImage';
+import { FALLBACK_IMAGE, LIGHT_RING_AFTER_MS, NetImage } from './NetImage';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Past the light ring's delay. */
+const waitForRing = () =>
+  act(() => {
+    vi.advanceTimersByTime(LIGHT_RING_AFTER_MS);
+  });
 
 const image = (container: HTMLElement) => container.querySelector('img')!;
 
@@ -11,7 +20,9 @@ describe('NetImage', () => {
     ['the ion-spinner', false, 'ion-spinner'],
     ['the plain ring of list rows', true, '.net-image-ring'],
   ])('shows the picture once loaded, without %s', (_, lightRing, ring) => {
+    vi.useFakeTimers();
     const { container } = render(<NetImage src="https://127.0.0.1/a.jpg" lightRing={lightRing} />);
+    waitForRing();
     expect(container.querySelectorAll('ion-spinner, .net-image-ring')).toHaveLength(1);
     expect(container.querySelector(ring)).not.toBeNull();
     fireEvent.load(image(container));
@@ -19,7 +30,27 @@ describe('NetImage', () => {
     expect(container.querySelector(ring)).toBeNull();
   });
 
+  it('draws the light ring only for a picture still loading after its delay', () => {
+    vi.useFakeTimers();
+    const quick = render(<NetImage src="https://127.0.0.1/a.jpg" lightRing />);
+    act(() => {
+      vi.advanceTimersByTime(LIGHT_RING_AFTER_MS - 1);
+    });
+    expect(quick.container.querySelector('.net-image-ring')).toBeNull();
+    fireEvent.load(image(quick.container));
+    waitForRing();
+    expect(quick.container.querySelector('.net-image-ring')).toBeNull();
+    // A new address of the same row waits its own delay, then rings until its picture is there.
+    quick.rerender(<NetImage src="https://127.0.0.1/b.jpg" lightRing />);
+    expect(quick.container.querySelector('.net-image-ring')).toBeNull();
+    waitForRing();
+    expect(quick.container.querySelector('.net-image-ring')).not.toBeNull();
+    fireEvent.load(image(quick.container));
+    expect(quick.container.querySelector('.net-image-ring')).toBeNull();
+  });
+
   it('draws no ring for a picture the page already holds, nor for a broken one it holds', () => {
+    vi.useFakeTimers();
     // jsdom loads no pictures: the browser's state of a cached one (complete, with a size) and of a
     // broken one (complete, no size) is given here.
     const size = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get');
@@ -34,6 +65,7 @@ describe('NetImage', () => {
       cleanup();
       size.mockReturnValue(0);
       const broken = render(<NetImage src="https://127.0.0.1/broken.jpg" lightRing />);
+      waitForRing();
       expect(broken.container.querySelector('.net-image-ring')).not.toBeNull();
     } finally {
       size.mockRestore();

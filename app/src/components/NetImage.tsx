@@ -17,9 +17,19 @@ export interface NetImageProps {
   eager?: boolean;
   /** Names the picture for the browser's element timing (when it was drawn). */
   timingName?: string;
-  /** The ring drawn with plain CSS rather than an ion-spinner: cheap enough for every row of a list. */
+  /**
+   * The ring drawn with plain CSS rather than an ion-spinner, and only for a picture still loading
+   * after `LIGHT_RING_AFTER_MS`: cheap enough for every row of a list.
+   */
   lightRing?: boolean;
 }
+
+/**
+ * A list row's picture that arrives within this time shows without a ring: a row scrolled into
+ * the screen usually finds its picture held already, and a ring put in and taken away again for
+ * each of them (an element and an animation per row) is most of what a new row costs.
+ */
+export const LIGHT_RING_AFTER_MS = 300;
 
 type Phase = 'loading' | 'done' | 'failed';
 
@@ -51,6 +61,13 @@ export function NetImage({
   if (state.src !== src) setState({ src, phase: 'loading' });
   const failed = phase === 'failed' || !src;
   const picture = useRef<HTMLImageElement>(null);
+  // The address whose picture is still loading after the light ring's delay.
+  const [slowSrc, setSlowSrc] = useState<string | null>(null);
+  useEffect(() => {
+    if (!lightRing || phase !== 'loading' || !src) return undefined;
+    const timer = setTimeout(() => setSlowSrc(src), LIGHT_RING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [lightRing, phase, src]);
 
   // A picture the page already holds (a row of a long list drawn again) is complete as soon as
   // its address is set: it is shown at once, with no ring drawn and taken away in the next frames.
@@ -87,7 +104,9 @@ export function NetImage({
         onLoad={failed ? undefined : () => setState(shown(src))}
         onError={failed ? undefined : () => setState({ src, phase: 'failed' })}
       />
-      {phase === 'loading' && src && lightRing && <span className="net-image-ring" />}
+      {phase === 'loading' && src && lightRing && slowSrc === src && (
+        <span className="net-image-ring" />
+      )}
       {phase === 'loading' && src && !lightRing && (
         <IonSpinner
           name="crescent"

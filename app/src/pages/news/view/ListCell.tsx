@@ -1,6 +1,4 @@
-import { playCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { LightIcon } from '../../../components/LightIcon';
 import { NetImage } from '../../../components/NetImage';
 import type { Badge } from '../../../utils/IUtils';
 import './ListCell.css';
@@ -37,7 +35,7 @@ export function ListCell({ title, picture, badges, counters }: ListCellProps) {
           ))}
         </div>
         <div className="list-cell-counters">
-          <LightIcon icon={playCircleOutline} className="list-cell-counters-icon" />
+          <span className="list-cell-counters-icon" aria-hidden="true" />
           <span> {counters}</span>
         </div>
       </div>
