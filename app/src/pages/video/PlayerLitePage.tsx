@@ -2,7 +2,7 @@ import { IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { NetImage } from '../../components/NetImage';
 import { login } from '../loginGate';
@@ -10,7 +10,7 @@ import { whenQuiet } from '../whenQuiet';
 import { t } from '../../configs/translations';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
-import { PlayerFullScreenPage, PlayerView } from '../../player';
+import { PlayerFullScreenPage, PlayerView, type PlayerController } from '../../player';
 import { IUtils } from '../../utils/IUtils';
 import { sanitizeArticle } from '../news/sanitizeArticle';
 import { PlayerLitePageState, startOf, type VideoPageArg } from './PlayerLitePageState';
@@ -90,14 +90,18 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
       });
   }, [state, presentAlert]);
 
+  // The player's view mounts as a transition: in slices that leave the engine room for the
+  // stream the tap opened, where mounting it with the controller would take one long task.
+  const [controller, setController] = useState<PlayerController | undefined>();
   useEffect(() => {
     state.measureWidth = () => page.current?.clientWidth || window.innerWidth;
     state.initState();
+    const started = state.controller;
+    startTransition(() => setController(started));
     return () => state.dispose();
   }, [state]);
 
   const entity = state.entity;
-  const controller = state.controller;
   return (
     <IonPage className="video-page">
       {/* A plain scroller: the page is drawn while the video starts, and a framework one costs
