@@ -134,13 +134,15 @@ function handOverLoadedCode(): void {
   const container = navigator.serviceWorker;
   if (container.controller || typeof PerformanceObserver === 'undefined') return;
   // Addresses, not entries: a page that is never controlled (after a forced reload) keeps
-  // only as many as the app has files.
-  const loaded = new Set<string>();
+  // only as many as the app has files. Each new resource (a video segment, say) only looks up
+  // its own address, not every one seen before.
+  const pending = new Set<string>();
   const handed = new Set<string>();
   const handOver = () => {
     const worker = container.controller;
-    const urls = [...loaded].filter((url) => !handed.has(url));
-    if (!worker || urls.length === 0) return;
+    if (!worker || pending.size === 0) return;
+    const urls = [...pending];
+    pending.clear();
     urls.forEach((url) => handed.add(url));
     const channel = new MessageChannel();
     channel.port1.onmessage = () => debugLog('worker', `kept ${urls.length} files loaded before`);
@@ -151,7 +153,9 @@ function handOverLoadedCode(): void {
     const entries = (list.getEntries() as PerformanceResourceTiming[]).filter(
       (entry) => entry.workerStart === 0,
     );
-    builtCodeOf(entries, document.baseURI).forEach((url) => loaded.add(url));
+    for (const url of builtCodeOf(entries, document.baseURI)) {
+      if (!handed.has(url)) pending.add(url);
+    }
     handOver();
   });
   observer.observe({ type: 'resource', buffered: true });
