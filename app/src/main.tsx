@@ -39,7 +39,8 @@ async function allInOrder(steps: Promise<unknown>[]): Promise<void> {
 async function main(root: HTMLElement, frame: StartFrame): Promise<void> {
   // A new version installed during an earlier run takes over before anything is shown.
   if (await startWaitingVersion()) return;
-  const startHome = import('./startView/startHome');
+  // MobX first, in a task of its own: read with the HTTP client, they made one long task.
+  const startHome = import('mobx').then(nextTask).then(() => import('./startView/startHome'));
   let home: Awaited<typeof startHome>;
   try {
     // Independent of each other, so they run together.

@@ -25,6 +25,7 @@ export async function showApp(root: HTMLElement, homeFirst: boolean): Promise<vo
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
   installThemes();
+  await nextTask();
   // Loaded after the stores so that no module reads them before they are open. A failed home
   // page load is the page's to report when it is shown (it loads again then).
   const [{ App, _AppState }] = await Promise.all([
