@@ -136,7 +136,6 @@ export default defineConfig({
         // The key-value store's web side, which the entry loads before anything is shown.
         '@capacitor/preferences/dist/esm/web.js',
       ],
-      urgent: ['src/startView/startHome.ts'],
       fetches: ['config.json'],
     }),
     shell.plugin,

@@ -6,11 +6,6 @@ export interface StartPreloadOptions {
    * the chunks those import and their styles are fetched together with the entry.
    */
   modules: string[];
-  /**
-   * Modules the entry itself loads through dynamic imports before anything is shown: hinted like
-   * `modules`, at the browser's usual priority instead of a low one.
-   */
-  urgent?: string[];
   /** Files the start fetches with `fetch()` (paths relative to index.html). */
   fetches: string[];
 }
@@ -36,7 +31,7 @@ function withStaticImports(chunk: Rollup.OutputChunk, byName: Map<string, Rollup
  * config.json, the root view, then the home page and its parts. Hints in index.html let the
  * browser fetch all of them at once, while the entry is still on its way.
  */
-export function startPreload({ modules, urgent = [], fetches }: StartPreloadOptions): Plugin {
+export function startPreload({ modules, fetches }: StartPreloadOptions): Plugin {
   return {
     name: 'hemiao-start-preload',
     apply: 'build',
@@ -54,19 +49,13 @@ export function startPreload({ modules, urgent = [], fetches }: StartPreloadOpti
         const knownCss = new Set(
           [...known].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]),
         );
-        const chunksOf = (list: string[], into: Set<string>) => {
-          for (const module of list) {
-            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-            if (!chunk) throw new Error(`start preload: no chunk holds ${module}`);
-            for (const name of withStaticImports(chunk, byName))
-              if (!known.has(name)) into.add(name);
-          }
-        };
-        const urgentScripts = new Set<string>();
-        chunksOf(urgent, urgentScripts);
         const scripts = new Set<string>();
-        chunksOf(modules, scripts);
-        for (const name of urgentScripts) scripts.delete(name);
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`start preload: no chunk holds ${module}`);
+          for (const name of withStaticImports(chunk, byName))
+            if (!known.has(name)) scripts.add(name);
+        }
         const styles = new Set(
           [...scripts]
             .flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
@@ -89,11 +78,6 @@ export function startPreload({ modules, urgent = [], fetches }: StartPreloadOpti
               crossorigin: true,
               fetchpriority: 'low',
             },
-            injectTo: 'head' as const,
-          })),
-          ...[...urgentScripts].map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: true },
             injectTo: 'head' as const,
           })),
           ...[...scripts].map((name) => ({
