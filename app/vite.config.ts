@@ -128,6 +128,9 @@ export default defineConfig({
     startPreload({
       modules: [
         'src/showApp.tsx',
+        // Read by showApp in tasks of their own, fetched with the rest.
+        'react-dom/client.js',
+        '@ionic/react/dist/index.js',
         'src/App.tsx',
         'src/pages/home/HlwHomePage.tsx',
         // The key-value store's web side, which the entry loads before anything is shown.

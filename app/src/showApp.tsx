@@ -1,6 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { HlwHomePage } from './pages/shell/tabPages';
 import { installThemes } from './theme/themeMode';
 import { nextTask } from './utils/nextTask';
@@ -17,12 +15,17 @@ import './theme/app.css';
 /**
  * Draws the app once the stores and the network are ready. With the home tab first, its code is
  * there before the shell first draws, so the page does not wait behind a fallback. Each step runs
- * in a task of its own, after the task that ran this module's code.
+ * in a task of its own, after the task that ran this module's code: React's renderer and Ionic
+ * are each read in a task of their own (read together, they were one long task).
  */
 export async function showApp(root: HTMLElement, homeFirst: boolean): Promise<void> {
   await nextTask();
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
   installThemes();
+  await nextTask();
   // Loaded after the stores so that no module reads them before they are open. A failed home
   // page load is the page's to report when it is shown (it loads again then).
   const [{ App, _AppState }] = await Promise.all([

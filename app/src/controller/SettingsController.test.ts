@@ -111,6 +111,20 @@ describe('SettingsController', () => {
     expect([again.pushServer, again.personalizedRecommendations]).toEqual([false, false]);
   });
 
+  it('writes nothing back on a later start that finds every setting stored', async () => {
+    const settings = await start();
+    await settings.setThemeMode('dark');
+    await settings.setOpenAiKey('sk-kept');
+    registry.remove(SettingsController);
+    await keyValueStore.load();
+    await protectedStore.load();
+    const writes = vi.spyOn(keyValueStore, 'set');
+    const sealed = vi.spyOn(protectedStore, 'set');
+    const again = await start();
+    expect([again.themeMode, again.openAiKey]).toEqual(['dark', 'sk-kept']);
+    expect([writes.mock.calls, sealed.mock.calls]).toEqual([[], []]);
+  });
+
   it('keeps the chat key only in the protected store', async () => {
     await keyValueStore.set('openAiKey', 'sk-left-by-an-old-build');
     const settings = await start();

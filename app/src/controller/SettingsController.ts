@@ -132,6 +132,15 @@ export class SettingsController {
     return stored as T;
   }
 
+  /**
+   * Stores a setting unless the store holds that value already: loading the settings at start
+   * would otherwise write every one of them back in one task.
+   */
+  private write(key: string, value: string | boolean): Promise<void> {
+    if (keyValueStore.get(key) === value) return Promise.resolve();
+    return keyValueStore.set(key, value);
+  }
+
   private set<K extends keyof this>(field: K, value: this[K]): void {
     runInAction(() => {
       this[field] = value;
@@ -147,7 +156,7 @@ export class SettingsController {
     this.set('themeMode', mode);
     applyTheme(mode);
     this.watchSystemTheme(mode);
-    return keyValueStore.set(SettingsKeys.theme, mode);
+    return this.write(SettingsKeys.theme, mode);
   }
 
   /** In system mode the app follows the system's dark setting while it runs. */
@@ -182,7 +191,7 @@ export class SettingsController {
   setLocale(locale: Locale): Promise<void> {
     this.set('locale', locale);
     setAppLocale(locale);
-    return keyValueStore.set(SettingsKeys.locale, locale.split('_')[0]);
+    return this.write(SettingsKeys.locale, locale.split('_')[0]);
   }
 
   getOpenAiBaseUrlFromPreferences(): Promise<void> {
@@ -193,7 +202,7 @@ export class SettingsController {
 
   setOpenAiBaseUrl(url: string): Promise<void> {
     this.set('openAiBaseUrl', url);
-    return keyValueStore.set(SettingsKeys.openAiBaseUrl, url);
+    return this.write(SettingsKeys.openAiBaseUrl, url);
   }
 
   getOpenAiKeyFromPreferences(): Promise<void> {
@@ -205,7 +214,9 @@ export class SettingsController {
     this.set('openAiKey', key);
     if (keyValueStore.has(SettingsKeys.openAiKey))
       await keyValueStore.remove(SettingsKeys.openAiKey);
-    await protectedStore.set(SettingsKeys.openAiKey, key);
+    if (protectedStore.get(SettingsKeys.openAiKey) !== key) {
+      await protectedStore.set(SettingsKeys.openAiKey, key);
+    }
   }
 
   getLLmFromPreferences(): Promise<void> {
@@ -214,7 +225,7 @@ export class SettingsController {
 
   setLlm(name: string): Promise<void> {
     this.set('llm', name);
-    return keyValueStore.set(SettingsKeys.llm, name);
+    return this.write(SettingsKeys.llm, name);
   }
 
   getGptModelFromPreferences(): Promise<void> {
@@ -223,7 +234,7 @@ export class SettingsController {
 
   setGptModel(model: string): Promise<void> {
     this.set('gptModel', model);
-    return keyValueStore.set(SettingsKeys.gptModel, model);
+    return this.write(SettingsKeys.gptModel, model);
   }
 
   getYouCodeFromPreferences(): Promise<void> {
@@ -232,7 +243,7 @@ export class SettingsController {
 
   setYouCode(code: string): Promise<void> {
     this.set('youCode', code);
-    return keyValueStore.set(SettingsKeys.youCode, code);
+    return this.write(SettingsKeys.youCode, code);
   }
 
   getUseStreamFromPreferences(): Promise<void> {
@@ -241,7 +252,7 @@ export class SettingsController {
 
   setUseStream(flag: boolean): Promise<void> {
     this.set('useStream', flag);
-    return keyValueStore.set(SettingsKeys.useStream, flag);
+    return this.write(SettingsKeys.useStream, flag);
   }
 
   getYouVipFromPreferences(): Promise<void> {
@@ -250,7 +261,7 @@ export class SettingsController {
 
   setYouVip(flag: boolean): Promise<void> {
     this.set('youVip', flag);
-    return keyValueStore.set(SettingsKeys.youVip, flag);
+    return this.write(SettingsKeys.youVip, flag);
   }
 
   getPersonalizedRecommendations(): Promise<void> {
@@ -261,7 +272,7 @@ export class SettingsController {
 
   setPersonalizedRecommendations(flag: boolean): Promise<void> {
     this.set('personalizedRecommendations', flag);
-    return keyValueStore.set(SettingsKeys.personalizedRecommendations, flag);
+    return this.write(SettingsKeys.personalizedRecommendations, flag);
   }
 
   getPushServer(): Promise<void> {
@@ -270,7 +281,7 @@ export class SettingsController {
 
   setPushServer(flag: boolean): Promise<void> {
     this.set('pushServer', flag);
-    return keyValueStore.set(SettingsKeys.pushServer, flag);
+    return this.write(SettingsKeys.pushServer, flag);
   }
 
   /** An unset choice stays unset (not written back), so that it keeps following the link. */
@@ -282,7 +293,7 @@ export class SettingsController {
 
   setDataSaver(flag: boolean): Promise<void> {
     this.set('dataSaver', flag);
-    return keyValueStore.set(SettingsKeys.dataSaver, flag);
+    return this.write(SettingsKeys.dataSaver, flag);
   }
 
   getWifiOnlyDownload(): Promise<void> {
@@ -291,7 +302,7 @@ export class SettingsController {
 
   setWifiOnlyDownload(flag: boolean): Promise<void> {
     this.set('wifiOnlyDownload', flag);
-    return keyValueStore.set(SettingsKeys.wifiOnlyDownload, flag);
+    return this.write(SettingsKeys.wifiOnlyDownload, flag);
   }
 
   async initAppVersion(): Promise<void> {

@@ -6,6 +6,7 @@ import type { AdvertisementModel } from '../../network/entity/AdvertisementModel
 import { debugLog } from '../../platform/log';
 import { whenIdle, whenOnScreen } from './whenOnScreen';
 import { whenQuiet } from '../whenQuiet';
+import { nextTask } from '../../utils/nextTask';
 import { HomeBannerSlide, type BannerSlide } from './HomeBannerSlide';
 
 const loadSwiper = () => import('./bannerSwiper').then((m) => m.startBannerSwiper);
@@ -64,8 +65,13 @@ export function HomeBannerCarousel({
         await whenOnScreen(element, gone.signal);
         await whenIdle();
         if (gone.signal.aborted) return;
-        swiper = start(element, pagination, count);
-        stopTurning = turnWhileShown(swiper);
+        const made = start(element, pagination, count);
+        // Its set-up is the longer half: a task of its own.
+        await nextTask();
+        if (gone.signal.aborted) return;
+        swiper = made;
+        made.init();
+        stopTurning = turnWhileShown(made);
       })
       .catch((error: unknown) => {
         // The first banner stays, standing still.

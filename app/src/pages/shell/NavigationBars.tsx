@@ -13,6 +13,7 @@ import { loginNotifier } from '../../notification/LoginNotifier';
 import { registry } from '../../platform/registry';
 import { OrvaneWebViewWidget } from '../webview/OrvaneWebViewWidget';
 import { useRootBackPress } from './useRootBackPress';
+import { DrawnLater } from './DrawnLater';
 import { NavigationBarsState, type TabId } from './NavigationBarsState';
 import './NavigationBars.css';
 
@@ -108,10 +109,12 @@ export const NavigationBars = observer(function NavigationBars({
     switch (id) {
       case 'home':
         return (
-          <HlwHomePage
-            onChangeNav={(index, title) => shell.onChangeNav(index, title)}
-            showOnlineService={shell.aiFlag}
-          />
+          <DrawnLater>
+            <HlwHomePage
+              onChangeNav={(index, title) => shell.onChangeNav(index, title)}
+              showOnlineService={shell.aiFlag}
+            />
+          </DrawnLater>
         );
       case 'course':
         return <CoursePage />;
