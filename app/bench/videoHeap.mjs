@@ -2,7 +2,10 @@
  * Memory: the growth of the JavaScript heap over twenty openings of the video page (open from the
  * course list, first frame, back), against twenty openings of the bare hls.js page's player
  * (engine made, first frame, engine and element destroyed). Each side is measured after garbage
- * collection, from its first opening to its last.
+ * collection, from its first opening to its last. Most of that growth is the engine's compiled code
+ * (functions that run a few times per opening get compiled one opening after another), so the same
+ * openings are measured once more with the JavaScript compiler off: what is left is what the pages
+ * keep, the figure a leak would show in.
  */
 import { CONDITIONS, median, openPage, returningUser } from './browserRuns.mjs';
 import { courseListReady } from './videoStart.mjs';
@@ -33,10 +36,9 @@ async function appGrowth(browser, appURL) {
     for (let i = 0; i < OPENINGS; i++) {
       await cell.click();
       await nextFrame(run.page, i);
-      const back = run.page
-        .locator('.video-page:not(.ion-page-hidden) .sliver-app-bar')
-        .getByRole('button', { name: '返回' });
-      await back.click();
+      // A CSS selector, as on the bare side: a role locator runs Playwright's accessibility
+      // engine inside the page, and its compiled code would count as the app's heap.
+      await run.page.click('.video-page:not(.ion-page-hidden) .sliver-app-bar .video-back');
       await run.page.locator('.video-page').waitFor({ state: 'detached' });
       if (i === 0) first = await heapUsed(run.cdp);
     }
@@ -63,27 +65,55 @@ async function bareGrowth(browser, pageUrl) {
   }
 }
 
-export async function run({ browser, appURL, baselineURL }) {
-  const { barePageFor } = await import('./videoStart.mjs');
-  const bare = await barePageFor(browser, appURL, baselineURL);
+async function growths(browser, appURL, bare) {
   const app = [];
   const base = [];
   for (let i = 0; i < RUNS; i++) {
     base.push(await bareGrowth(browser, bare));
     app.push(await appGrowth(browser, appURL));
   }
-  const ours = median(app);
-  const theirs = median(base);
-  const mb = (bytes) => Math.round((bytes / (1024 * 1024)) * 100) / 100;
-  return [
-    {
-      name: `JS heap growth over ${OPENINGS} video-page openings (after garbage collection)`,
+  return { app, base };
+}
+
+const mb = (bytes) => Math.round((bytes / (1024 * 1024)) * 100) / 100;
+
+export async function run({ browser, chromium, appURL, baselineURL }) {
+  const { barePageFor } = await import('./videoStart.mjs');
+  const bare = await barePageFor(browser, appURL, baselineURL);
+  const compiled = await growths(browser, appURL, bare);
+  const interpreter = await browser.browserType().launch({
+    executablePath: chromium,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--js-flags=--jitless',
+    ],
+  });
+  let kept;
+  try {
+    kept = await growths(interpreter, appURL, bare);
+  } finally {
+    await interpreter.close();
+  }
+  const row = ({ app, base }, name, goal) => {
+    const ours = median(app);
+    const theirs = median(base);
+    return {
+      name,
       value: mb(ours),
       baseline: mb(theirs),
       unit: 'MB',
-      goal: '≤ 1.5x',
-      met: ours <= 1.5 * Math.max(theirs, 1),
+      goal: goal ? '≤ 1.5x' : undefined,
+      met: goal ? ours <= 1.5 * Math.max(theirs, 1) : undefined,
       note: `median of ${RUNS}; ours ${app.map(mb).join(', ')}, bare ${base.map(mb).join(', ')}`,
-    },
+    };
+  };
+  return [
+    row(
+      compiled,
+      `JS heap growth over ${OPENINGS} video-page openings (after garbage collection)`,
+      true,
+    ),
+    row(kept, `same, with the JavaScript compiler off (objects kept, no compiled code)`, false),
   ];
 }
