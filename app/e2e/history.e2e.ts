@@ -1,41 +1,68 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
-import { tab } from './helpers';
+import { apiLogin, registerUser, tab } from './helpers';
 
-test('the history lists what the user has watched, newest first', async ({ page }) => {
+/**
+ * A fresh account, and the videos it has watched before the journey (the oldest first). The
+ * other journeys watch videos as the demo farmer at the same time: a history of that account
+ * gains their entries while this one reads it.
+ */
+async function accountThatWatched(request: APIRequestContext, watched: number) {
+  const account = await registerUser(request);
+  const { token, userInfo } = await apiLogin(request, account);
+  const listed = await request.get(`jeecg-boot/videoInfo/videoInfo/list?pageSize=${watched}`);
+  const videos = ((await listed.json()) as { result: { records: { id: string; title: string }[] } })
+    .result.records;
+  for (const video of videos) {
+    const added = await request.post('jeecg-boot/playbackHistory/playbackHistory/add', {
+      headers: { 'X-Access-Token': token },
+      data: { userId: userInfo.id, videoId: video.id, lastPlayNode: 0 },
+    });
+    expect((await added.json()).success).toBe(true);
+  }
+  return { account, titles: videos.map((video) => video.title) };
+}
+
+test('the history lists what the user has watched, newest first', async ({ page, request }) => {
+  const { account, titles } = await accountThatWatched(request, 2);
   await openApp(page);
-  await loginThroughMine(page);
+  await loginThroughMine(page, account);
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
   const history = shownPage(page);
-  await expect(history.getByText('播放历史')).toBeVisible();
-  const rows = history.getByTestId('history-list').getByRole('listitem');
-  await expect(rows.first()).toBeVisible();
-  expect(await rows.count()).toBeGreaterThan(0);
+  const historyTitles = () =>
+    shownPage(page).getByTestId('history-list').getByRole('listitem').locator('.list-cell-title');
+  await expect(historyTitles()).toHaveText([...titles].reverse());
   await history.getByTestId('back').click();
 
-  // Watch a video of the course list, then come back to the history.
+  // Watch a video of another subject's list, then come back to the history.
   await tab(page, 'course').click();
   const course = activeTab(page);
-  await course.getByTestId('subject-tabs').getByRole('button', { name: '山野闲人' }).click();
+  const subject = course.getByTestId('subject-tabs').getByRole('button', { name: '山野闲人' });
+  await subject.click();
+  await expect(subject).toHaveAttribute('aria-pressed', 'true');
+  // The list of the subject before stays until the new one arrives: its first row is a video of
+  // 山野闲人's first column only once that list is on screen.
   const video = course.getByTestId('course-videos').getByRole('listitem').first();
-  const title = (await video.locator('.list-cell-title').innerText()).trim();
+  await expect(video.locator('.list-cell-title')).toHaveText('山野闲人的春日菜园');
   await video.click();
   const player = shownPage(page);
   await expect(player.locator('video')).toBeAttached({ timeout: 20_000 });
+  await expect(player.locator('.video-page-name')).toHaveText('山野闲人的春日菜园');
   await player.getByRole('button', { name: '返回' }).first().click();
 
   await tab(page, 'mine').click();
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
-  await expect(
-    shownPage(page).getByTestId('history-list').getByRole('listitem').first(),
-  ).toContainText(title);
+  await expect(historyTitles()).toHaveText(['山野闲人的春日菜园', ...[...titles].reverse()]);
 });
 
-test('a user without history sees one no-data row', async ({ page }) => {
+test('a user without history sees one no-data row', async ({ page, request }) => {
+  const account = await registerUser(request);
   await openApp(page);
-  await loginThroughMine(page, { phone: '13800000100', password: 'Hemiao@2026' });
+  await loginThroughMine(page, account);
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
-  await expect(shownPage(page).getByTestId('history-list').getByTestId('no-data')).toHaveText(
-    '暂无数据',
-  );
+  const history = shownPage(page);
+  // The list shows the no-data row while its first page is on its way too: the footer's end
+  // comes only after the server's answer.
+  await expect(history.getByTestId('refresh-footer')).toHaveAttribute('data-state', 'noMore');
+  await expect(history.getByTestId('history-list').getByTestId('no-data')).toHaveText('暂无数据');
 });

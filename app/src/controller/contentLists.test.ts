@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadResult } from '../model/paging/LoadResult';
 import { EditorialModel } from '../model/EditorialModel';
 import { ListOfVideoModel } from '../model/ListOfVideoModel';
@@ -147,6 +147,45 @@ describe('against the reference server', () => {
         true,
       );
     });
+
+    it.each([
+      ['first page', 1],
+      ['next page', 2],
+    ])(
+      'keeps the chosen subject’s videos when a %s of the subject left arrives after the switch',
+      async (_page, pageNo) => {
+        const course = await courseAt('农技知识', 0);
+        const leftColumn = course.getColumnInfo(0)!.id;
+        // The page of the subject left is held on its way until the chosen subject's list shows.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let holding = false;
+        const hold = httpClient.interceptors.request.use(async (config) => {
+          const params = (config.params ?? {}) as Record<string, unknown>;
+          if (params.search === leftColumn && params.pageNo === pageNo) {
+            holding = true;
+            await held;
+          }
+          return config;
+        });
+        try {
+          const left =
+            pageNo === 1 ? course.requestData() : course.requestData().then(course.requestMore);
+          await vi.waitFor(() => expect(holding).toBe(true));
+          course.selectSubjectTab(course.subjectNames.indexOf('山野闲人'));
+          const chosen = ['山野闲人的春日菜园', '竹林里挖春笋', '雨后采蘑菇'];
+          await vi.waitFor(() =>
+            expect(course.recommendedList.map((v) => v.title)).toEqual(chosen),
+          );
+          release();
+          await left;
+          expect(course.recommendedList.map((v) => v.title)).toEqual(chosen);
+        } finally {
+          release();
+          httpClient.interceptors.request.eject(hold);
+        }
+      },
+    );
   });
 
   describe('news list', () => {
