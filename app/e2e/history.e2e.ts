@@ -66,3 +66,25 @@ test('a user without history sees one no-data row', async ({ page, request }) =>
   await expect(history.getByTestId('refresh-footer')).toHaveAttribute('data-state', 'noMore');
   await expect(history.getByTestId('history-list').getByTestId('no-data')).toHaveText('暂无数据');
 });
+
+test('while the first page is on its way the history does not say it is empty', async ({
+  page,
+  request,
+}) => {
+  const { account, titles } = await accountThatWatched(request, 1);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/playbackHistory/playbackHistory/list**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const list = shownPage(page).getByTestId('history-list');
+  await expect(list.getByTestId('list-waiting')).toBeVisible();
+  await expect(list.getByTestId('no-data')).toHaveCount(0);
+  release();
+  await expect(list.getByRole('listitem').locator('.list-cell-title')).toHaveText(titles);
+  await expect(list.getByTestId('list-waiting')).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '../configs/translations';
 import { LightIcon } from './LightIcon';
+import { RefresherContext } from './refresherContext';
 import type { LoadResult } from '../model/paging/LoadResult';
 import { RefreshController, type FirstPageResult } from '../model/paging/RefreshController';
 import './PullRefresher.css';
@@ -96,7 +97,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
     >
       {Handle && <Handle onPulled={() => controller.runRefresh(true)} />}
       <RefreshHeader controller={controller} />
-      {children}
+      <RefresherContext.Provider value={controller}>{children}</RefresherContext.Provider>
       {loading && controller.started && <RefreshFooter controller={controller} />}
     </IonContent>
   );

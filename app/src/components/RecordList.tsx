@@ -1,6 +1,16 @@
-import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { DataCurrentlyUnavailableView } from './DataCurrentlyUnavailableView';
 import { LoadFailureView } from './LoadFailureView';
+import { RefresherContext } from './refresherContext';
 import { useRowWindow } from './useRowWindow';
 import './RecordList.css';
 
@@ -73,9 +83,22 @@ function RowOf<T>({ record, index, owner, measure, setSize, lazyStyle }: RowProp
 const Row = memo(RowOf) as typeof RowOf;
 
 /**
+ * The single row of a list with no records: the no-data view once the list's first page has
+ * answered, a blank row of the same height before (the refresher shows the progress meanwhile).
+ */
+const EmptyRow = observer(function EmptyRow() {
+  const refresher = useContext(RefresherContext);
+  if (refresher?.awaitingFirstPage) {
+    return <div className="record-list-waiting" data-testid="list-waiting" aria-busy="true" />;
+  }
+  return <DataCurrentlyUnavailableView />;
+});
+
+/**
  * The rows of a paged list: max(1, n) rows, the single row of an empty list being the no-data view
- * (or, when its first page failed, the failure with a retry), every cell followed by a thin
- * divider. A long list keeps only the rows near the screen in the page (see `useRowWindow`).
+ * (or, when its first page failed, the failure with a retry; while it is on its way, a blank row),
+ * every cell followed by a thin divider. A long list keeps only the rows near the screen in the
+ * page (see `useRowWindow`).
  */
 export function RecordList<T>({
   records,
@@ -109,7 +132,7 @@ export function RecordList<T>({
         {failure && onRetry ? (
           <LoadFailureView message={failure} onRetry={onRetry} />
         ) : (
-          <DataCurrentlyUnavailableView />
+          <EmptyRow />
         )}
       </div>
     );

@@ -82,6 +82,33 @@ describe('RefreshController refresh', () => {
   });
 });
 
+describe('RefreshController before the first answer', () => {
+  it.each([
+    ['a refresh', false, (c: RefreshController) => c.requestRefresh()],
+    ['the initial refresh', true, (c: RefreshController) => c.startInitialRefresh()],
+    ['a restart', false, (c: RefreshController, page: () => Promise<boolean>) => c.restart(page)],
+  ] as const)(
+    'waits for the first page of %s, whatever its answer',
+    async (_name, initial, start) => {
+      const { controller } = makeController(initial);
+      // A list that asks for nothing by itself is empty, not waiting.
+      expect(controller.awaitingFirstPage).toBe(initial);
+      let answer: (result: boolean) => void = () => undefined;
+      const page = () => new Promise<boolean>((resolve) => (answer = resolve));
+      controller.bind({ onRefresh: page });
+      const run = start(controller, page);
+      expect(controller.awaitingFirstPage).toBe(true);
+      await Promise.resolve();
+      answer(false);
+      await run;
+      expect(controller.awaitingFirstPage).toBe(false);
+      // A later refresh of a list that has answered once does not wait again.
+      void controller.requestRefresh();
+      expect(controller.awaitingFirstPage).toBe(false);
+    },
+  );
+});
+
 describe('RefreshController load more', () => {
   it.each([
     [LoadResult.idle, 'idle'],

@@ -48,6 +48,8 @@ export class RefreshController {
   restarting = false;
   /** False until a first page was asked for: before that there is no list to continue. */
   started = false;
+  /** False until a first page has answered (fetched, failed or kept). */
+  answered = false;
   /**
    * Moves when rows were added or replaced: whether the end is still on screen is known only once
    * they are laid out, so the list component looks again.
@@ -84,6 +86,14 @@ export class RefreshController {
   /** The component gives its owner's current callbacks on every build. */
   bind(callbacks: RefreshCallbacks): void {
     this.callbacks = callbacks;
+  }
+
+  /**
+   * True while the list's first page is on its way for the first time: an empty list is not known
+   * to be empty yet, so it must not say "no data".
+   */
+  get awaitingFirstPage(): boolean {
+    return (this.started || this.initialRefresh) && !this.answered;
   }
 
   get loadingEnabled(): boolean {
@@ -246,6 +256,7 @@ export class RefreshController {
   }
 
   private endFirstPage(ok: boolean): void {
+    this.answered = true;
     this.refreshFailed = !ok;
     this.footerState = ok ? 'idle' : 'failed';
     this.recheckEnd();
