@@ -93,12 +93,16 @@ test('a word that finds nothing shows the no-data row and no next page', async (
   await expect(search.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
 });
 
-test('the delete icon empties the history', async ({ page }) => {
+test('blanks are no history word; the delete icon empties the history', async ({ page }) => {
   const search = await openSearch(page);
-  const input = await searchFor(page, '果树');
+  const panel = search.getByTestId('search-panel');
+  await searchFor(page, '   ');
+  await expect(panel).toBeHidden();
+  const input = await searchFor(page, ' 果树 ');
+  await expect(panel).toBeHidden();
   await input.click();
-  const history = search.getByTestId('search-panel').locator('.search-words').first();
-  await expect(history.getByRole('button', { name: '果树' })).toBeVisible();
+  const history = panel.locator('.search-words').first();
+  await expect(history.getByRole('button')).toHaveText(['果树']);
   await search.getByRole('button', { name: '清空搜索历史' }).click();
   await expect(history.getByRole('button')).toHaveCount(0);
 });
