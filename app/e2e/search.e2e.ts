@@ -124,3 +124,28 @@ test('results are kept when the page is opened again', async ({ page }) => {
   await expect(again.getByTestId('search-panel')).toBeVisible();
   await expect(again.getByTestId('search-bar').locator('input')).toHaveValue('');
 });
+
+test('a result left with the back key while it loads opens nothing', async ({ page }) => {
+  const search = await openSearch(page);
+  await searchFor(page, '青禾科技');
+  // A slow link: the article's record takes a while.
+  let answered: () => void = () => undefined;
+  const answer = new Promise<void>((resolve) => (answered = resolve));
+  await page.route('**/news/newInfo/queryById**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+    answered();
+  });
+  await search
+    .getByTestId('search-results')
+    .getByRole('listitem')
+    .filter({ hasText: '青禾科技发布新一代土壤墒情监测站' })
+    .click();
+  await page.goBack();
+  await expect(activeTab(page).getByTestId('home-menu')).toBeVisible();
+  await answer;
+  // The article would be pushed right after its record and its page's code arrived.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.rich-text-page')).toHaveCount(0);
+  await expect(activeTab(page).getByTestId('home-menu')).toBeVisible();
+});
