@@ -65,10 +65,13 @@ test.describe('login page', () => {
     await expect(loginPage(page)).toBeVisible();
   });
 
-  test('logs in from "我的", ends on "我的", keeps the session over a reload, remembers the phone', async ({
+  test('logs in from "我的" with the number typed in groups, keeps the session over a reload', async ({
     page,
   }) => {
-    await logIn(page);
+    // Typed as a number is often printed: the server knows it without the spaces.
+    const sent = page.waitForRequest((r) => r.url().includes('appUser/login'));
+    await logIn(page, { phone: '138 0000 0001', password: DEMO_USER.password });
+    expect((await sent).postDataJSON()).toMatchObject({ username: DEMO_USER.phone });
     await expect(loginPage(page)).toHaveCount(0);
     await expect(tab(page, 'mine')).toHaveAttribute('aria-selected', 'true');
     // The token, the user record and the phone are kept sealed: no clear phone at rest.

@@ -93,6 +93,15 @@ test('the upload button lists every missing field, then fewer as they are given'
   await upload.click();
   await expect(noticeWith(page, '上传参数缺省: [视频标签]。')).toBeVisible();
   await chooseTags(page, delivery, ['水稻种植', '果树栽培']);
+  // What the server would refuse after the whole video went up is refused here, and the page
+  // stays with everything in it.
+  await titleInput(delivery).fill('   ');
+  await upload.click();
+  await expect(noticeWith(page, '上传参数缺省:[视频名称]。')).toBeVisible();
+  await titleInput(delivery).fill('长'.repeat(101));
+  await upload.click();
+  await expect(noticeWith(page, '视频名称不能超过100个字，请缩短后再上传')).toBeVisible();
+  await expect(delivery.locator('video')).toBeVisible();
   // The title counter counts past 30 without cutting the title.
   const long = '长'.repeat(31);
   await titleInput(delivery).fill(long);

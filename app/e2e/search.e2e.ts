@@ -93,12 +93,16 @@ test('a word that finds nothing shows the no-data row and no next page', async (
   await expect(search.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
 });
 
-test('the delete icon empties the history', async ({ page }) => {
+test('blanks are no history word; the delete icon empties the history', async ({ page }) => {
   const search = await openSearch(page);
-  const input = await searchFor(page, '果树');
+  const panel = search.getByTestId('search-panel');
+  await searchFor(page, '   ');
+  await expect(panel).toBeHidden();
+  const input = await searchFor(page, ' 果树 ');
+  await expect(panel).toBeHidden();
   await input.click();
-  const history = search.getByTestId('search-panel').locator('.search-words').first();
-  await expect(history.getByRole('button', { name: '果树' })).toBeVisible();
+  const history = panel.locator('.search-words').first();
+  await expect(history.getByRole('button')).toHaveText(['果树']);
   await search.getByRole('button', { name: '清空搜索历史' }).click();
   await expect(history.getByRole('button')).toHaveCount(0);
 });
@@ -119,4 +123,29 @@ test('results are kept when the page is opened again', async ({ page }) => {
   // Left with the back key, the bar opens by itself shortly after the page is shown again.
   await expect(again.getByTestId('search-panel')).toBeVisible();
   await expect(again.getByTestId('search-bar').locator('input')).toHaveValue('');
+});
+
+test('a result left with the back key while it loads opens nothing', async ({ page }) => {
+  const search = await openSearch(page);
+  await searchFor(page, '青禾科技');
+  // A slow link: the article's record takes a while.
+  let answered: () => void = () => undefined;
+  const answer = new Promise<void>((resolve) => (answered = resolve));
+  await page.route('**/news/newInfo/queryById**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+    answered();
+  });
+  await search
+    .getByTestId('search-results')
+    .getByRole('listitem')
+    .filter({ hasText: '青禾科技发布新一代土壤墒情监测站' })
+    .click();
+  await page.goBack();
+  await expect(activeTab(page).getByTestId('home-menu')).toBeVisible();
+  await answer;
+  // The article would be pushed right after its record and its page's code arrived.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.rich-text-page')).toHaveCount(0);
+  await expect(activeTab(page).getByTestId('home-menu')).toBeVisible();
 });

@@ -12,6 +12,8 @@ async function openSettings(page: Page) {
 }
 
 test('switching to English changes every visible text, and back', async ({ page }) => {
+  // The narrowest phones the app is made for: the longer English labels must wrap, not be cut.
+  await page.setViewportSize({ width: 360, height: 780 });
   const settings = await openSettings(page);
   await expect(settings.locator('ion-title')).toHaveText('设置');
   await settings.getByText('英文', { exact: true }).click();
@@ -20,6 +22,17 @@ test('switching to English changes every visible text, and back', async ({ page 
   await expect(settings.getByText('switch language')).toBeVisible();
   await expect(settings.getByText('Push Handle')).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Eradicate User Data' })).toBeVisible();
+  const switches = settings.locator('ion-toggle');
+  await expect(switches).toHaveCount(4);
+  const cut = await switches.evaluateAll((toggles) =>
+    toggles
+      .filter((toggle) => {
+        const label = toggle.querySelector('ion-label');
+        return !label || label.scrollWidth > label.clientWidth;
+      })
+      .map((toggle) => toggle.textContent),
+  );
+  expect(cut).toEqual([]);
 
   await settings.getByRole('button', { name: '返回' }).click();
   await expect(tab(page, 'home')).toHaveText('Homepage');

@@ -17,7 +17,11 @@ test('signs up with the SMS code, then logs in with the new account', async ({ p
 
   await form.locator('input[name="confirm"]').fill('Farm@2026');
   await form.getByTestId('signup-submit').click();
+  // While the code is on its way the form moves on by itself: the cards cannot be switched, or
+  // a tap on "登陆" would be undone by the code card a moment later.
+  await expect(form.getByRole('button', { name: '登陆', exact: true })).toBeDisabled();
   await expect(form.locator('input[name="code"]')).toBeVisible();
+  await expect(form.getByRole('button', { name: '返回', exact: true })).toBeEnabled();
   await form.getByTestId('confirm-signup').click();
   await expect(form.getByText('验证码已失效。')).toBeVisible();
   // A second code within the minute is refused by the server; the banner says so, the card stays.

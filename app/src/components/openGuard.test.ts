@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigator } from '../platform/navigator';
 import { guardOpen, isOpening } from './openGuard';
+
+afterEach(() => navigator.attach(undefined));
 
 describe('guardOpen', () => {
   it('opens a target once while its opening is in flight, other targets at once', async () => {
@@ -23,5 +26,25 @@ describe('guardOpen', () => {
       guardOpen('broken', () => Promise.reject(new Error('cannot load'))),
     ).rejects.toThrow('cannot load');
     expect(isOpening('broken')).toBe(true);
+  });
+
+  it.each([
+    ['stays', '/search', true],
+    ['goes back meanwhile', '/', false],
+  ])('tells an opening whether the user %s on the tapped page', async (_, later, there) => {
+    let location = '/search';
+    navigator.attach({
+      push: () => undefined,
+      back: () => undefined,
+      replace: () => undefined,
+      location: () => location,
+    });
+    let answer: boolean | undefined;
+    await guardOpen(`record:${later}`, async (stillThere) => {
+      await Promise.resolve();
+      location = later;
+      answer = stillThere();
+    });
+    expect(answer).toBe(there);
   });
 });

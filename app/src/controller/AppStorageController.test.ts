@@ -39,6 +39,10 @@ describe('search history', () => {
       ['1', '2', '3', '4', '5', '6', '7', '8', '9', '1'],
       ['1', '9', '8', '7', '6', '5', '4', '3', '2'],
     ],
+    [
+      ['稻', '   ', '\u3000\t', ' 麦 ', '稻 '],
+      ['稻', '麦'],
+    ],
   ])('after adding %j holds %j', async (words, expected) => {
     for (const word of words) await storage.addHistoryWords(word);
     expect(storage.getHistory()).toEqual(expected);

@@ -172,8 +172,13 @@ export class AppStorageController implements NetworkSession {
     return isStringList(stored) ? [...stored] : [];
   }
 
-  /** Puts `word` in front, once, and keeps the nine newest words. */
-  addHistoryWords(word: string): Promise<void> {
+  /**
+   * Puts `word` in front, once, and keeps the nine newest words. Blanks around a word are not
+   * part of it (the search ignores them too), and a word of blanks alone is not kept.
+   */
+  async addHistoryWords(typed: string): Promise<void> {
+    const word = typed.trim();
+    if (word === '') return;
     const history = this.getHistory().filter((entry) => entry !== word);
     history.unshift(word);
     if (history.length > HISTORY_WORDS_MAX) history.pop();

@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import type { VideoEntity } from '../network/entity/VideoEntity';
 import type { ServerPosition } from './video/resumeRule';
-import { guardOpen } from '../components/openGuard';
+import { alwaysThere, guardOpen } from '../components/openGuard';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { ReopenKinds } from '../configs/constants';
 import { VideosConnect } from '../network/api/VideosConnect';
@@ -55,10 +55,12 @@ export async function pushVideo(
   video: VideoEntity,
   startTime = 0,
   options: OpenVideoOptions = {},
+  stillThere = alwaysThere,
 ): Promise<void> {
   try {
     // The video page and the player engine behind it load on the first tap, not at start-up.
     const { PlayerLitePage, sendVideoStartAhead } = await loadVideoPage();
+    if (!stillThere()) return;
     // A copy on the device plays without a signature: nothing to ask for ahead.
     if (!options.fromDevice) sendVideoStartAhead(video, startTime, options.history);
     // Drawn as a transition, after the tap's own task: the engine opened at the tap handles its
@@ -78,7 +80,9 @@ export async function pushVideo(
 
 /** Opens the video page for `video`; every video tap of the lists comes through here. */
 export function openVideo(video: VideoEntity, options: OpenVideoOptions = {}): Promise<void> {
-  return guardOpen(`${ReopenKinds.video}:${video.id}`, () => pushVideo(video, 0, options));
+  return guardOpen(`${ReopenKinds.video}:${video.id}`, (stillThere) =>
+    pushVideo(video, 0, options, stillThere),
+  );
 }
 
 /** The video page again from the video's id (after a reload), playing from the start. */

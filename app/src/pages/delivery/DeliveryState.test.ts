@@ -8,7 +8,15 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import type { PrivateFiles } from '../../platform/privateFiles';
 import { registry } from '../../platform/registry';
 import { installMemoryStorage } from '../../test/memoryStorage';
-import { DeliveryState, missingFieldsMessage, selectionOrder } from './DeliveryState';
+import {
+  DeliveryState,
+  missingFieldsMessage,
+  selectionOrder,
+  SYNOPSIS_LIMIT,
+  SYNOPSIS_TOO_LONG,
+  TITLE_LIMIT,
+  TITLE_TOO_LONG,
+} from './DeliveryState';
 
 describe('the refusal of an incomplete item', () => {
   const full = {
@@ -24,6 +32,15 @@ describe('the refusal of an incomplete item', () => {
     [{ fileName: '稻' }, '上传参数缺省: [视频] [封面] [视频简介] [视频标签]。'],
     [{ ...full, search: '' }, '上传参数缺省: [视频标签]。'],
     [{ ...full, synopsis: '', fileName: '' }, '上传参数缺省:[视频名称] [视频简介]。'],
+    [{ ...full, fileName: ' \u3000 ', synopsis: '\n' }, '上传参数缺省:[视频名称] [视频简介]。'],
+    [{ ...full, fileName: '稻'.repeat(TITLE_LIMIT) }, ''],
+    [{ ...full, fileName: '🌾'.repeat(TITLE_LIMIT) }, ''],
+    [{ ...full, fileName: '稻'.repeat(TITLE_LIMIT + 1) }, TITLE_TOO_LONG],
+    [{ ...full, synopsis: '简'.repeat(SYNOPSIS_LIMIT + 1) }, SYNOPSIS_TOO_LONG],
+    [
+      { ...full, fileName: '', synopsis: '简'.repeat(SYNOPSIS_LIMIT + 1) },
+      '上传参数缺省:[视频名称]。',
+    ],
     [full, ''],
   ])('%j reads %j', (fields, message) => {
     expect(missingFieldsMessage(new UploadVideoEntity('a', fields))).toBe(message);

@@ -13,7 +13,7 @@ import { UploadError, userMessage } from '../../utils/userMessage';
 
 const TAG = 'DeliveryOfVideoView';
 
-/** The title's counter counts against this; a longer title is still accepted. */
+/** The title's counter counts against this; a longer title is still accepted, up to TITLE_LIMIT. */
 export const TITLE_MAX = 30;
 
 export const VIDEO_EXTENSIONS =
@@ -29,16 +29,36 @@ export function looksLikeImage(file: File): boolean {
   return file.type ? file.type.startsWith('image/') : IMAGE_EXTENSIONS.test(file.name);
 }
 
-/** The refusal listing what is still missing; empty when the item is complete. */
+/**
+ * The longest title and introduction the server keeps (in characters, as it counts them): a
+ * longer one would be refused only once the whole video has been uploaded.
+ */
+export const TITLE_LIMIT = 100;
+export const SYNOPSIS_LIMIT = 1000;
+
+export const TITLE_TOO_LONG = `视频名称不能超过${TITLE_LIMIT}个字，请缩短后再上传`;
+export const SYNOPSIS_TOO_LONG = `视频简介不能超过${SYNOPSIS_LIMIT}个字，请缩短后再上传`;
+
+const blank = (text: string) => text.trim() === '';
+const characters = (text: string) => [...text].length;
+
+/**
+ * Why the item cannot go to the upload queue yet: what is still missing (a title or
+ * introduction of blanks alone counts as missing), then a text too long for the server; empty
+ * when the item can go.
+ */
 export function missingFieldsMessage(entity: UploadVideoEntity): string {
   const missing = [
-    entity.fileName === '' ? '[视频名称]' : '',
+    blank(entity.fileName) ? '[视频名称]' : '',
     entity.mediaPath === '' ? ' [视频]' : '',
     entity.imagePath === '' ? ' [封面]' : '',
-    entity.synopsis === '' ? ' [视频简介]' : '',
+    blank(entity.synopsis) ? ' [视频简介]' : '',
     entity.search === '' ? ' [视频标签]' : '',
   ].join('');
-  return missing === '' ? '' : `上传参数缺省:${missing}。`;
+  if (missing !== '') return `上传参数缺省:${missing}。`;
+  if (characters(entity.fileName) > TITLE_LIMIT) return TITLE_TOO_LONG;
+  if (characters(entity.synopsis) > SYNOPSIS_LIMIT) return SYNOPSIS_TOO_LONG;
+  return '';
 }
 
 /**
@@ -204,7 +224,7 @@ export class DeliveryState {
     }
   }
 
-  /** Upload button: refuses with what is missing, or hands the item to the queue. */
+  /** Upload button: refuses with what is missing or too long, or hands the item to the queue. */
   submit(): boolean {
     const entity = this._uploadEntity;
     const missing = missingFieldsMessage(entity);

@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { passwordValidator } from './loginValidators';
 import { PASSWORDS_DIFFER, type CardProps } from './loginForm';
-import { LoginField, PasswordFields, SubmitButton } from './LoginFields';
+import { CardSwitch, LoginField, PasswordFields, SubmitButton } from './LoginFields';
 
 /** The SMS code and the new password, twice. */
 export function ConfirmRecoverCard({ form, steps, actions, go, next }: CardProps) {
@@ -33,9 +32,7 @@ export function ConfirmRecoverCard({ form, steps, actions, go, next }: CardProps
       />
       <PasswordFields form={form} errors={steps.errors} confirm />
       <SubmitButton label="保存修改" onClick={submit} busy={steps.busy} testId="confirm-recover" />
-      <IonButton fill="clear" expand="block" onClick={() => go('recover')}>
-        返回
-      </IonButton>
+      <CardSwitch to="recover" label="返回" go={go} busy={steps.busy} fill="clear" expand="block" />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { CardProps } from './loginForm';
-import { LoginField, SubmitButton } from './LoginFields';
+import { CardSwitch, LoginField, SubmitButton } from './LoginFields';
 
 /** The SMS code of a sign-up, which may be sent again. */
 export function ConfirmSignupCard({ form, steps, actions, go, next }: CardProps) {
@@ -37,9 +37,7 @@ export function ConfirmSignupCard({ form, steps, actions, go, next }: CardProps)
         验证码
       </IonButton>
       <SubmitButton label="确认注册" onClick={submit} busy={steps.busy} testId="confirm-signup" />
-      <IonButton fill="clear" expand="block" onClick={() => go('signup')}>
-        返回
-      </IonButton>
+      <CardSwitch to="signup" label="返回" go={go} busy={steps.busy} fill="clear" expand="block" />
     </>
   );
 }

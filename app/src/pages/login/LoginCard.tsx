@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { passwordValidator, phoneValidator } from './loginValidators';
 import type { CardProps } from './loginForm';
-import { PasswordFields, PhoneField, SubmitButton } from './LoginFields';
+import { CardSwitch, PasswordFields, PhoneField, SubmitButton } from './LoginFields';
 
 const SUCCESS_ANIMATION_MS = 600;
 
@@ -28,19 +27,25 @@ export function LoginCard({
     <>
       <PhoneField form={form} errors={steps.errors} />
       <PasswordFields form={form} errors={steps.errors} confirm={false} />
-      <IonButton
+      <CardSwitch
+        to="recover"
+        label="忘记密码"
+        go={go}
+        busy={steps.busy}
         fill="clear"
         size="small"
         className="hm-login-forgot"
-        onClick={() => go('recover')}
-      >
-        忘记密码
-      </IonButton>
+      />
       <SubmitButton label="登陆" onClick={submit} busy={steps.busy} testId="login-submit" />
       <div className="hm-login-or">or</div>
-      <IonButton fill="outline" expand="block" onClick={() => go('signup')}>
-        注册
-      </IonButton>
+      <CardSwitch
+        to="signup"
+        label="注册"
+        go={go}
+        busy={steps.busy}
+        fill="outline"
+        expand="block"
+      />
     </>
   );
 }

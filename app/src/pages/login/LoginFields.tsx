@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
-import type { LoginForm } from './loginForm';
+import type { Card, LoginForm } from './loginForm';
 import type { FieldErrors } from './useLoginSteps';
 
 export function LoginField(props: {
@@ -91,6 +91,34 @@ export function SubmitButton(props: {
       data-testid={props.testId}
     >
       {props.busy ? <IonSpinner name="crescent" /> : props.label}
+    </IonButton>
+  );
+}
+
+/**
+ * A move to another card. Held while a step runs: the step's end moves the form on by itself
+ * (to the code card, say), which would undo the user's move.
+ */
+export function CardSwitch(props: {
+  to: Card;
+  label: string;
+  go: (card: Card) => void;
+  busy: boolean;
+  fill: 'clear' | 'outline';
+  expand?: 'block';
+  size?: 'small';
+  className?: string;
+}) {
+  return (
+    <IonButton
+      fill={props.fill}
+      expand={props.expand}
+      size={props.size}
+      className={props.className}
+      disabled={props.busy}
+      onClick={() => props.go(props.to)}
+    >
+      {props.label}
     </IonButton>
   );
 }

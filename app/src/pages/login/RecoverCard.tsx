@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { phoneValidator } from './loginValidators';
 import type { CardProps } from './loginForm';
-import { PhoneField, SubmitButton } from './LoginFields';
+import { CardSwitch, PhoneField, SubmitButton } from './LoginFields';
 
 /** A forgotten password: an SMS code is sent to the phone. */
 export function RecoverCard({ form, steps, actions, go, next }: CardProps) {
@@ -22,9 +21,7 @@ export function RecoverCard({ form, steps, actions, go, next }: CardProps) {
       <p className="hm-login-text">请输入您的手机号码，以重置密码</p>
       <PhoneField form={form} errors={steps.errors} />
       <SubmitButton label="修改密码" onClick={submit} busy={steps.busy} testId="recover-submit" />
-      <IonButton fill="clear" expand="block" onClick={() => go('login')}>
-        返回
-      </IonButton>
+      <CardSwitch to="login" label="返回" go={go} busy={steps.busy} fill="clear" expand="block" />
     </>
   );
 }

@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { passwordValidator, phoneValidator } from './loginValidators';
 import { PASSWORDS_DIFFER, type CardProps } from './loginForm';
-import { PasswordFields, PhoneField, SubmitButton } from './LoginFields';
+import { CardSwitch, PasswordFields, PhoneField, SubmitButton } from './LoginFields';
 
 /** Sign up: phone and the password twice; an SMS code follows on the next card. */
 export function SignupCard({ form, steps, actions, go, next }: CardProps) {
@@ -25,9 +24,7 @@ export function SignupCard({ form, steps, actions, go, next }: CardProps) {
       <PasswordFields form={form} errors={steps.errors} confirm />
       <SubmitButton label="注册" onClick={submit} busy={steps.busy} testId="signup-submit" />
       <div className="hm-login-or">or</div>
-      <IonButton fill="outline" expand="block" onClick={() => go('login')}>
-        登陆
-      </IonButton>
+      <CardSwitch to="login" label="登陆" go={go} busy={steps.busy} fill="outline" expand="block" />
     </>
   );
 }

@@ -4,6 +4,7 @@ import { LoginConnect } from '../../network/api/LoginConnect';
 import { UserInfo } from '../../network/entity/UserInfo';
 import { loginNotifier } from '../../notification/LoginNotifier';
 import { registry } from '../../platform/registry';
+import { phoneDigits } from './loginValidators';
 
 /** Completion of a form step: undefined or "" is success, any other text is the error shown. */
 export type StepResult = string | undefined;
@@ -12,7 +13,10 @@ const SMS_WAIT_MS = 2250;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The operations behind the login form's four cards. */
+/**
+ * The operations behind the login form's four cards. The phone is taken as typed and sent, and
+ * kept, without its separators.
+ */
 export class LoginActions {
   readonly connect = new LoginConnect();
 
@@ -25,8 +29,9 @@ export class LoginActions {
     return registry.find(AppStorageController);
   }
 
-  async _authUser(phone: string, password: string): Promise<StepResult> {
+  async _authUser(typed: string, password: string): Promise<StepResult> {
     if (!this.agreed()) return t('user_protocol');
+    const phone = phoneDigits(typed);
     const completion = await this.connect.getLogin(
       { username: phone, password },
       async (entity) => {
@@ -46,27 +51,27 @@ export class LoginActions {
 
   async _signupUser(phone: string): Promise<StepResult> {
     if (!this.agreed()) return t('user_protocol');
-    void this.connect.senderSms(phone);
+    void this.connect.senderSms(phoneDigits(phone));
     await wait(SMS_WAIT_MS);
     return undefined;
   }
 
   async _onResendCode(phone: string): Promise<StepResult> {
-    return (await this.connect.senderSms(phone)) ?? undefined;
+    return (await this.connect.senderSms(phoneDigits(phone))) ?? undefined;
   }
 
   async _onConfirmSignup(code: string, phone: string, password: string): Promise<StepResult> {
     if (!this.agreed()) return t('user_protocol');
-    return (await this.connect.register(password, phone, code)) ?? undefined;
+    return (await this.connect.register(password, phoneDigits(phone), code)) ?? undefined;
   }
 
   async _recoverPassword(phone: string): Promise<StepResult> {
-    void this.connect.senderSms(phone);
+    void this.connect.senderSms(phoneDigits(phone));
     await wait(SMS_WAIT_MS);
     return undefined;
   }
 
   async _confirmRecover(code: string, phone: string, password: string): Promise<StepResult> {
-    return (await this.connect.recoverPassword(password, phone, code)) ?? undefined;
+    return (await this.connect.recoverPassword(password, phoneDigits(phone), code)) ?? undefined;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isPhoneNumber,
   passwordValidator,
+  phoneDigits,
   phoneValidator,
   PASSWORD_TOO_SHORT,
 } from './loginValidators';
@@ -20,6 +21,17 @@ describe('phone validator', () => {
   ])('%j is a phone number: %s', (text, ok) => {
     expect(isPhoneNumber(text)).toBe(ok);
     expect(phoneValidator(text) === undefined).toBe(ok);
+  });
+
+  it.each([
+    ['13800000001', '13800000001'],
+    ['138 0000 0001', '13800000001'],
+    ['138-0000-0001', '13800000001'],
+    ['138.0000.0001', '13800000001'],
+    ['(010)1234 5678', '01012345678'],
+    ['+86 13800000001', '+8613800000001'],
+  ])('%j is sent as %j', (typed, sent) => {
+    expect(phoneDigits(typed)).toBe(sent);
   });
 
   it('explains a refusal with the translated text', () => {

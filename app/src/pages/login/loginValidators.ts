@@ -7,6 +7,14 @@ export function isPhoneNumber(text: string): boolean {
   return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
 }
 
+/**
+ * The number as the server knows it: the separators a phone number may be typed with (spaces,
+ * dashes, dots, slashes, brackets) are left out, so "138 0000 0001" is "13800000001".
+ */
+export function phoneDigits(text: string): string {
+  return text.replace(/[-\s./()]/g, '');
+}
+
 /** The user field's check: a message, or undefined when it passes. */
 export function phoneValidator(text: string | undefined): string | undefined {
   if (!text || !isPhoneNumber(text)) return t('login_phone_reg_exp_error');

@@ -3,7 +3,7 @@ import { NewsConnect } from '../../network/api/NewsConnect';
 import type { NewsEntity } from '../../network/entity/NewsEntity';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { navigator, type Reopener } from '../../platform/navigator';
-import { guardOpen } from '../../components/openGuard';
+import { alwaysThere, guardOpen } from '../../components/openGuard';
 import { whenQuiet } from '../whenQuiet';
 
 const loadArticlePage = () => import('./RichTextPage');
@@ -22,9 +22,10 @@ export function prefetchArticlePage(): void {
  * Pushes the article page (callers that guard double taps themselves). Its code, with the
  * article sanitiser, loads on the first opening, not with the first screen.
  */
-export async function pushNews(news: NewsEntity): Promise<void> {
+export async function pushNews(news: NewsEntity, stillThere = alwaysThere): Promise<void> {
   try {
     const { RichTextPage } = await loadArticlePage();
+    if (!stillThere()) return;
     void navigator.push(RichTextPage, news, `${ReopenKinds.news}:${news.id}`);
   } catch {
     loadingIndicator.showError('文章页面加载失败，请检查网络后重试');
@@ -42,5 +43,5 @@ export const reopenNews: Reopener = async (id) => {
 
 /** Opens the article page for `news`. */
 export function openNews(news: NewsEntity): Promise<void> {
-  return guardOpen(`${ReopenKinds.news}:${news.id}`, () => pushNews(news));
+  return guardOpen(`${ReopenKinds.news}:${news.id}`, (stillThere) => pushNews(news, stillThere));
 }

@@ -27,17 +27,17 @@ export function selectVideoOrNews(record: JsonObject) {
 /** A tap fetches the full record and opens its page; nothing opens when none comes back. */
 export function _handleToName(controller: SearchControllerGetX, record: JsonObject): Promise<void> {
   const id = String(record.typeId ?? '');
-  return guardOpen(`search:${id}`, async () => {
+  return guardOpen(`search:${id}`, async (stillThere) => {
     if (isVideoRecord(record)) {
       const video = await new VideosConnect().queryVideoById(id);
-      if (!video) return;
+      if (!video || !stillThere()) return;
       controller.leavingForward = true;
-      await pushVideo(video);
+      await pushVideo(video, 0, {}, stillThere);
     } else {
       const news = await new NewsConnect().queryNewsById(id);
-      if (!news) return;
+      if (!news || !stillThere()) return;
       controller.leavingForward = true;
-      await pushNews(news);
+      await pushNews(news, stillThere);
     }
   });
 }

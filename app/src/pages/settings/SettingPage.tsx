@@ -97,7 +97,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
                 void settings.setPersonalizedRecommendations(event.detail.checked)
               }
             >
-              <IonLabel className="setting-small-bold">
+              <IonLabel className="setting-small-bold ion-text-wrap">
                 {t('Closing_Personalized_Recommendations')}
               </IonLabel>
             </IonToggle>
@@ -108,7 +108,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
               justify="space-between"
               onIonChange={(event) => void settings.setPushServer(event.detail.checked)}
             >
-              {t('push_server')}
+              <IonLabel className="ion-text-wrap">{t('push_server')}</IonLabel>
             </IonToggle>
           </IonItem>
           <IonItemDivider />
