@@ -93,6 +93,18 @@ test('a word that finds nothing shows the no-data row and no next page', async (
   await expect(search.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
 });
 
+test('a query stops at the 100 characters the server searches for, and still searches', async ({
+  page,
+}) => {
+  const search = await openSearch(page);
+  const searched = page.waitForRequest((r) => r.url().includes('searchListByString'));
+  const input = await searchFor(page, '稻'.repeat(150));
+  await expect(input).toHaveValue('稻'.repeat(100));
+  expect(new URL((await searched).url()).searchParams.get('searchString')).toBe('稻'.repeat(100));
+  await expect(search.getByTestId('search-results').getByTestId('no-data')).toBeVisible();
+  await expect(search.getByTestId('search-results').getByTestId('load-failure')).toHaveCount(0);
+});
+
 test('blanks are no history word; the delete icon empties the history', async ({ page }) => {
   const search = await openSearch(page);
   const panel = search.getByTestId('search-panel');

@@ -11,6 +11,8 @@ import { SearchHistoryView } from './SearchHistoryView';
 
 const TAG = 'SearchControllerGetX';
 const DEBOUNCE_MS = 500;
+/** The longest query the server searches for; a longer one would be refused, not searched. */
+const MAX_QUERY_LENGTH = 100;
 
 /**
  * The floating search bar over the results. Closed it shows the query or the hint; open it takes
@@ -86,6 +88,7 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
             className="search-bar-input"
             type="search"
             enterKeyHint="search"
+            maxLength={MAX_QUERY_LENGTH}
             placeholder={t('searchHint')}
             aria-label={t('searchHint')}
             value={bar.query}
