@@ -155,6 +155,25 @@ describe('a next page under a kept first page', () => {
     expect(course.refresher.footerState).not.toBe('failed');
   });
 
+  it('answered by the backend, asks the news list afresh', async () => {
+    const { online, offline: news } = await visitThenLoseLink(
+      () => new NewListController(),
+      (c) => c.onRefresh(),
+    );
+    news.refresher.bind({
+      onRefresh: async () => (await news.onRefresh()) === null,
+      onLoading: news.onLastRefresh,
+    });
+    await news.refresher.requestRefresh();
+    expect(await news.onLastRefresh()).toBe(LoadResult.failed);
+    expect(news.fromDevice).toBe(true);
+
+    link.restore();
+    expect(await news.onLastRefresh()).not.toBe(LoadResult.failed);
+    await when(() => !news.fromDevice, settle);
+    expect(news.news.map((n) => n.id)).toEqual(online.news.map((n) => n.id));
+  });
+
   it('kept on the device as well, asks nothing afresh while the link is away', async () => {
     const { offline: course } = await visitThenLoseLink(
       () => new CoursePageController(),
