@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeTab, openApp, pageToEnd, scrollContentToEnd } from './contentSteps';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { activeTab, openApp, pageToEnd, pullDown, scrollContentToEnd } from './contentSteps';
 import { tab } from './helpers';
 
 const sortTab = (course: Locator, title: string) =>
@@ -124,4 +124,91 @@ test('a subject chosen on the home page is scrolled into view in the tab bar', a
       return box.x >= row.x - 1 && box.x + box.width <= row.x + row.width + 1;
     })
     .toBe(true);
+});
+
+test.describe('the last list under the offline banner', () => {
+  // A reload must reach the page itself: the worker would answer it from its own cache.
+  test.use({ serviceWorkers: 'block' });
+
+  const courseRequest = (url: URL) =>
+    url.pathname.endsWith('/subjectInfo/subjectInfo/querySubjectContainColumnList') ||
+    url.pathname.endsWith('/videoInfo/videoInfo/list');
+  const nextPage = (url: URL) =>
+    url.pathname.endsWith('/videoInfo/videoInfo/list') && url.searchParams.get('pageNo') !== '1';
+  const isFirstPage = (request: Request) => {
+    const url = new URL(request.url());
+    return (
+      url.pathname.endsWith('/videoInfo/videoInfo/list') && url.searchParams.get('pageNo') === '1'
+    );
+  };
+  const banner = (page: Page) =>
+    page.getByRole('status').filter({ hasText: '当前处于离线状态，显示的是上次加载的内容' });
+
+  /** The keys of the answers kept on the device. */
+  const keptKeys = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('hm-answers', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const keys = db.transaction('meta').objectStore('meta').getAllKeys();
+            keys.onsuccess = () => {
+              db.close();
+              resolve(keys.result.map(String));
+            };
+            keys.onerror = () => reject(keys.error);
+          };
+        }),
+    );
+
+  // The app was reloaded before the second page's answer was kept (a busy phone, a slow link):
+  // with the backend away it shows the kept first page under the banner, and the second page fails
+  // in the footer, which offers a retry.
+  for (const way of ['the footer retry', 'a pull'] as const) {
+    test(`${way} once the backend is back ends the banner with a fresh list`, async ({ page }) => {
+      await page.route(nextPage, () => undefined);
+      await tab(page, 'course').click();
+      const videos = activeTab(page).getByTestId('course-videos').getByRole('listitem');
+      await expect(videos.first()).toBeVisible();
+      // The subjects and the first page are on the device; the second page never arrived.
+      await expect
+        .poll(async () => {
+          const keys = await keptKeys(page);
+          const videoPage = (no: number) =>
+            keys.some((key) => key.includes('videoInfo/list') && key.includes(`pageNo=${no}&`));
+          return {
+            subjects: keys.some((key) => key.includes('querySubjectContainColumnList')),
+            first: videoPage(1),
+            second: videoPage(2),
+          };
+        })
+        .toEqual({ subjects: true, first: true, second: false });
+      // The held page dies with the reload; from here on the backend refuses (the later route
+      // is asked first).
+      await page.route(courseRequest, (route) => route.abort('connectionrefused'));
+
+      await page.reload();
+      await tab(page, 'course').click();
+      const course = activeTab(page);
+      const footer = course.getByTestId('refresh-footer');
+      await expect(banner(page)).toBeVisible();
+      await expect(videos.first()).toBeVisible();
+      await expect(footer).toHaveAttribute('data-state', 'failed');
+      await expect(footer.getByRole('button', { name: /重试/ })).toBeVisible();
+
+      await page.unroute(courseRequest);
+      await page.unroute(nextPage);
+      const fresh = page.waitForResponse((response) => isFirstPage(response.request()), {
+        timeout: 20_000,
+      });
+      if (way === 'the footer retry') await footer.getByRole('button', { name: /重试/ }).click();
+      else await pullDown(page, course.locator('ion-content').first());
+      expect((await fresh).ok()).toBe(true);
+      await expect(banner(page)).toBeHidden();
+      await expect(videos.first()).toBeVisible();
+      await expect(footer).toHaveText('-- 已经兜底了 --');
+    });
+  }
 });

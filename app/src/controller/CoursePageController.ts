@@ -74,7 +74,7 @@ export class CoursePageController {
   onInit(): void {
     this.updateAndInitTabController({ isInit: true });
     // Kept for the run, as the controller is.
-    networkStatus.onOnline(() => void this.refreshAfterLinkBack());
+    networkStatus.onOnline(() => void this.refreshKept());
   }
 
   /** True while what the page shows came from the device because the network was missing. */
@@ -82,8 +82,8 @@ export class CoursePageController {
     return this.menuFromDevice || this.listFromDevice;
   }
 
-  /** The link is back: what came from the device is asked for again. */
-  private async refreshAfterLinkBack(): Promise<void> {
+  /** The link or the backend is back: what came from the device is asked for again. */
+  private async refreshKept(): Promise<void> {
     if (!this.fromDevice) return;
     if (this.menuFromDevice) await this.requestMenu();
     await this.refresher.restart(
@@ -165,7 +165,11 @@ export class CoursePageController {
     const answer = failure !== null ? LoadResult.failed : model.loadResultAfterNextPage();
     if (run === this.listRun) {
       this.setRecommended(model.list);
+      // The backend answered under a kept first page (the footer's retry, a scroll to the end):
+      // nothing else would ever ask for that page again, and the banner would stay.
+      const backendBack = failure === null && !model.lastPageFromDevice && this.listFromDevice;
       if (failure === null) this.setListFromDevice(model.fromDevice);
+      if (backendBack) void this.refreshKept();
     }
     return answer;
   }

@@ -72,12 +72,14 @@ export class NewListController {
    */
   async onLastRefresh(): Promise<LoadResult> {
     let result = LoadResult.idle;
+    let backendBack = false;
     await this.connect.getLastNewsList(
       { searchText: this.searchText ?? '' },
       this.connect.pageNo + 1,
       (entity) => {
         const rows = entity.records().map((row) => NewsEntity.fromJson(row));
         const page = appendPage(this.news, rows, this.connect.pageSize);
+        backendBack = this.fromDevice && entity.savedAt === undefined;
         this.setNews(page.list, this.fromDevice || (page.advanced && entity.savedAt !== undefined));
         if (page.advanced) this.connect.pageNo += 1;
         result = page.result;
@@ -86,6 +88,9 @@ export class NewListController {
         result = LoadResult.failed;
       },
     );
+    // The backend answered under a kept first page (the footer's retry, a scroll to the end):
+    // the list is asked for afresh, or the banner would stay.
+    if (backendBack) void this.refresher.requestRefresh();
     return result;
   }
 

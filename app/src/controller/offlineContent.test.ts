@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadResult } from '../model/paging/LoadResult';
 import { ANSWER_LIMITS, answerCache } from '../network/AnswerCache';
 import { indexedDbAnswerShelf } from '../platform/answerShelf';
 import { registry } from '../platform/registry';
@@ -126,5 +127,67 @@ describe('content kept for a start without network', () => {
     expect(await news.onRefresh()).toBe('网络连接失败，请检查网络后重试');
     expect(news.fromDevice).toBe(false);
     expect(news.news).toEqual([]);
+  });
+});
+
+describe('a next page under a kept first page', () => {
+  // The app started again before the second page's answer was kept: that page fails while the
+  // backend is away, and the footer offers it again.
+  const settle = { timeout: 5000 };
+
+  it('answered by the backend, asks the course subjects and first page afresh', async () => {
+    const { online, offline: course } = await visitThenLoseLink(
+      () => new CoursePageController(),
+      (c) => c.requestData({ isActiveRefresh: true }),
+    );
+    await course.requestData({ isActiveRefresh: true });
+    expect(await course.requestMore()).toBe(LoadResult.failed);
+    expect(course.fromDevice).toBe(true);
+
+    link.restore();
+    expect(await course.requestMore()).not.toBe(LoadResult.failed);
+    await when(() => !course.fromDevice, settle);
+    expect(course.subjectNames).toEqual(online.subjectNames);
+    expect(course.recommendedList.map((v) => v.id)).toEqual(
+      online.recommendedList.map((v) => v.id),
+    );
+    await when(() => course.refresher.footerState !== 'loading', settle);
+    expect(course.refresher.footerState).not.toBe('failed');
+  });
+
+  it('answered by the backend, asks the news list afresh', async () => {
+    const { online, offline: news } = await visitThenLoseLink(
+      () => new NewListController(),
+      (c) => c.onRefresh(),
+    );
+    news.refresher.bind({
+      onRefresh: async () => (await news.onRefresh()) === null,
+      onLoading: news.onLastRefresh,
+    });
+    await news.refresher.requestRefresh();
+    expect(await news.onLastRefresh()).toBe(LoadResult.failed);
+    expect(news.fromDevice).toBe(true);
+
+    link.restore();
+    expect(await news.onLastRefresh()).not.toBe(LoadResult.failed);
+    await when(() => !news.fromDevice, settle);
+    expect(news.news.map((n) => n.id)).toEqual(online.news.map((n) => n.id));
+  });
+
+  it('kept on the device as well, asks nothing afresh while the link is away', async () => {
+    const { offline: course } = await visitThenLoseLink(
+      () => new CoursePageController(),
+      async (c) => {
+        await c.requestData({ isActiveRefresh: true });
+        await c.requestMore();
+      },
+    );
+    await course.requestData({ isActiveRefresh: true });
+    expect(course.fromDevice).toBe(true);
+    // Asking afresh starts with the kept subjects, at once.
+    const menu = vi.spyOn(course.connect, 'getSubjectContain');
+    expect(await course.requestMore()).not.toBe(LoadResult.failed);
+    expect(course.fromDevice).toBe(true);
+    expect(menu).not.toHaveBeenCalled();
   });
 });

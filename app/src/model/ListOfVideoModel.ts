@@ -13,6 +13,8 @@ export class ListOfVideoModel {
   readonly list: VideoEntity[] = [];
   /** True while the rows came from the device because the network was missing. */
   fromDevice = false;
+  /** True when the page that arrived last came from the device, false when the backend sent it. */
+  lastPageFromDevice = false;
   /** Counts first pages; a next page asked for before the newest first page is dropped. */
   private run = 0;
 
@@ -23,6 +25,7 @@ export class ListOfVideoModel {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       this.list.splice(0, this.list.length, ...rows);
       this.fromDevice = entity.savedAt !== undefined;
+      this.lastPageFromDevice = this.fromDevice;
     });
   }
 
@@ -42,7 +45,8 @@ export class ListOfVideoModel {
         try {
           const rows = entity.records().map((row) => VideoEntity.fromJson(row));
           this.list.push(...rows);
-          if (entity.savedAt !== undefined) this.fromDevice = true;
+          this.lastPageFromDevice = entity.savedAt !== undefined;
+          if (this.lastPageFromDevice) this.fromDevice = true;
         } catch (error) {
           logLine(
             'debug',
