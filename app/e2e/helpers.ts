@@ -10,6 +10,11 @@ export const DEMO_PUBLISHER = { phone: '13800000100', password: 'Hemiao@2026' } 
  */
 export const storeKey = (key: string) => `CapacitorStorage.hm.${key}`;
 
+/** The body of a successful answer of the backend carrying `result`. */
+export function okEnvelope(result: unknown): string {
+  return JSON.stringify({ success: true, message: '操作成功！', code: 200, timestamp: 0, result });
+}
+
 /**
  * Puts values in the store before the app's first start in this tab. An init script runs on
  * every load (reloads too), so a sessionStorage mark keeps it to the first one; otherwise a

@@ -7,6 +7,7 @@ import {
   showControls,
   videoPage,
 } from './playerSteps';
+import { okEnvelope } from './helpers';
 
 const SIGNATURE = '**/jeecg-boot/sys/common/playCosCloud**';
 
@@ -15,13 +16,7 @@ async function damageSignatures(page: Page): Promise<void> {
   await page.route(SIGNATURE, (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '',
-        code: 200,
-        result: 'damaged',
-        timestamp: 0,
-      }),
+      body: okEnvelope('damaged'),
     }),
   );
 }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { activeTab, shownPage } from './contentSteps';
-import { seedStore, tab, tabBar } from './helpers';
+import { okEnvelope, seedStore, tab, tabBar } from './helpers';
 
 /**
  * The start frame draws the home screen from the answers sent ahead while the app's views are
@@ -172,39 +172,27 @@ test('server text is drawn as text and only web or own pictures are loaded', asy
   await page.route(NEWS_LIST, (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '操作成功！',
-        code: 200,
-        timestamp: Date.now(),
-        result: {
-          records: [
-            {
-              id: '1',
-              title: hostile,
-              newsIntroduction: '',
-              publisherName: '',
-              releaseTime: '2026-01-01 00:00:00',
-              likesNumber: 0,
-              viewsNumber: 0,
-            },
-          ],
-          total: 1,
-        },
+      body: okEnvelope({
+        records: [
+          {
+            id: '1',
+            title: hostile,
+            newsIntroduction: '',
+            publisherName: '',
+            releaseTime: '2026-01-01 00:00:00',
+            likesNumber: 0,
+            viewsNumber: 0,
+          },
+        ],
+        total: 1,
       }),
     }),
   );
   await page.route(BANNERS, (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '操作成功！',
-        code: 200,
-        timestamp: Date.now(),
-        // A path of the device's own files: not a picture the start view may load.
-        result: [{ type: 'third', title: '横幅', value: '/etc/hosts', data: null }],
-      }),
+      // A path of the device's own files: not a picture the start view may load.
+      body: okEnvelope([{ type: 'third', title: '横幅', value: '/etc/hosts', data: null }]),
     }),
   );
   await startWithViewsHeld(page);
