@@ -67,9 +67,12 @@ test('a refused video does not stop the next video of the page from playing', as
 });
 
 test.describe('a request that fails before the player starts', () => {
-  for (const [name, url] of [
-    ['the play signature', SIGNATURE],
-    ['the play information', '**/getplayinfo/v4/**'],
+  const unavailable = '该视频暂时无法播放，请稍后重试';
+  for (const [name, url, text] of [
+    ['the play signature', SIGNATURE, unavailable],
+    ['the play information', '**/getplayinfo/v4/**', unavailable],
+    // The engine's own first request: nothing of the stream is known yet.
+    ['the playlist', '**/master.m3u8*', '播放失败，错误码：-2301，网络不给力，请检查网络后重试'],
   ] as const) {
     test(`${name}: the spinner stops, the page says so, and a retry plays`, async ({ page }) => {
       await page.route(url, (route) => route.abort('connectionrefused'));
@@ -78,7 +81,7 @@ test.describe('a request that fails before the player starts', () => {
       await cells.first().click();
       const video = videoPage(page);
       const player = playerOf(video);
-      await expect(player.getByRole('status')).toHaveText('该视频暂时无法播放，请稍后重试');
+      await expect(player.getByRole('status')).toHaveText(text, { timeout: 30_000 });
       await expect(player.getByRole('progressbar')).toHaveCount(0);
       await page.unroute(url);
       await player.getByRole('button', { name: '重试' }).click();

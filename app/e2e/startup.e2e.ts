@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { storeKey, tab, tabBar } from './helpers';
+import { loginPage, storeKey, tab, tabBar } from './helpers';
 
 test.describe('first start', () => {
   test('shows the policy, and "同意" leads to the shell and is remembered', async ({ page }) => {
@@ -10,9 +10,11 @@ test.describe('first start', () => {
     await expect(policy).toHaveAttribute('sandbox', '');
     await expect(policy).toHaveAttribute('srcdoc', /<html|<body|<h1|<p/i);
 
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // A double tap: its second half must not land on the tab bar that comes in under it.
+    await page.getByRole('button', { name: '同意', exact: true }).dblclick();
     await expect(tabBar(page)).toBeVisible();
     await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+    await expect(loginPage(page)).toHaveCount(0);
     expect(await page.evaluate((k) => localStorage.getItem(k), storeKey('KEY_FIRST_START'))).toBe(
       'false',
     );

@@ -120,6 +120,20 @@ test.describe('the collection strip', () => {
     await page.waitForTimeout(500);
     expect(await inView(strip, current)).toBe(true);
   });
+
+  test('a video outside any course keeps its recommendations after a reload', async ({ page }) => {
+    // The course tab's second video belongs to no course: the strip shows the tab's list.
+    const video = await openCourseVideo(page, 1);
+    const current = video.getByTestId('collection-strip').locator('[aria-current="true"]');
+    await expect(current).toHaveText('三分钟学会看墒情');
+
+    // Reloaded on the video page: the course tab has loaded nothing, so the strip loads the
+    // first page of all videos, which holds this one.
+    await page.reload();
+    const strip = videoPage(page).getByTestId('collection-strip');
+    await expect(strip.locator('[aria-current="true"]')).toHaveText('三分钟学会看墒情');
+    expect(await strip.getByRole('button').count()).toBeGreaterThan(1);
+  });
 });
 
 test.describe('reporting a video', () => {

@@ -9,13 +9,14 @@ import {
 } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/IonFooter';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { WidgetUtil } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { exitApp } from '../../platform/appLifecycle';
 import { debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
+import { dropSecondTapAt } from '../../platform/secondTap';
 import { WebView } from '../../platform/webView';
 import './PrivatePolicyView.css';
 
@@ -49,8 +50,10 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
     void initQuery();
   }, [initQuery]);
 
-  const agree = async () => {
+  const agree = async (event: MouseEvent<HTMLIonButtonElement>) => {
     if (policy === '') return;
+    // The shell comes in under the finger: a double tap's second half would open its 我的 tab.
+    dropSecondTapAt(event.clientX, event.clientY);
     await registry.find(AppStorageController).firstStart();
     onConsent();
   };
@@ -99,7 +102,7 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
             <IonButton color="medium" onClick={() => void refuse()}>
               不同意
             </IonButton>
-            <IonButton className="hm-consent-agree" onClick={() => void agree()}>
+            <IonButton className="hm-consent-agree" onClick={(event) => void agree(event)}>
               同意
             </IonButton>
           </div>

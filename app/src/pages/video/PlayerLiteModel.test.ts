@@ -4,6 +4,7 @@ import { VideosConnect } from '../../network/api/VideosConnect';
 import { VideoEntity } from '../../network/entity/VideoEntity';
 import { setUpApp, type AppUnderTest } from '../../test/appUnderTest';
 import { startReferenceServer, type ReferenceServer } from '../../test/referenceServer';
+import { CoursePageController } from '../../controller/CoursePageController';
 import { PlayerLiteModel } from './PlayerLiteModel';
 
 let server: ReferenceServer;
@@ -66,5 +67,27 @@ describe('the collection of a course', () => {
     model.setCollection([]);
     await late;
     expect([model.collection, model.holdsCourse(courseId)]).toEqual([[], false]);
+  });
+});
+
+describe('the recommendations as a collection', () => {
+  it('loads their first page once when the course page holds none, and keeps it there', async () => {
+    const course = new CoursePageController();
+    const model = new PlayerLiteModel();
+    await model.showRecommended(course, () => false);
+    expect(model.collection.length).toBe(10);
+    expect(course.recommendedList.map((v) => v.id)).toEqual(model.collection.map((v) => v.id));
+
+    const kept = [course.recommendedList[3]];
+    course.recommendedList = kept;
+    const next = new PlayerLiteModel();
+    await next.showRecommended(course, () => false);
+    expect(next.collection).toEqual(kept);
+  });
+
+  it('shows nothing on a page that closed while they loaded', async () => {
+    const model = new PlayerLiteModel();
+    await model.showRecommended(new CoursePageController(), () => true);
+    expect(model.collection).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppStorageController } from '../../controller/AppStorageController';
+import type { CoursePageController } from '../../controller/CoursePageController';
+import { ListOfVideoModel } from '../../model/ListOfVideoModel';
 import { CourseConnect } from '../../network/api/CourseConnect';
 import { VideosConnect } from '../../network/api/VideosConnect';
 import type { BaseEntity } from '../../network/entity/BaseEntity';
@@ -103,6 +105,20 @@ export class PlayerLiteModel {
   /** Whether the collection holds the course `courseId` (not the general recommendations). */
   holdsCourse(courseId: string): boolean {
     return this.collectionCourseId === courseId && this.collection.length > 0;
+  }
+
+  /**
+   * Shows the course page's recommendations; when it holds none (the page was reloaded before
+   * the course tab loaded them), their first page is loaded and kept there for both. Nothing is
+   * shown once `gone` says the page has closed.
+   */
+  async showRecommended(course: CoursePageController, gone: () => boolean): Promise<void> {
+    if (course.recommendedList.length === 0) {
+      const first = new ListOfVideoModel();
+      await first.getFirstVideosList('', '');
+      runInAction(() => (course.recommendedList = [...first.list]));
+    }
+    if (!gone()) this.setCollection(course.recommendedList);
   }
 
   /** Shows `videos` (the general recommendations), which have no further pages. */

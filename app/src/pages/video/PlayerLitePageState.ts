@@ -5,7 +5,6 @@ import { CoursePageController } from '../../controller/CoursePageController';
 import { ExtraVideoController } from '../../controller/ExtraVideoController';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
-import { ListOfVideoModel } from '../../model/ListOfVideoModel';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
@@ -343,7 +342,7 @@ export class PlayerLitePageState {
     if (!video.courseId) {
       // A video outside any course shows no course description, not the previous video's.
       this.model.clearCourse();
-      this.model.setCollection(course.recommendedList);
+      await this.model.showRecommended(course, () => this.disposed);
       return;
     }
     void this.model.getCourseInfo(video.courseId);
@@ -357,12 +356,7 @@ export class PlayerLitePageState {
       await this.loadUntilCurrent(video);
       return;
     }
-    if (course.recommendedList.length === 0) {
-      const first = new ListOfVideoModel();
-      await first.getFirstVideosList('', '');
-      runInAction(() => (course.recommendedList = [...first.list]));
-    }
-    if (!this.disposed) this.model.setCollection(course.recommendedList);
+    await this.model.showRecommended(course, () => this.disposed);
   }
 
   /** Pages through the course until the video on screen has its card (or the course ends). */

@@ -13,14 +13,26 @@ class FakeHls {
   };
   static ErrorTypes = { MEDIA_ERROR: 'media', NETWORK_ERROR: 'network' };
   source: string | undefined;
+  /** Every load asked for: the playlist's address, or "start" for going on with the stream. */
+  loads: string[] = [];
   destroyed = false;
+  private readonly handlers = new Map<string, (event: string, data: unknown) => void>();
   constructor(readonly config: { startPosition: number; xhrSetup?: unknown }) {
     FakeHls.made.push(this);
   }
-  on(): void {}
+  on(event: string, handler: (event: string, data: unknown) => void): void {
+    this.handlers.set(event, handler);
+  }
+  emit(event: string, data: unknown): void {
+    this.handlers.get(event)?.(event, data);
+  }
   attachMedia(): void {}
   loadSource(url: string): void {
     this.source = url;
+    this.loads.push(url);
+  }
+  startLoad(): void {
+    this.loads.push('start');
   }
   destroy(): void {
     this.destroyed = true;
@@ -79,5 +91,32 @@ describe('the engine instance made ahead', () => {
       expect((session.hls as unknown as FakeHls).config.xhrSetup).toBeTypeOf('function');
     const next = await openHlsSession(document.createElement('video'), plain, callbacks);
     expect(next.hls).toBe(ahead);
+  });
+});
+
+describe('a stream whose loading the network broke off', () => {
+  const networkFailure = { fatal: true, type: 'network', details: 'manifestLoadError' };
+
+  it.each([
+    ['before its playlist came, asks for the playlist again', false, plain.url],
+    ['after its playlist came, goes on loading the stream', true, 'start'],
+  ])('%s, and then reports the failure', async (_name, parsed, restart) => {
+    const onFatal = vi.fn();
+    const session = await openHlsSession(document.createElement('video'), plain, {
+      ...callbacks,
+      onFatal,
+    });
+    const hls = session.hls as unknown as FakeHls;
+    if (parsed) hls.emit('parsed', { levels: [] });
+    const before = hls.loads.length;
+    hls.emit('error', networkFailure);
+    await vi.advanceTimersByTimeAsync(1000);
+    hls.emit('error', networkFailure);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(hls.loads.slice(before)).toEqual([restart, restart]);
+    expect(onFatal).not.toHaveBeenCalled();
+    hls.emit('error', networkFailure);
+    expect(onFatal).toHaveBeenCalledWith(expect.any(Number), expect.stringContaining('network'));
+    session.destroy();
   });
 });

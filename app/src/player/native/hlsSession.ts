@@ -133,8 +133,10 @@ export async function openHlsSession(
   let mediaRecoveries = 0;
   let networkRestarts = 0;
   let restartTimer: ReturnType<typeof setTimeout> | undefined;
+  let manifestParsed = false;
 
   hls.on(Hls.Events.MANIFEST_PARSED, (_event, data: ManifestParsedData) => {
+    manifestParsed = true;
     if (!options.live && data.levels.length > 0) {
       if (options.lowestRendition) {
         // The engine's own choice is capped there; a quality the user picks is a manual level,
@@ -179,7 +181,12 @@ export async function openHlsSession(
         const delay = retryDelay(policy.networkRestarts, networkRestarts);
         networkRestarts++;
         clearTimeout(restartTimer);
-        restartTimer = setTimeout(() => hls.startLoad(video.currentTime || -1), delay);
+        // Before the playlist came, there is nothing for the engine to go on loading: it is
+        // asked for again (starting the load again would wait for it for ever).
+        const restart = manifestParsed
+          ? () => hls.startLoad(video.currentTime || -1)
+          : () => hls.loadSource(options.url);
+        restartTimer = setTimeout(restart, delay);
         return;
       }
       callbacks.onFatal(
