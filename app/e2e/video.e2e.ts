@@ -128,11 +128,24 @@ test.describe('the collection strip', () => {
     await expect(current).toHaveText('三分钟学会看墒情');
 
     // Reloaded on the video page: the course tab has loaded nothing, so the strip loads the
-    // first page of all videos, which holds this one.
+    // first page of all videos. Other journeys publish videos meanwhile, so that page may no
+    // longer hold this one: the strip is compared with the page as the server sent it.
+    const firstPage = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return (
+        url.pathname.endsWith('/videoInfo/videoInfo/list') && url.searchParams.get('pageNo') === '1'
+      );
+    });
     await page.reload();
+    const listed = (
+      (await (await firstPage).json()) as { result: { records: { title: string }[] } }
+    ).result.records.map((record) => record.title);
+    expect(listed.length).toBeGreaterThan(1);
     const strip = videoPage(page).getByTestId('collection-strip');
-    await expect(strip.locator('[aria-current="true"]')).toHaveText('三分钟学会看墒情');
-    expect(await strip.getByRole('button').count()).toBeGreaterThan(1);
+    await expect(strip.getByRole('button')).toHaveText(listed);
+    await expect(strip.locator('[aria-current="true"]')).toHaveCount(
+      listed.includes('三分钟学会看墒情') ? 1 : 0,
+    );
   });
 });
 
