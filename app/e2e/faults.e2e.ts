@@ -465,9 +465,15 @@ async function expectFailureOrKept(page: Page, timeout = 20_000): Promise<boolea
   return offlineBanner(page).isVisible();
 }
 
+/**
+ * Logs in through the "Mine" tab unless it shows the account logged in already. The login page is
+ * pushed a moment after the tap, so wait for one or the other before deciding.
+ */
 async function logInThroughMine(page: Page, account: Account): Promise<void> {
   await tab(page, 'mine').click();
-  if ((await loginPage(page).count()) === 0) return;
+  const card = activeTab(page).getByTestId('user-card').filter({ hasText: account.phone });
+  await expect(loginPage(page).or(card)).toBeVisible();
+  if (await card.isVisible()) return;
   await fillLogin(page, account);
 }
 
@@ -508,10 +514,11 @@ for (const target of TARGETS) {
           await target.done(page, SLOW_PATIENCE_MS);
           await stop();
         } else if (fault.kind === 'reload') {
-          // The request is on its way (and held): reload while it is.
+          // The request is on its way (and held): reload while it is. The hold ends first, so
+          // the reloaded page's own requests are not held too.
           await reached;
-          await page.reload();
           await stop();
+          await page.reload();
           await atShell(page).catch(() => undefined);
           await expectNotBlank(page);
           await target.afterReload?.(page);
