@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { upgradeBaseURL } from '../playwright.config';
 import { seedStore, storeKey, tabBar } from './helpers';
 
@@ -45,5 +45,43 @@ test.describe('upgrade card', () => {
     expect((await download).suggestedFilename()).toMatch(/^禾苗学堂 [\d.]+_[0-9a-f-]{36}\.apk$/);
     await expect(page.locator('.hm-notice')).toHaveText(/应用安装中/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+// The reference server always hands the package out whole; a cut or stalled line is made here.
+const PACKAGE = '**/public/app/*.apk';
+
+test.describe('package download on a poor line', () => {
+  test('a failed download says so and brings the card back, and the next try goes through', async ({
+    page,
+  }) => {
+    const card = await startWithCard(page);
+    await page.route(PACKAGE, (route) => route.abort('connectionreset'));
+    await card.getByRole('button', { name: '现在更新' }).click();
+    await expect(page.locator('.hm-notice', { hasText: '应用安装失败，请重试!' })).toBeVisible();
+    await expect(card.getByRole('heading', { name: '版本更新' })).toBeVisible();
+
+    await page.unroute(PACKAGE);
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: '现在更新' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.apk$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a download that does not move shows its progress card and can be cancelled', async ({
+    page,
+  }) => {
+    const card = await startWithCard(page);
+    const held: Route[] = [];
+    await page.route(PACKAGE, (route) => void held.push(route));
+    await card.getByRole('button', { name: '现在更新' }).click();
+    await expect(card.getByRole('heading', { name: '应用下载中' })).toBeVisible();
+    await expect(card).toContainText('0.0%');
+    await card.getByRole('button', { name: '取消' }).click();
+    // Back on the card, from which the user may try again or put it off.
+    await expect(card.getByRole('heading', { name: '版本更新' })).toBeVisible();
+    await card.getByRole('button', { name: '稍后' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.hm-notice', { hasText: '应用安装失败' })).toHaveCount(0);
   });
 });
