@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { upgradeBaseURL } from '../playwright.config';
-import { seedStore, storeKey, tabBar } from './helpers';
+import { activeTab, loginThroughMine, noticeWith } from './contentSteps';
+import { seedStore, startPastConsent, storeKey, tabBar } from './helpers';
 
 // The second reference server publishes a version newer than the app's own, so the automatic
 // check one second after start finds it.
@@ -83,5 +84,32 @@ test.describe('package download on a poor line', () => {
     await card.getByRole('button', { name: '稍后' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.hm-notice', { hasText: '应用安装失败' })).toHaveCount(0);
+  });
+});
+
+test.describe('manual check on a poor line', () => {
+  // No worker: it would answer config.json from its cache, without the short timeout below.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a feed that does not answer shows the wait, then says the check failed; the next works', async ({
+    page,
+  }) => {
+    await page.route('**/config.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), httpTimeoutMs: 3000 } });
+    });
+    await startPastConsent(page);
+    await loginThroughMine(page);
+    const feed = '**/public/app/upgradeappcast.xml';
+    await page.route(feed, () => undefined);
+    const entry = activeTab(page).getByRole('button', { name: '版本更新' });
+    await entry.click();
+    await expect(page.getByTestId('busy')).toBeVisible();
+    await expect(noticeWith(page, '检查更新失败，请稍后重试')).toBeVisible();
+    await expect(page.getByTestId('busy')).toHaveCount(0);
+
+    await page.unroute(feed);
+    await entry.click();
+    await expect(noticeWith(page, '您的应用是最新的')).toBeVisible();
   });
 });

@@ -1,5 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { v1 as uuidv1 } from 'uuid';
+import { HTTP_TIMEOUT_MS } from '../configs/constants';
+import { deploymentSettings } from '../configs/deploymentSettings';
 import { NetworkConfig } from '../network/NetworkConfig';
 import { installPackage, type InstallEvent } from '../platform/installer';
 import type { Subscription } from '../platform/Subscription';
@@ -48,8 +50,10 @@ export function percentText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** Reads the feed; a line that does not answer within the backend's timeout fails it. */
 async function readAppcast(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store' });
+  const signal = AbortSignal.timeout(deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS);
+  const response = await fetch(url, { cache: 'no-store', signal });
   if (!response.ok) throw new Error(`appcast: HTTP ${response.status}`);
   return response.text();
 }
@@ -151,12 +155,16 @@ export class AppUpgradeController {
   async upgrade(): Promise<void> {
     this._upgradeChecker ??= this.createChecker();
     const checker = this._upgradeChecker;
+    // The user tapped and waits: on a slow line the feed takes a while.
+    loadingIndicator.show();
     try {
       await checker.updateVersionInfo();
     } catch (error) {
       debugLog('Upgrade', `manual check failed: ${(error as Error).message}`);
       loadingIndicator.showError('检查更新失败，请稍后重试');
       return;
+    } finally {
+      loadingIndicator.dismiss();
     }
     if (checker.isUpdateAvailable()) {
       checker.displayAlways = true;
