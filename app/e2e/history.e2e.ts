@@ -88,3 +88,27 @@ test('while the first page is on its way the history does not say it is empty', 
   await expect(list.getByRole('listitem').locator('.list-cell-title')).toHaveText(titles);
   await expect(list.getByTestId('list-waiting')).toHaveCount(0);
 });
+
+test('after a logout the next user on the phone sees none of the history before', async ({
+  page,
+  request,
+}) => {
+  const { account, titles } = await accountThatWatched(request, 2);
+  const next = await registerUser(request);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const rows = () => shownPage(page).getByTestId('history-list').getByRole('listitem');
+  await expect(rows().locator('.list-cell-title')).toHaveText([...titles].reverse());
+  await shownPage(page).getByTestId('back').click();
+
+  await activeTab(page).getByRole('button', { name: '退出' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+  await loginThroughMine(page, next);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const history = shownPage(page);
+  await expect(history.getByTestId('refresh-footer')).toHaveAttribute('data-state', 'noMore');
+  await expect(history.getByTestId('history-list').getByTestId('no-data')).toHaveText('暂无数据');
+  await expect(rows().locator('.list-cell-title')).toHaveCount(0);
+});

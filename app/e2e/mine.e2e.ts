@@ -67,6 +67,16 @@ test('the logout dialog: cancel keeps the user, confirm logs out to the home tab
   await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a double tap on 退出 opens one dialog, which one tap on 不退出 closes', async ({ page }) => {
+  await loginThroughMine(page);
+  await activeTab(page).getByRole('button', { name: '退出' }).dblclick();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('温馨提示')).toBeVisible();
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: '不退出' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
 test('the playback history entry opens the history page', async ({ page }) => {
   await loginThroughMine(page);
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();

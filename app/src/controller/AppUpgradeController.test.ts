@@ -1,4 +1,4 @@
-import { reaction, when } from 'mobx';
+import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDeploymentSettings } from '../configs/deploymentSettings';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -59,17 +59,15 @@ describe('AppUpgradeController', () => {
     },
   );
 
-  it('reports a failed installation at the next check that would not show the card', async () => {
+  it('a failed download says so at once and shows the card again', async () => {
     feedXml = feed('1.0.1');
     const controller = new AppUpgradeController();
     await controller.upgrade();
     controller._handleOnUpdate();
-    // The package address answers 404: the download fails and the dialog closes.
-    await when(() => !controller.dialogOpen);
-    expect(controller.installFailed).toBe(true);
-    await upgradeMemory.ignore('1.0.1');
-    await controller.upgrade();
-    expect(notices).toContainEqual({ kind: 'error', message: '应用安装失败，请重试!' });
+    // The package address answers 404.
+    await expect.poll(() => notices.length).toBeGreaterThan(0);
+    expect(notices).toEqual([{ kind: 'error', message: '应用安装失败，请重试!' }]);
+    expect(controller.cardOnScreen).toBe(true);
     expect(controller.installFailed).toBe(false);
   });
 

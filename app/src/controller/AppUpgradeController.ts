@@ -1,7 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { v1 as uuidv1 } from 'uuid';
+import { HTTP_TIMEOUT_MS } from '../configs/constants';
+import { deploymentSettings } from '../configs/deploymentSettings';
 import { NetworkConfig } from '../network/NetworkConfig';
 import { installPackage, type InstallEvent } from '../platform/installer';
+import type { Subscription } from '../platform/Subscription';
 import { loadingIndicator } from '../platform/loadingIndicator';
 import { debugLog } from '../platform/log';
 import { getAppName, getAppVersion } from '../platform/packageInfo';
@@ -47,8 +50,10 @@ export function percentText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** Reads the feed; a line that does not answer within the backend's timeout fails it. */
 async function readAppcast(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store' });
+  const signal = AbortSignal.timeout(deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS);
+  const response = await fetch(url, { cache: 'no-store', signal });
   if (!response.ok) throw new Error(`appcast: HTTP ${response.status}`);
   return response.text();
 }
@@ -75,6 +80,9 @@ export class AppUpgradeController {
   installFailed = false;
   appName = '禾苗学堂';
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** Stops the download that is running; set from the update tap to the end of its events. */
+  private download: Subscription | undefined;
+  private downloadCancelled = false;
 
   constructor() {
     makeObservable(this, {
@@ -140,11 +148,6 @@ export class AppUpgradeController {
     debugLog('Upgrade', 'upgrade dialog');
     const checker = this._upgradeChecker;
     if (!checker) return;
-    if (this.installFailed) {
-      this.installFailed = false;
-      if (!checker.shouldDisplayUpgrade()) loadingIndicator.showError('应用安装失败，请重试!');
-      return;
-    }
     if (checker.shouldDisplayUpgrade()) this._handleShowUpgrade();
   }
 
@@ -152,12 +155,16 @@ export class AppUpgradeController {
   async upgrade(): Promise<void> {
     this._upgradeChecker ??= this.createChecker();
     const checker = this._upgradeChecker;
+    // The user tapped and waits: on a slow line the feed takes a while.
+    loadingIndicator.show();
     try {
       await checker.updateVersionInfo();
     } catch (error) {
       debugLog('Upgrade', `manual check failed: ${(error as Error).message}`);
       loadingIndicator.showError('检查更新失败，请稍后重试');
       return;
+    } finally {
+      loadingIndicator.dismiss();
     }
     if (checker.isUpdateAvailable()) {
       checker.displayAlways = true;
@@ -203,10 +210,12 @@ export class AppUpgradeController {
   _installApk(url: string): void {
     const title = this._upgradeChecker?.bestItem?.title ?? '';
     const fileName = `${title}_${uuidv1()}.apk`;
+    this.installFailed = false;
+    this.downloadCancelled = false;
     try {
-      installPackage(url, fileName, {
+      this.download = installPackage(url, fileName, {
         onEvent: (event) => this.onInstallEvent(event),
-        onDone: () => this.closeDialog(),
+        onDone: () => this.onInstallDone(),
       });
     } catch (error) {
       loadingIndicator.showError(`Failed to make OTA update. Details: ${(error as Error).message}`);
@@ -230,9 +239,42 @@ export class AppUpgradeController {
       case 'PERMISSION_NOT_GRANTED_ERROR':
         debugLog('Upgrade', `_installApk: ${event.status}`);
         break;
+      case 'CANCELED':
+        if (this.downloadCancelled) break;
+        this.installFailed = true;
+        break;
       default:
         this.installFailed = true;
     }
+  }
+
+  /** The progress card's "取消": stops the download and goes back to the upgrade card. */
+  cancelDownload(): void {
+    if (!this.download) return;
+    this.downloadCancelled = true;
+    this.download.cancel();
+  }
+
+  /**
+   * The installer is done. After a failure, or the user's cancel, the card comes back, so the
+   * update can be tried again (or put off when it may be); a failure also says so at once rather
+   * than closing the dialog without a word.
+   */
+  private onInstallDone(): void {
+    this.download = undefined;
+    const failed = this.installFailed;
+    const cancelled = this.downloadCancelled;
+    this.installFailed = false;
+    this.downloadCancelled = false;
+    if (failed) loadingIndicator.showError('应用安装失败，请重试!');
+    if (failed || cancelled) {
+      runInAction(() => {
+        this.isDownloading = false;
+        this.dialogOpen = true;
+      });
+      return;
+    }
+    this.closeDialog();
   }
 
   _handleOnLater(): void {

@@ -28,13 +28,15 @@ export class CourseHisController {
   /** Why the last first page failed, or null. */
   failure: Completion = null;
   readonly connect = new VideosConnect();
+  /** Whose history the list holds: it outlives a logout, and the next user must not see it. */
+  private owner: string | undefined = undefined;
 
   constructor() {
     // Both are replaced whole, never changed in place: a next page makes no observable copy of
     // every row and every position shown so far.
-    makeAutoObservable<CourseHisController>(
+    makeAutoObservable<CourseHisController, 'owner'>(
       this,
-      { connect: false, history: observable.ref, positions: observable.ref },
+      { connect: false, history: observable.ref, positions: observable.ref, owner: false },
       { autoBind: true },
     );
   }
@@ -43,9 +45,22 @@ export class CourseHisController {
     return registry.find(AppStorageController).getUserInfo().id;
   }
 
-  /** The first page; an empty page keeps the entries shown before. */
+  /**
+   * The page opens: the entries of the last visit stay until the refresh answers, unless another
+   * user has logged in since.
+   */
+  openFor(userId: string = this.userId()): void {
+    if (this.owner === userId) return;
+    this.owner = userId;
+    this.setHistory([], {});
+    this.setFailure(null);
+  }
+
+  /** The first page; an empty page keeps the entries shown before (of the same user). */
   async onRefresh(): Promise<Completion> {
-    const failure = await this.connect.queryPlayHistory(this.userId(), (entity) => {
+    const userId = this.userId();
+    this.openFor(userId);
+    const failure = await this.connect.queryPlayHistory(userId, (entity) => {
       const rows = entity.records().map((row) => VideoEntity.fromJson(row));
       if (rows.length > 0) this.setHistory(rows, lastPlayNodes(entity.records()));
     });

@@ -233,13 +233,17 @@ describe('against the reference server', () => {
       expect(history.connect.pageNo).toBe(2);
     });
 
-    it('keeps the entries shown before when the first page comes back empty', async () => {
+    it.each([
+      ['the same user', undefined, ['shown']],
+      ['another user, before a logout', 'someone-else', []],
+    ])('an empty first page after entries of %s leaves %j', async (_who, owner, expected) => {
       // The publisher has watched nothing.
       await login('13800000100');
       const history = registry.put(new CourseHisController());
-      history.history = [VideoEntity.fromJson({ id: 'kept' })];
+      history.openFor(owner);
+      history.history = [VideoEntity.fromJson({ id: 'shown' })];
       expect(await history.onRefresh()).toBeNull();
-      expect(history.history.map((v) => v.id)).toEqual(['kept']);
+      expect(history.history.map((v) => v.id)).toEqual(expected);
     });
   });
 

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPackage, type InstallEvent } from './installer';
+import type { Subscription } from './Subscription';
 
 const PACKAGE = new Uint8Array(200_000).map((_, i) => i % 251);
 let server: Server;
@@ -9,6 +10,12 @@ let base = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url === '/stalls.apk') {
+      // Answers, sends a first piece, then the line goes silent.
+      res.writeHead(200, { 'Content-Length': PACKAGE.byteLength });
+      res.write(PACKAGE.subarray(0, 50_000));
+      return;
+    }
     if (req.url !== '/pkg.apk') {
       res.writeHead(404).end();
       return;
@@ -27,15 +34,17 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 function run(url: string, fileName = 'hm_1.apk') {
   const events: InstallEvent[] = [];
   const saved: { blob?: Blob; name?: string } = {};
+  let handle: Subscription | undefined;
   const done = new Promise<void>((resolve) => {
-    installPackage(
+    handle = installPackage(
       url,
       fileName,
       { onEvent: (e) => events.push(e), onDone: resolve },
-      { save: (blob, name) => Object.assign(saved, { blob, name }) },
+      { save: (blob, name) => Object.assign(saved, { blob, name }), stallMs: 300 },
     );
   });
-  return { events, saved, done };
+  const statuses = () => events.map((e) => e.status).filter((s) => s !== 'DOWNLOADING');
+  return { events, saved, done, statuses, cancel: () => handle?.cancel() };
 }
 
 describe('installPackage', () => {
@@ -53,11 +62,27 @@ describe('installPackage', () => {
   it.each([
     ['a missing package', '/missing.apk'],
     ['a server that is not there', 'http://127.0.0.1:1/pkg.apk'],
+    ['a line that goes silent half-way', '/stalls.apk'],
   ])('reports a download error for %s', async (_name, path) => {
-    const { events, saved, done } = run(path.startsWith('http') ? path : `${base}${path}`);
+    const { events, saved, done, statuses } = run(
+      path.startsWith('http') ? path : `${base}${path}`,
+    );
     await done;
-    expect(events.map((e) => e.status)).toEqual(['DOWNLOAD_ERROR']);
+    expect(events[0]).toEqual({ status: 'DOWNLOADING', value: '0' });
+    expect(statuses()).toEqual(['DOWNLOAD_ERROR']);
     expect(saved.blob).toBeUndefined();
+  });
+
+  it('stops a download the user cancels and reports it cancelled; the next one may start', async () => {
+    const first = run(`${base}/stalls.apk`);
+    await expect.poll(() => first.events.some((e) => Number(e.value) > 0)).toBe(true);
+    first.cancel();
+    await first.done;
+    expect(first.statuses()).toEqual(['CANCELED']);
+
+    const second = run(`${base}/pkg.apk`);
+    await second.done;
+    expect(second.statuses()).toEqual(['INSTALLING']);
   });
 
   it('refuses a file name with "/" before anything starts', () => {

@@ -1,4 +1,5 @@
 import { platformTwin } from './platformTwin';
+import type { Subscription } from './Subscription';
 
 export type InstallStatus =
   | 'DOWNLOADING'
@@ -26,7 +27,12 @@ export interface InstallOptions {
   fetchImpl?: typeof fetch;
   /** Where the finished package goes; the browser's download by default. */
   save?: (blob: Blob, fileName: string) => void;
+  /** A download that receives nothing for this long fails (a line that went dead). */
+  stallMs?: number;
 }
+
+/** On a poor line a package arrives slowly, but a line silent this long has gone dead. */
+const STALL_MS = 30_000;
 
 let running = false;
 
@@ -43,36 +49,72 @@ function saveInBrowser(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
+/**
+ * Aborts the download when nothing arrives for `stallMs` (or when the user cancels), and tells
+ * which of the two it was.
+ */
+class DownloadGuard {
+  readonly controller = new AbortController();
+  cancelled = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly stallMs: number) {}
+
+  /** Something arrived: the line is alive for another `stallMs`. */
+  alive(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.stallMs);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.controller.abort();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** The event for a download that ended early. */
+  get failure(): InstallEvent {
+    return { status: this.cancelled ? 'CANCELED' : 'DOWNLOAD_ERROR' };
+  }
+}
+
 async function download(
   url: string,
   handlers: InstallHandlers,
   fetchImpl: typeof fetch,
+  guard: DownloadGuard,
 ): Promise<Blob | undefined> {
+  // The progress shows from the tap on, also while a slow line has not answered yet.
+  handlers.onEvent({ status: 'DOWNLOADING', value: '0' });
+  guard.alive();
   let response: Response;
   try {
-    response = await fetchImpl(url);
+    response = await fetchImpl(url, { signal: guard.controller.signal });
   } catch {
-    handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+    handlers.onEvent(guard.failure);
     return undefined;
   }
   if (!response.ok || !response.body) {
-    handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+    handlers.onEvent(guard.failure);
     return undefined;
   }
   const total = Number(response.headers.get('content-length') ?? 0);
   const reader = response.body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
-  handlers.onEvent({ status: 'DOWNLOADING', value: '0' });
   for (;;) {
     let part: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
     try {
       part = await reader.read();
     } catch {
-      handlers.onEvent({ status: 'DOWNLOAD_ERROR' });
+      handlers.onEvent(guard.failure);
       return undefined;
     }
     if (part.done) break;
+    guard.alive();
     chunks.push(part.value);
     received += part.value.byteLength;
     if (total > 0) {
@@ -93,6 +135,7 @@ type Delivery = (
   fileName: string,
   handlers: InstallHandlers,
   options: InstallOptions,
+  guard: DownloadGuard,
 ) => Promise<void>;
 
 const deliver = platformTwin<Delivery>({
@@ -101,8 +144,9 @@ const deliver = platformTwin<Delivery>({
     await Browser.open({ url });
     handlers.onEvent({ status: 'INSTALLING' });
   },
-  async web(url, fileName, handlers, options) {
-    const blob = await download(url, handlers, options.fetchImpl ?? fetch);
+  async web(url, fileName, handlers, options, guard) {
+    const blob = await download(url, handlers, options.fetchImpl ?? fetch, guard);
+    guard.stop();
     if (!blob) return;
     (options.save ?? saveInBrowser)(blob, fileName);
     handlers.onEvent({ status: 'INSTALLING' });
@@ -113,28 +157,31 @@ const deliver = platformTwin<Delivery>({
  * Downloads the package at `url` as `fileName` with progress, then hands it to the platform: in a
  * browser it is saved as a download; on Android the system browser fetches it and the system's
  * installer takes over. Throws at once for a file name with "/" (it would leave the download
- * folder).
+ * folder). Cancelling stops a download in the browser, which then reports CANCELED.
  */
 export function installPackage(
   url: string,
   fileName: string,
   handlers: InstallHandlers,
   options: InstallOptions = {},
-): void {
+): Subscription {
   if (fileName.includes('/') || fileName.includes('\\')) {
     throw new Error(`invalid file name: ${fileName}`);
   }
+  const guard = new DownloadGuard(options.stallMs ?? STALL_MS);
   if (running) {
     handlers.onEvent({ status: 'ALREADY_RUNNING_ERROR' });
     handlers.onDone();
-    return;
+    return guard;
   }
   running = true;
   const finish = () => {
+    guard.stop();
     running = false;
     handlers.onDone();
   };
-  void deliver(url, fileName, handlers, options)
+  void deliver(url, fileName, handlers, options, guard)
     .catch(() => handlers.onEvent({ status: 'INTERNAL_ERROR' }))
     .finally(finish);
+  return guard;
 }

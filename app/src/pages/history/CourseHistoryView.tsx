@@ -40,7 +40,11 @@ export const HISTORY_TITLE = '播放历史';
  * page, so a reopened page shows the last entries until its own refresh answers.
  */
 export const CourseHistoryView = observer(function CourseHistoryView(_props: { arg?: unknown }) {
-  const [controller] = useState(() => findOrPut(CourseHisController, COURSE_HISTORY_TAG));
+  const [controller] = useState(() => {
+    const found = findOrPut(CourseHisController, COURSE_HISTORY_TAG);
+    found.openFor();
+    return found;
+  });
   // Every opening loads page 1 by itself.
   const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
   return (

@@ -17,8 +17,13 @@ interface DialogTexts {
   okRole: 'confirm' | 'destructive';
 }
 
+/** One dialog at a time: the second tap of a double tap must not stack a second one on it. */
+let dialogShown = false;
+
 /** A centred dialog with a cancel button and a confirm button that runs `onConfirm`. */
 function confirmDialog(presentAlert: PresentAlert, texts: DialogTexts, onConfirm: () => void) {
+  if (dialogShown) return;
+  dialogShown = true;
   void presentAlert({
     header: t(texts.title),
     message: t(texts.msg),
@@ -27,6 +32,9 @@ function confirmDialog(presentAlert: PresentAlert, texts: DialogTexts, onConfirm
       { text: t(texts.cancel), role: 'cancel' },
       { text: t(texts.ok), role: texts.okRole, handler: onConfirm },
     ],
+    onDidDismiss: () => {
+      dialogShown = false;
+    },
   });
 }
 

@@ -23,6 +23,11 @@ export const UpgradeDialog = observer(function UpgradeDialog({
             <h2 id="hm-upgrade-title">应用下载中</h2>
             <IonProgressBar value={controller.downloadProgress / 100} />
             <p className="hm-upgrade-percent">{percentText(controller.downloadProgress)}%</p>
+            <div className="hm-upgrade-buttons">
+              <IonButton fill="clear" color="medium" onClick={() => controller.cancelDownload()}>
+                取消
+              </IonButton>
+            </div>
           </>
         ) : (
           card && (
