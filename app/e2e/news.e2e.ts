@@ -153,6 +153,19 @@ test('an article without comments offers to load again', async ({ page }) => {
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
 });
 
+test('an article that fits on the screen offers the comment bar without scrolling', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 3200 });
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(2).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  const bar = article.getByTestId('article-bar');
+  await expect(bar).toBeVisible();
+  await bar.getByRole('button', { name: '评论列表' }).click();
+  await expect(page.getByTestId('comments-sheet')).toBeVisible();
+});
+
 test('a double tap on a news row opens one article', async ({ page }) => {
   const list = shownPage(page);
   const row = list.getByTestId('news-list').getByRole('listitem').first();

@@ -50,6 +50,14 @@ export class RichTextController {
     this.inputOpen = false;
   }
 
+  /**
+   * The article's scroll range after a change of its size: one that fits on the screen is at its
+   * end without any scrolling, and would otherwise never offer the bar.
+   */
+  articleResized(maxOffset: number): void {
+    if (maxOffset <= 0) this.showBar = true;
+  }
+
   /** The comment field's focus decides whether it is open. */
   _toggleFocusListener(hasFocus: boolean): void {
     this.inputOpen = hasFocus;

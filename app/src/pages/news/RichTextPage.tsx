@@ -33,6 +33,8 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   const comment = draft.text;
   const [sheetOpen, setSheetOpen] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const article = useRef<HTMLElement>(null);
   const lastTop = useRef(0);
   const body = useMemo(
     () => (news.newsContentString ? sanitizeArticle(news.newsContentString) : ''),
@@ -42,6 +44,30 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   useEffect(() => {
     void controller.newInfoVoViewsAmount(news.id);
   }, [controller, news.id]);
+
+  // Scrolling is what shows the bar; an article that fits on the screen is told its range whenever
+  // it or the screen changes size (a picture arriving, a turned phone).
+  useEffect(() => {
+    const host = content.current;
+    const shown = article.current;
+    if (!host || !shown) return;
+    let observer: ResizeObserver | undefined;
+    let stopped = false;
+    void host.getScrollElement().then((scroller) => {
+      if (stopped) return;
+      observer = new ResizeObserver(() => {
+        // A page not laid out yet (still hidden) has no size to judge by.
+        if (scroller.clientHeight === 0 || shown.offsetHeight === 0) return;
+        controller.articleResized(scroller.scrollHeight - scroller.clientHeight);
+      });
+      observer.observe(shown);
+      observer.observe(scroller);
+    });
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
+  }, [controller]);
 
   // The open field takes the focus; a closed one gives it up.
   useEffect(() => {
@@ -80,6 +106,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           comment field the user is typing in. */}
       <OfflineBanner show={controller.showsKeptCopy} />
       <IonContent
+        ref={content}
         scrollEvents
         onIonScroll={(event) => {
           const top = event.detail.scrollTop;
@@ -92,7 +119,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
         }}
       >
         {/* Focusable, so that the article can be scrolled from a keyboard. */}
-        <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
+        <article ref={article} className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
           <div className="rich-text-meta">
             <div className="rich-text-publisher">
