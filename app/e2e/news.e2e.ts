@@ -153,6 +153,21 @@ test('an article without comments offers to load again', async ({ page }) => {
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
 });
 
+test('comments that failed to load say so rather than that there are none', async ({ page }) => {
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  const restore = await failRequests(page, 'newReview/newReview/list');
+  await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
+  const footer = page.getByTestId('comments-footer');
+  await expect(footer).toHaveText('网络连接失败，请检查网络后重试，点击重试');
+  await restore();
+  await footer.click();
+  await expect(page.getByTestId('comment')).toHaveCount(10);
+  await expect(footer).toHaveText('点击加载更多');
+});
+
 test('an article that fits on the screen offers the comment bar without scrolling', async ({
   page,
 }) => {
