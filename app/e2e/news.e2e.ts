@@ -168,6 +168,48 @@ test('comments that failed to load say so rather than that there are none', asyn
   await expect(footer).toHaveText('点击加载更多');
 });
 
+test('a comment refused for an expired login leaves no open field behind', async ({ page }) => {
+  await shownPage(page).getByTestId('back').click();
+  await loginThroughMine(page);
+  await tab(page, 'home').click();
+  // An expired login cannot be made on demand: the server's answer to one is given here.
+  await page.route('**/newReview/newReview/addByApp', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, code: 401, message: 'Token失效，请重新登录!' }),
+    }),
+  );
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  let article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  const text = `登录失效前写的评论 ${Date.now()}`;
+  await article.getByTestId('comment-field').locator('textarea').fill(text);
+  await article.getByTestId('comment-field').getByRole('button', { name: '发表' }).click();
+  // Logged out and back at home.
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await expect(article.getByTestId('comment-field')).toBeHidden();
+  // The pill asks for a login first, and the typed text is still there afterwards.
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  await fillLogin(page);
+  await expect(article.getByTestId('comment-field').locator('textarea')).toHaveValue(text);
+});
+
 test('an article that fits on the screen offers the comment bar without scrolling', async ({
   page,
 }) => {

@@ -45,6 +45,16 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
     void controller.newInfoVoViewsAmount(news.id);
   }, [controller, news.id]);
 
+  // The field is kept open from one article to the next, but only ever for a logged-in user.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    if (!registry.find(AppStorageController).isLogin()) controller.setInputOpen(false);
+    return () => {
+      onScreen.current = false;
+    };
+  }, [controller]);
+
   // Scrolling is what shows the bar; an article that fits on the screen is told its range whenever
   // it or the screen changes size (a picture arriving, a turned phone).
   useEffect(() => {
@@ -76,13 +86,14 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   }, [controller.inputOpen]);
 
   const senderComments = (text: string, id: string) => {
-    const user = registry.find(AppStorageController).getUserInfo();
+    const storage = registry.find(AppStorageController);
     controller.setInputOpen(false);
-    void model.leaveComment(user.id, text, id).then((failure) => {
+    void model.leaveComment(storage.getUserInfo().id, text, id).then((failure) => {
       // A refused comment stays in the field, open again for another try (the model has said
-      // why), so nothing typed is lost.
+      // why), so nothing typed is lost. Not once the page has closed or the login has gone
+      // (an expired one logs out): the field would open on the next article, for nobody.
       if (failure !== null) {
-        controller.setInputOpen(true);
+        if (onScreen.current && storage.isLogin()) controller.setInputOpen(true);
         return;
       }
       if (commentToSend(draft.text) === text) draft.clear();
