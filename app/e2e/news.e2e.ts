@@ -210,6 +210,45 @@ test('a comment refused for an expired login leaves no open field behind', async
   await expect(article.getByTestId('comment-field').locator('textarea')).toHaveValue(text);
 });
 
+test('an article read without network shows no error for its view count', async ({
+  page,
+  context,
+}) => {
+  const list = shownPage(page).getByTestId('news-list');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // Every notice that comes up, however briefly; the clock lets the half second after a failed
+  // request, in which its notice would come, pass at once.
+  await page.clock.install();
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenNotices: string[] }).seenNotices = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const notices = node.matches('.hm-notice') ? [node] : node.querySelectorAll('.hm-notice');
+          for (const notice of notices) {
+            seen.push(notice.querySelector('.hm-notice-text')?.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await context.setOffline(true);
+  const viewCountFailed = page.waitForEvent('requestfailed', (r) =>
+    r.url().includes('newInfoVoViewsAmountAdd1'),
+  );
+  await list.getByRole('listitem').nth(3).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await viewCountFailed;
+  await page.clock.runFor(1000);
+  await expect(article.locator('.rich-text-title')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices),
+  ).toEqual([]);
+});
+
 test('an article that fits on the screen offers the comment bar without scrolling', async ({
   page,
 }) => {

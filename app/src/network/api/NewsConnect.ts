@@ -87,12 +87,14 @@ export class NewsConnect extends NetworkConnect {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Completion> {
+    // Counted on the side of reading: a failure is no concern of the reader, so it is quiet.
     return this.get(
       'jeecg-boot/news/newInfo/newInfoVoViewsAmountAdd1',
       { id },
       failure,
       success,
       false,
+      { quiet: true },
     );
   }
 
