@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { NewsConnect } from '../network/api/NewsConnect';
+import type { NewsEntity } from '../network/entity/NewsEntity';
 import { debugLog } from '../platform/log';
 import { networkStatus } from '../platform/networkStatus';
 
@@ -37,6 +38,11 @@ export class RichTextController {
         `videoInfoVoBrowseAmount : ${JSON.stringify(entity.result ?? null)}`,
       );
     });
+  }
+
+  /** Keeps the article on the device, so that a reload without network opens it again. */
+  keepArticle(news: NewsEntity): Promise<void> {
+    return this.connect.keepNews(news);
   }
 
   /**

@@ -43,7 +43,8 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
 
   useEffect(() => {
     void controller.newInfoVoViewsAmount(news.id);
-  }, [controller, news.id]);
+    void controller.keepArticle(news);
+  }, [controller, news]);
 
   // The field is kept open from one article to the next, but only ever for a logged-in user.
   const onScreen = useRef(false);
