@@ -249,6 +249,34 @@ test('an article read without network shows no error for its view count', async 
   ).toEqual([]);
 });
 
+test('a pasted comment over the length limit is kept whole and refused with a reason', async ({
+  page,
+}) => {
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  await fillLogin(page);
+  const field = article.getByTestId('comment-field');
+  const input = field.locator('textarea:not(.cloned-input)');
+  await input.click();
+  const long = '今年的补贴政策讲得很清楚。'.repeat(50);
+  await page.keyboard.insertText(long);
+  await expect(input).toHaveValue(long);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('newReview/newReview/addByApp')) sent++;
+  });
+  await field.getByRole('button', { name: '发表' }).click();
+  await expect(noticeWith(page, '评论不能超过500个字，请删减后再发表')).toBeVisible();
+  await expect(input).toHaveValue(long);
+  expect(sent).toBe(0);
+});
+
 test('an article that fits on the screen offers the comment bar without scrolling', async ({
   page,
 }) => {

@@ -180,7 +180,6 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
             value={comment}
             rows={1}
             autoGrow
-            maxlength={500}
             placeholder={t('Evaluation_prompt')}
             aria-label={t('Evaluation_prompt')}
             onIonInput={(event) => draft.set(event.detail.value ?? '')}
