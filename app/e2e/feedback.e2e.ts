@@ -30,3 +30,23 @@ test('feedback: six characters are refused, the text survives leaving, seven are
   await mine.getByRole('button', { name: '意见反馈' }).click();
   await expect(input()).toHaveValue('');
 });
+
+test('feedback over the length limit is kept whole and refused with a reason', async ({ page }) => {
+  await openApp(page);
+  await loginThroughMine(page);
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  const feedback = shownPage(page);
+  const input = feedback.locator('ion-textarea textarea:not(.cloned-input)');
+  await input.click();
+  const long = '希望多出一些果树修剪的视频。'.repeat(80);
+  await page.keyboard.insertText(long);
+  await expect(input).toHaveValue(long);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('feedbackInfo/feedbackInfo/add')) sent++;
+  });
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(noticeWith(page, '意见不能超过1000个字，请删减后再提交')).toBeVisible();
+  await expect(input).toHaveValue(long);
+  expect(sent).toBe(0);
+});

@@ -153,6 +153,143 @@ test('an article without comments offers to load again', async ({ page }) => {
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
 });
 
+test('comments that failed to load say so rather than that there are none', async ({ page }) => {
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  const restore = await failRequests(page, 'newReview/newReview/list');
+  await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
+  const footer = page.getByTestId('comments-footer');
+  await expect(footer).toHaveText('网络连接失败，请检查网络后重试，点击重试');
+  await restore();
+  await footer.click();
+  await expect(page.getByTestId('comment')).toHaveCount(10);
+  await expect(footer).toHaveText('点击加载更多');
+});
+
+test('a comment refused for an expired login leaves no open field behind', async ({ page }) => {
+  await shownPage(page).getByTestId('back').click();
+  await loginThroughMine(page);
+  await tab(page, 'home').click();
+  // An expired login cannot be made on demand: the server's answer to one is given here.
+  await page.route('**/newReview/newReview/addByApp', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, code: 401, message: 'Token失效，请重新登录!' }),
+    }),
+  );
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  let article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  const text = `登录失效前写的评论 ${Date.now()}`;
+  await article.getByTestId('comment-field').locator('textarea').fill(text);
+  await article.getByTestId('comment-field').getByRole('button', { name: '发表' }).click();
+  // Logged out and back at home.
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await expect(article.getByTestId('comment-field')).toBeHidden();
+  // The pill asks for a login first, and the typed text is still there afterwards.
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  await fillLogin(page);
+  await expect(article.getByTestId('comment-field').locator('textarea')).toHaveValue(text);
+});
+
+test('an article read without network shows no error for its view count', async ({
+  page,
+  context,
+}) => {
+  const list = shownPage(page).getByTestId('news-list');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // Every notice that comes up, however briefly; the clock lets the half second after a failed
+  // request, in which its notice would come, pass at once.
+  await page.clock.install();
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenNotices: string[] }).seenNotices = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const notices = node.matches('.hm-notice') ? [node] : node.querySelectorAll('.hm-notice');
+          for (const notice of notices) {
+            seen.push(notice.querySelector('.hm-notice-text')?.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await context.setOffline(true);
+  const viewCountFailed = page.waitForEvent('requestfailed', (r) =>
+    r.url().includes('newInfoVoViewsAmountAdd1'),
+  );
+  await list.getByRole('listitem').nth(3).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await viewCountFailed;
+  await page.clock.runFor(1000);
+  await expect(article.locator('.rich-text-title')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices),
+  ).toEqual([]);
+});
+
+test('a pasted comment over the length limit is kept whole and refused with a reason', async ({
+  page,
+}) => {
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article
+    .getByTestId('article-bar')
+    .getByRole('button', { name: '请留下您的宝贵的评价!' })
+    .click();
+  await fillLogin(page);
+  const field = article.getByTestId('comment-field');
+  const input = field.locator('textarea:not(.cloned-input)');
+  await input.click();
+  const long = '今年的补贴政策讲得很清楚。'.repeat(50);
+  await page.keyboard.insertText(long);
+  await expect(input).toHaveValue(long);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('newReview/newReview/addByApp')) sent++;
+  });
+  await field.getByRole('button', { name: '发表' }).click();
+  await expect(noticeWith(page, '评论不能超过500个字，请删减后再发表')).toBeVisible();
+  await expect(input).toHaveValue(long);
+  expect(sent).toBe(0);
+});
+
+test('an article that fits on the screen offers the comment bar without scrolling', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 3200 });
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(2).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  const bar = article.getByTestId('article-bar');
+  await expect(bar).toBeVisible();
+  await bar.getByRole('button', { name: '评论列表' }).click();
+  await expect(page.getByTestId('comments-sheet')).toBeVisible();
+});
+
 test('a double tap on a news row opens one article', async ({ page }) => {
   const list = shownPage(page);
   const row = list.getByTestId('news-list').getByRole('listitem').first();

@@ -129,6 +129,24 @@ test('the worker keeps the shell only: the player, upload and object store wait 
   ).toEqual([]);
 });
 
+test('an article read once opens again after a reload without network', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await workerControls(page);
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  const rows = shownPage(page).getByTestId('news-list').getByRole('listitem');
+  const title = (await rows.nth(4).locator('.list-cell-title').innerText()).trim();
+  await rows.nth(4).click();
+  await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
+  await expect(shownPage(page).getByTestId('article-body')).toBeVisible();
+  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+});
+
 test('actions that need the network say so when there is none', async ({ page, context }) => {
   await openApp(page);
   await loginThroughMine(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeTab, failRequests, openApp, shownPage } from './contentSteps';
+import { activeTab, openApp, shownPage } from './contentSteps';
 import { loginPage, tab } from './helpers';
 import { enterFullScreen, expectPlayingPast, playerOf, videoPage } from './playerSteps';
 
@@ -72,7 +72,10 @@ test('an article that cannot be fetched after the reload says so, and its retry 
   page,
 }) => {
   await openFirstArticle(page);
-  const restore = await failRequests(page, 'news/newInfo/queryById');
+  // A lost link would be answered by the article kept on the device: a server that fails.
+  const failing = (url: URL) => url.href.includes('news/newInfo/queryById');
+  await page.route(failing, (route) => route.fulfill({ status: 500, body: '' }));
+  const restore = () => page.unroute(failing);
   await page.reload();
   const failure = page.getByTestId('reopen-failure');
   await expect(failure).toContainText('页面加载失败，请检查网络后重试');

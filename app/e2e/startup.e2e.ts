@@ -58,6 +58,26 @@ test.describe('first start', () => {
     await loader.click();
     await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
   });
+
+  test('a policy that did not load says why, and loads by itself once the network is back', async ({
+    page,
+    context,
+  }) => {
+    // The reference server always answers the policy; a lost link is simulated here.
+    let refuse = true;
+    await page.route('**/public/privacypolicy.html', (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto('/');
+    const loader = page.getByRole('button', { name: '加载隐私政策' });
+    await expect(loader).toContainText('网络连接失败，请检查网络后重试');
+    await expect(loader).toContainText('点击重试');
+
+    await context.setOffline(true);
+    refuse = false;
+    await context.setOffline(false);
+    await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+  });
 });
 
 test.describe('deployment settings', () => {

@@ -47,3 +47,46 @@ test.describe('pushed web pages have a back arrow', () => {
     await expect(activeTab(page).getByRole('button', { name: '返回' })).toHaveCount(0);
   });
 });
+
+test.describe('a web page opened without network', () => {
+  test('says so in Chinese, offers a retry, and loads once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await startPastConsent(page);
+    await loginThroughMine(page);
+    await context.setOffline(true);
+    await activeTab(page).getByRole('button', { name: '服务协议' }).click();
+    const web = shownPage(page);
+    const failure = web.getByTestId('load-failure');
+    await expect(failure).toContainText('网络未连接，请检查网络后重试');
+    await expect(web.locator('iframe')).toHaveCount(0);
+    // Still offline: the retry keeps saying so instead of framing the browser's own error page.
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(failure).toBeVisible();
+    await expect(web.locator('iframe')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(web.locator('iframe')).toHaveAttribute('src', /public\/terms\.html$/);
+    await expect(web.frameLocator('iframe').locator('body')).not.toBeEmpty();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('the online-service tab loads by itself when the network returns', async ({
+    page,
+    context,
+  }) => {
+    await startPastConsent(page);
+    await loginThroughMine(page);
+    await context.setOffline(true);
+    await tab(page, 'ai').click();
+    await expect(activeTab(page).getByTestId('load-failure')).toContainText(
+      '网络未连接，请检查网络后重试',
+    );
+    await context.setOffline(false);
+    await expect(activeTab(page).locator('iframe')).toHaveAttribute(
+      'src',
+      /\/public\/online-service\.html$/,
+    );
+  });
+});

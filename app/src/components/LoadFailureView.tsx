@@ -3,6 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { t } from '../configs/translations';
 import { colDividers } from './DataCurrentlyUnavailableView';
+import './LoadFailureView.css';
 
 /** The single row of a list whose first page failed: what went wrong, and a way to try again. */
 export const LoadFailureView = observer(function LoadFailureView({

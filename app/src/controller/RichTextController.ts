@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { NewsConnect } from '../network/api/NewsConnect';
+import type { NewsEntity } from '../network/entity/NewsEntity';
 import { debugLog } from '../platform/log';
 import { networkStatus } from '../platform/networkStatus';
 
@@ -39,6 +40,11 @@ export class RichTextController {
     });
   }
 
+  /** Keeps the article on the device, so that a reload without network opens it again. */
+  keepArticle(news: NewsEntity): Promise<void> {
+    return this.connect.keepNews(news);
+  }
+
   /**
    * Every change of the article's scroll position: toward the end hides the bar, back toward the
    * start shows it, reaching the end shows it; any scrolling closes the comment field.
@@ -48,6 +54,14 @@ export class RichTextController {
     else if (direction === 'reverse') this.showBar = true;
     if (maxOffset > 0 && offset >= maxOffset - 1) this.showBar = true;
     this.inputOpen = false;
+  }
+
+  /**
+   * The article's scroll range after a change of its size: one that fits on the screen is at its
+   * end without any scrolling, and would otherwise never offer the bar.
+   */
+  articleResized(maxOffset: number): void {
+    if (maxOffset <= 0) this.showBar = true;
   }
 
   /** The comment field's focus decides whether it is open. */

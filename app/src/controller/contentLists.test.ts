@@ -327,6 +327,7 @@ describe('against the reference server', () => {
       const id = await articleWith(23);
       const model = new EditorialModel();
       expect(await model.getFirstVideosList(id)).toHaveLength(10);
+      expect(model.firstPageFailure).toBeNull();
       expect(await model.getLastVideosList(id)).toHaveLength(20);
       expect(await model.getLastVideosList(id)).toHaveLength(23);
       expect(model.connect.pageNo).toBe(3);
@@ -416,8 +417,9 @@ describe('against a failing backend', () => {
     expect(await course.requestMore()).toBe(LoadResult.noMore);
   });
 
-  it('leaves the comments empty when their first page fails', async () => {
+  it('leaves the comments empty when their first page fails, and says why', async () => {
     const model = new EditorialModel();
     expect(await model.getFirstVideosList('n1')).toEqual([]);
+    expect(model.firstPageFailure).toBe('网络连接失败，请检查网络后重试');
   });
 });

@@ -2,15 +2,25 @@ import { NewsConnect } from '../network/api/NewsConnect';
 import type { Completion } from '../network/NetworkConnect';
 import type { EditorialEntity } from '../network/entity/EditorialEntity';
 import { loadingIndicator } from '../platform/loadingIndicator';
+import { userMessage } from '../utils/userMessage';
 
 /** The comments of one article, ten at a time, and the sending of a comment. */
 export class EditorialModel {
   readonly connect = new NewsConnect();
   readonly list: EditorialEntity[] = [];
+  /**
+   * Why the last first page did not arrive, or null: an empty list after it is no proof that
+   * the article has no comments.
+   */
+  firstPageFailure: string | null = null;
 
   /** The first page in place of the list (empty after a failure); yields the whole list. */
   async getFirstVideosList(headInfoId: string): Promise<EditorialEntity[]> {
-    const rows = await this.connect.getFirstEditorialList({ headInfoId });
+    let failure: string | null = null;
+    const rows = await this.connect.getFirstEditorialList({ headInfoId }, (error) => {
+      failure = userMessage(error);
+    });
+    this.firstPageFailure = failure;
     this.list.splice(0, this.list.length, ...rows);
     return this.list;
   }

@@ -88,11 +88,19 @@ export class AnswerCache {
   /** Keeps a good answer of a request that asked for it; a failure to keep it is only logged. */
   keep(config: InternalAxiosRequestConfig, data: unknown): Promise<void> {
     if (!config.keepAnswer) return Promise.resolve();
-    const key = answerKey(config);
+    return this.keepAs(config, data);
+  }
+
+  /** Keeps `data` as the answer of `request`, as if the request had been sent and answered. */
+  keepAs(
+    request: Pick<InternalAxiosRequestConfig, 'baseURL' | 'url' | 'params'>,
+    data: unknown,
+  ): Promise<void> {
+    const key = answerKey(request);
     const write = this.shelf
       .write(key, { text: JSON.stringify(data), savedAt: this.now() })
       .catch((error: unknown) => {
-        debugLog('answers', `${config.url ?? ''}: not kept: ${String(error)}`);
+        debugLog('answers', `${request.url ?? ''}: not kept: ${String(error)}`);
       })
       .finally(() => this.writing.delete(write));
     this.writing.add(write);

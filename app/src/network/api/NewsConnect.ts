@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/log';
+import { answerCache } from '../AnswerCache';
 import { EditorialEntity } from '../entity/EditorialEntity';
 import { NewsEntity } from '../entity/NewsEntity';
 import {
@@ -14,6 +15,9 @@ const NEWS_LIST = 'jeecg-boot/news/newInfo/list';
 /** The answers shown again when the network is missing. */
 const KEPT = { keepAnswer: true } as const;
 const COMMENT_LIST = 'jeecg-boot/newReview/newReview/list';
+const NEWS_BY_ID = 'jeecg-boot/news/newInfo/queryById';
+
+const newsByIdParams = (id: string) => ({ id, userId: '' });
 
 /** The body of a new comment on an article. */
 export interface LeaveCommentBody {
@@ -87,12 +91,14 @@ export class NewsConnect extends NetworkConnect {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Completion> {
+    // Counted on the side of reading: a failure is no concern of the reader, so it is quiet.
     return this.get(
       'jeecg-boot/news/newInfo/newInfoVoViewsAmountAdd1',
       { id },
       failure,
       success,
       false,
+      { quiet: true },
     );
   }
 
@@ -111,12 +117,23 @@ export class NewsConnect extends NetworkConnect {
     );
   }
 
+  /**
+   * Keeps an article shown from a list as the answer about that article alone, so that a reload
+   * without network opens it again as it opens the list.
+   */
+  keepNews(news: NewsEntity): Promise<void> {
+    return answerCache.keepAs(
+      { baseURL: this.baseUrl, url: NEWS_BY_ID, params: newsByIdParams(news.id) },
+      { success: true, message: '', code: 200, result: news.toJson(), timestamp: Date.now() },
+    );
+  }
+
   /** One article, or undefined when the call failed or the answer holds none. */
   async queryNewsById(id: string): Promise<NewsEntity | undefined> {
     let news: NewsEntity | undefined;
     await this.get(
-      'jeecg-boot/news/newInfo/queryById',
-      { id, userId: '' },
+      NEWS_BY_ID,
+      newsByIdParams(id),
       undefined,
       (e) => {
         if (e.result !== undefined) news = NewsEntity.fromJson(e.result);

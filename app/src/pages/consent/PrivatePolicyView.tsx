@@ -15,15 +15,19 @@ import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { exitApp } from '../../platform/appLifecycle';
 import { debugLog } from '../../platform/log';
+import { networkStatus } from '../../platform/networkStatus';
 import { registry } from '../../platform/registry';
 import { dropSecondTapAt } from '../../platform/secondTap';
 import { WebView } from '../../platform/webView';
+import { userMessage } from '../../utils/userMessage';
 import './PrivatePolicyView.css';
 
 /**
  * The first-start consent: the privacy policy with "不同意" and "同意". Agreeing records the first
  * start and continues; refusing ends the app without recording anything.
  */
+const POLICY_FAILED = '隐私政策加载失败，请稍后重试';
+
 export const PrivatePolicyView = observer(function PrivatePolicyView({
   onConsent,
 }: {
@@ -31,16 +35,20 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
 }) {
   const [policy, setPolicy] = useState('');
   const [closed, setClosed] = useState(false);
+  /** Why the last load failed; none while loading or before the first failure. */
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const loading = useRef(false);
 
   const initQuery = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
+    setFailure(undefined);
     try {
       setPolicy(await WidgetUtil.getPrivateController());
     } catch (error) {
-      // The loader stays on screen and each tap on it tries again.
+      // The loader stays on screen, says why, and each tap on it tries again.
       debugLog('consent', `policy not loaded: ${(error as Error).message}`);
+      setFailure(userMessage(error, POLICY_FAILED));
     } finally {
       loading.current = false;
     }
@@ -48,6 +56,9 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
 
   useEffect(() => {
     void initQuery();
+    // A first start on a lost link: the policy comes as soon as the link does.
+    const back = networkStatus.onOnline(() => void initQuery());
+    return () => back.cancel();
   }, [initQuery]);
 
   const agree = async (event: MouseEvent<HTMLIonButtonElement>) => {
@@ -91,6 +102,13 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
             onClick={() => void initQuery()}
           >
             <IonSpinner name="dots" />
+            {failure !== undefined && (
+              <span className="hm-consent-failure" role="alert">
+                {failure}
+                <br />
+                点击重试
+              </span>
+            )}
           </button>
         ) : (
           <WebView html={policy} title="隐私政策" />

@@ -14,12 +14,20 @@ import './FeedbackView.css';
 
 export const FEEDBACK_TOO_SHORT = '字数不能小于7个';
 export const FEEDBACK_RECEIVED = '您的意见我们已经收到，请等待客服人员的回访，非常感谢！';
+/** The longest opinion the server takes, in characters (code points). */
+export const FEEDBACK_MAX_LENGTH = 1000;
+export const FEEDBACK_TOO_LONG = `意见不能超过${FEEDBACK_MAX_LENGTH}个字，请删减后再提交`;
 
 /** Sends the typed opinion; on success thanks the user, closes the page and clears the text. */
 export async function submitFeedback(connect: InfoConnect = new InfoConnect()): Promise<boolean> {
   const text = feedbackDraft.text;
   if (text.length < 7) {
     loadingIndicator.showError(FEEDBACK_TOO_SHORT);
+    return false;
+  }
+  // Refused here rather than cut by the field: a pasted text stays whole for the user to shorten.
+  if ([...text.trim()].length > FEEDBACK_MAX_LENGTH) {
+    loadingIndicator.showError(FEEDBACK_TOO_LONG);
     return false;
   }
   const user = registry.find(AppStorageController).getUserInfo();
@@ -48,7 +56,6 @@ export const FeedbackView = observer(function FeedbackView(_props: { arg?: unkno
             className="feedback-input"
             value={feedbackDraft.text}
             placeholder="请留下您的宝贵意见！"
-            maxlength={1000}
             onIonInput={(event) => feedbackDraft.set(event.detail.value ?? '')}
           />
           <IonButton

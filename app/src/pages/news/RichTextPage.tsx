@@ -33,6 +33,8 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   const comment = draft.text;
   const [sheetOpen, setSheetOpen] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const article = useRef<HTMLElement>(null);
   const lastTop = useRef(0);
   const body = useMemo(
     () => (news.newsContentString ? sanitizeArticle(news.newsContentString) : ''),
@@ -41,7 +43,42 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
 
   useEffect(() => {
     void controller.newInfoVoViewsAmount(news.id);
-  }, [controller, news.id]);
+    void controller.keepArticle(news);
+  }, [controller, news]);
+
+  // The field is kept open from one article to the next, but only ever for a logged-in user.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    if (!registry.find(AppStorageController).isLogin()) controller.setInputOpen(false);
+    return () => {
+      onScreen.current = false;
+    };
+  }, [controller]);
+
+  // Scrolling is what shows the bar; an article that fits on the screen is told its range whenever
+  // it or the screen changes size (a picture arriving, a turned phone).
+  useEffect(() => {
+    const host = content.current;
+    const shown = article.current;
+    if (!host || !shown) return;
+    let observer: ResizeObserver | undefined;
+    let stopped = false;
+    void host.getScrollElement().then((scroller) => {
+      if (stopped) return;
+      observer = new ResizeObserver(() => {
+        // A page not laid out yet (still hidden) has no size to judge by.
+        if (scroller.clientHeight === 0 || shown.offsetHeight === 0) return;
+        controller.articleResized(scroller.scrollHeight - scroller.clientHeight);
+      });
+      observer.observe(shown);
+      observer.observe(scroller);
+    });
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
+  }, [controller]);
 
   // The open field takes the focus; a closed one gives it up.
   useEffect(() => {
@@ -50,13 +87,14 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
   }, [controller.inputOpen]);
 
   const senderComments = (text: string, id: string) => {
-    const user = registry.find(AppStorageController).getUserInfo();
+    const storage = registry.find(AppStorageController);
     controller.setInputOpen(false);
-    void model.leaveComment(user.id, text, id).then((failure) => {
+    void model.leaveComment(storage.getUserInfo().id, text, id).then((failure) => {
       // A refused comment stays in the field, open again for another try (the model has said
-      // why), so nothing typed is lost.
+      // why), so nothing typed is lost. Not once the page has closed or the login has gone
+      // (an expired one logs out): the field would open on the next article, for nobody.
       if (failure !== null) {
-        controller.setInputOpen(true);
+        if (onScreen.current && storage.isLogin()) controller.setInputOpen(true);
         return;
       }
       if (commentToSend(draft.text) === text) draft.clear();
@@ -80,6 +118,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
           comment field the user is typing in. */}
       <OfflineBanner show={controller.showsKeptCopy} />
       <IonContent
+        ref={content}
         scrollEvents
         onIonScroll={(event) => {
           const top = event.detail.scrollTop;
@@ -92,7 +131,7 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
         }}
       >
         {/* Focusable, so that the article can be scrolled from a keyboard. */}
-        <article className="rich-text-article" tabIndex={0} aria-label={news.title}>
+        <article ref={article} className="rich-text-article" tabIndex={0} aria-label={news.title}>
           <h1 className="rich-text-title">{news.title}</h1>
           <div className="rich-text-meta">
             <div className="rich-text-publisher">
@@ -141,7 +180,6 @@ export const RichTextPage = observer(function RichTextPage({ arg: news }: { arg:
             value={comment}
             rows={1}
             autoGrow
-            maxlength={500}
             placeholder={t('Evaluation_prompt')}
             aria-label={t('Evaluation_prompt')}
             onIonInput={(event) => draft.set(event.detail.value ?? '')}

@@ -17,9 +17,18 @@ import './TopCommentsView.css';
 export const NO_COMMENTS_TEXT = '暂无评论，点击刷新';
 export const MORE_COMMENTS_TEXT = '点击加载更多';
 export const ALL_COMMENTS_TEXT = '已经全部加载完毕';
+export const LOADING_COMMENTS_TEXT = '评论加载中…';
 
-/** The footer of the comment sheet by the number of comments shown. */
-export function commentsFooter(count: number): { text: string; action: 'find' | 'more' | 'none' } {
+/**
+ * The footer of the comment sheet by the number of comments shown, and by whether the first page
+ * is still on its way or failed (`failure`, its text); neither means the article has no comments.
+ */
+export function commentsFooter(
+  count: number,
+  first: { loading: boolean; failure: string | null } = { loading: false, failure: null },
+): { text: string; action: 'find' | 'more' | 'none' } {
+  if (count === 0 && first.loading) return { text: LOADING_COMMENTS_TEXT, action: 'none' };
+  if (count === 0 && first.failure) return { text: `${first.failure}，点击重试`, action: 'find' };
   if (count === 0) return { text: NO_COMMENTS_TEXT, action: 'find' };
   if (count % 10 === 0) return { text: MORE_COMMENTS_TEXT, action: 'more' };
   return { text: ALL_COMMENTS_TEXT, action: 'none' };
@@ -111,14 +120,27 @@ const CommentRow = memo(function CommentRow({
 export function TopCommentsView({ id }: { id: string }) {
   const [model] = useState(() => new EditorialModel());
   const [comments, setComments] = useState<readonly EditorialEntity[]>([]);
+  const [first, setFirst] = useState<{ loading: boolean; failure: string | null }>({
+    loading: true,
+    failure: null,
+  });
   const [canRemove] = useState(isRmPermission);
 
-  const find = async () => setComments([...(await model.getFirstVideosList(id))]);
+  const find = async () => {
+    setFirst({ loading: true, failure: null });
+    const list = await model.getFirstVideosList(id);
+    setComments([...list]);
+    setFirst({ loading: false, failure: model.firstPageFailure });
+  };
   const more = async () => setComments([...(await model.getLastVideosList(id))]);
 
   useEffect(() => {
     let shown = true;
-    void model.getFirstVideosList(id).then((list) => shown && setComments([...list]));
+    void model.getFirstVideosList(id).then((list) => {
+      if (!shown) return;
+      setComments([...list]);
+      setFirst({ loading: false, failure: model.firstPageFailure });
+    });
     return () => {
       shown = false;
     };
@@ -131,7 +153,7 @@ export function TopCommentsView({ id }: { id: string }) {
     setComments([...model.list]);
   };
 
-  const footer = commentsFooter(comments.length);
+  const footer = commentsFooter(comments.length, first);
   const onHide = useRef(hide);
   onHide.current = hide;
   const keyAt = useCallback((index: number) => comments[index].id, [comments]);

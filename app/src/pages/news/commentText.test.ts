@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BLANK_TEXT, TOO_SHORT_TEXT, commentProblem, commentToSend } from './commentText';
+import {
+  BLANK_TEXT,
+  TOO_LONG_TEXT,
+  TOO_SHORT_TEXT,
+  commentProblem,
+  commentToSend,
+} from './commentText';
 
 describe('comment text', () => {
   it.each([
@@ -13,6 +19,13 @@ describe('comment text', () => {
     ['好\u200b评', undefined],
     ['好评', undefined],
     ['👍', undefined],
+    ['评'.repeat(500), undefined],
+    // Blanks around it are not sent, so they do not count.
+    [` ${'评'.repeat(500)}\n`, undefined],
+    ['评'.repeat(501), TOO_LONG_TEXT],
+    // The server counts characters, not UTF-16 units: 500 emoji are 1000 units and still fit.
+    ['👍'.repeat(500), undefined],
+    ['👍'.repeat(501), TOO_LONG_TEXT],
   ])('%j is refused with %j', (text, problem) => {
     expect(commentProblem(text)).toBe(problem);
   });

@@ -5,9 +5,12 @@ import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { loginNotifier } from '../../notification/LoginNotifier';
 import { debugLog } from '../../platform/log';
+import { networkStatus } from '../../platform/networkStatus';
 import { registry } from '../../platform/registry';
 import { WebView } from '../../platform/webView';
 import { BackButton } from '../../components/BackButton';
+import { LoadFailureView } from '../../components/LoadFailureView';
+import { UserTexts } from '../../utils/userMessage';
 
 /**
  * The address to show: the given one, else the route's text argument; one that begins with "/"
@@ -40,15 +43,25 @@ export const OrvaneWebViewWidget = observer(function OrvaneWebViewWidget({
   const onlineService = () => registry.find(AppStorageController).getOnlineService();
   const [address, setAddress] = useState(() => resolveWebAddress(url, arg, onlineService));
   const [reloads, setReloads] = useState(0);
+  // Framed without a network, the page would be the browser's own error page, in English and
+  // with no way to try again: the frame waits for the network instead. A page already shown
+  // stays when the network goes.
+  const [waiting, setWaiting] = useState(() => !networkStatus.isOnline());
 
   useEffect(() => {
-    return loginNotifier.on<string>((data) => {
+    const back = networkStatus.onOnline(() => setWaiting(false));
+    const logins = loginNotifier.on<string>((data) => {
       debugLog('OrvaneWebViewWidget', '登录后，重新刷新地址:_loginNotifier.on');
       setAddress(
         resolveWebAddress(typeof data === 'string' ? data : undefined, undefined, onlineService),
       );
       setReloads((n) => n + 1);
+      setWaiting(!networkStatus.isOnline());
     });
+    return () => {
+      back.cancel();
+      logins();
+    };
   }, []);
 
   return (
@@ -60,7 +73,14 @@ export const OrvaneWebViewWidget = observer(function OrvaneWebViewWidget({
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <WebView url={address} reloadKey={reloads} title={t('appName')} />
+        {waiting ? (
+          <LoadFailureView
+            message={UserTexts.offline}
+            onRetry={() => setWaiting(!networkStatus.isOnline())}
+          />
+        ) : (
+          <WebView url={address} reloadKey={reloads} title={t('appName')} />
+        )}
       </IonContent>
     </IonPage>
   );
