@@ -263,10 +263,15 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   onPaused(): void {
+    // A paused player waits for no data, even when it stopped to load: offer play, not a spinner.
+    if (this.onScreen) this.isLoading = false;
     this._togglePlayUIState(false);
   }
 
   onEnded(): void {
+    // The controls stay up at the end, also when a hiding was already under way.
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
     this.showControlView(false);
     this._togglePlayUIState(false);
   }
