@@ -179,3 +179,24 @@ test('pausing while the picture waits for the network shows the play button, not
   await start.click();
   await expectPlayingPast(video, 4.5);
 });
+
+test('a phone turned sideways plays full screen across the whole screen, not at phone width', async ({
+  page,
+}) => {
+  const video = await openCourseVideo(page);
+  const portrait = page.viewportSize()!;
+  // Turning the phone opens full screen by itself.
+  await page.setViewportSize({ width: portrait.height, height: portrait.width });
+  const full = fullScreenPage(page);
+  await expect(full).toBeVisible();
+  await expect
+    .poll(async () => (await playerOf(full).boundingBox())?.width)
+    .toBeCloseTo(portrait.height, 0);
+  await expectPlayingPast(full, (await currentTime(full)) + 0.5);
+  // Upright again: back on the page, at the phone's width as before.
+  await page.setViewportSize(portrait);
+  await expect(fullScreenPage(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await playerOf(video).boundingBox())?.width)
+    .toBeCloseTo(portrait.width, 0);
+});
