@@ -200,3 +200,30 @@ test('a phone turned sideways plays full screen across the whole screen, not at 
     .poll(async () => (await playerOf(video).boundingBox())?.width)
     .toBeCloseTo(portrait.width, 0);
 });
+
+test('the quality list and the more panel stay open past the controls’ 7 s until the user is done', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.clock.resume();
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  // Opened just before the controls would have hidden.
+  await page.clock.fastForward(6000);
+  await full.getByRole('button', { name: /^清晰度/ }).click();
+  await page.clock.fastForward(8000);
+  const list = full.locator('.pv-quality-list');
+  await expect(list).toBeVisible();
+  await list.getByRole('button', { name: '流畅' }).click();
+  await expect(list).toHaveCount(0);
+
+  await showControls(full);
+  await page.clock.fastForward(6000);
+  await full.getByRole('button', { name: '更多设置' }).click();
+  await page.clock.fastForward(8000);
+  await expect(full.getByRole('button', { name: '1.5x' })).toBeVisible();
+  // A tap on the picture closes it with the controls, as before.
+  await full.locator('.pv-video-area').click({ position: { x: 40, y: 40 } });
+  await expect(full.getByRole('button', { name: '1.5x' })).toHaveCount(0);
+  await expect(full.locator('.pv-bottom')).toHaveCount(0);
+});

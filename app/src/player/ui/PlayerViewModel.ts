@@ -445,11 +445,26 @@ export class PlayerViewModel implements PlayerObserver {
   _onControlQualityListView(): void {
     this.isShowQualityList = !this.isShowQualityList;
     this.isShowMore = false;
+    this.holdControlsWhilePanelOpen();
   }
 
   toggleMore(): void {
     this.isShowMore = !this.isShowMore;
     this.isShowQualityList = false;
+    this.holdControlsWhilePanelOpen();
+  }
+
+  /**
+   * A panel the user is choosing in must not vanish under the finger: the controls' hiding waits
+   * while one is open, and starts again from its closing.
+   */
+  private holdControlsWhilePanelOpen(): void {
+    if (this.isShowQualityList || this.isShowMore) {
+      clearTimeout(this.hideTimer);
+      this.hideTimer = undefined;
+    } else {
+      this._startHideRunnable();
+    }
   }
 
   onQualityChosen(quality: VideoQuality): void {
