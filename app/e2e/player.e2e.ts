@@ -132,7 +132,7 @@ test('a video at the head of the list starts from the tap with its signature and
   await expect(page.locator('video[data-player-video]')).toHaveCount(1);
 });
 
-test('the controls stay up at the end of the video, also when they were up as it ended', async ({
+test('the controls stay up at the end of the video, also when they were up, and hide once it plays again', async ({
   page,
 }) => {
   // Time runs as usual; the clock only lets the test jump past the controls' 7 s at the end.
@@ -155,7 +155,11 @@ test('the controls stay up at the end of the video, also when they were up as it
     .toBe(true);
   await page.clock.fastForward(8000);
   await expect(player.locator('.pv-bottom')).toBeVisible();
-  await expect(player.getByRole('button', { name: '开始播放' })).toBeVisible();
+  await player.getByRole('button', { name: '开始播放' }).click();
+  // Played again, the picture is not left under the controls for good.
+  await expectPlayingPast(video, 0.5);
+  await page.clock.fastForward(7500);
+  await expect(player.locator('.pv-bottom')).toHaveCount(0);
 });
 
 test('pausing while the picture waits for the network shows the play button, not the spinner', async ({

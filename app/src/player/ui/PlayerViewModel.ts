@@ -432,6 +432,8 @@ export class PlayerViewModel implements PlayerObserver {
         return false;
       case PlayerState.END:
         void this.controller.reStart();
+        // Kept up at the end; played again, the controls hide as they do during play.
+        if (this.isShowControl) this._startHideRunnable();
         return true;
       case PlayerState.PAUSE:
         void this.controller.resume();
