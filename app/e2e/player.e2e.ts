@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import {
   courseCells,
   currentTime,
@@ -130,4 +130,104 @@ test('a video at the head of the list starts from the tap with its signature and
   expect(segments.length).toBeGreaterThan(0);
   expect(new Set(segments).size).toBe(segments.length);
   await expect(page.locator('video[data-player-video]')).toHaveCount(1);
+});
+
+test('the controls stay up at the end of the video, also when they were up, and hide once it plays again', async ({
+  page,
+}) => {
+  // Time runs as usual; the clock only lets the test jump past the controls' 7 s at the end.
+  await page.clock.install();
+  await page.clock.resume();
+  const video = await openCourseVideo(page);
+  const player = playerOf(video);
+  await showControls(player);
+  // The tap near the end restarts the controls' hiding; the video ends before it is due.
+  const slider = player.getByRole('slider', { name: '播放进度' });
+  const box = (await slider.boundingBox())!;
+  await slider.click({ position: { x: 10 + (box.width - 20) * 0.9, y: box.height / 2 } });
+  await expect
+    .poll(() =>
+      video
+        .locator('video')
+        .first()
+        .evaluate((v) => (v as HTMLVideoElement).ended),
+    )
+    .toBe(true);
+  await page.clock.fastForward(8000);
+  await expect(player.locator('.pv-bottom')).toBeVisible();
+  await player.getByRole('button', { name: '开始播放' }).click();
+  // Played again, the picture is not left under the controls for good.
+  await expectPlayingPast(video, 0.5);
+  await page.clock.fastForward(7500);
+  await expect(player.locator('.pv-bottom')).toHaveCount(0);
+});
+
+test('pausing while the picture waits for the network shows the play button, not the spinner', async ({
+  page,
+}) => {
+  // The third segment on stays away, as on a slow link: playback stops at 4 s and waits.
+  const held: Route[] = [];
+  await page.route(/seg_00[2-9]\.ts$/, (route) => void held.push(route));
+  const video = await openCourseVideo(page, 2);
+  const player = playerOf(video);
+  await expect(player.getByRole('progressbar', { name: '正在加载' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await showControls(player);
+  await player.getByRole('button', { name: '暂停' }).click();
+  await expect(player.getByRole('progressbar')).toHaveCount(0);
+  const start = player.getByRole('button', { name: '开始播放' });
+  await expect(start).toBeVisible();
+  for (const route of held.splice(0)) await route.continue();
+  await page.unroute(/seg_00[2-9]\.ts$/);
+  await start.click();
+  await expectPlayingPast(video, 4.5);
+});
+
+test('a phone turned sideways plays full screen across the whole screen, not at phone width', async ({
+  page,
+}) => {
+  const video = await openCourseVideo(page);
+  const portrait = page.viewportSize()!;
+  // Turning the phone opens full screen by itself.
+  await page.setViewportSize({ width: portrait.height, height: portrait.width });
+  const full = fullScreenPage(page);
+  await expect(full).toBeVisible();
+  await expect
+    .poll(async () => (await playerOf(full).boundingBox())?.width)
+    .toBeCloseTo(portrait.height, 0);
+  await expectPlayingPast(full, (await currentTime(full)) + 0.5);
+  // Upright again: back on the page, at the phone's width as before.
+  await page.setViewportSize(portrait);
+  await expect(fullScreenPage(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await playerOf(video).boundingBox())?.width)
+    .toBeCloseTo(portrait.width, 0);
+});
+
+test('the quality list and the more panel stay open past the controls’ 7 s until the user is done', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.clock.resume();
+  const video = await openCourseVideo(page);
+  const full = await enterFullScreen(page, playerOf(video));
+  // Opened just before the controls would have hidden.
+  await page.clock.fastForward(6000);
+  await full.getByRole('button', { name: /^清晰度/ }).click();
+  await page.clock.fastForward(8000);
+  const list = full.locator('.pv-quality-list');
+  await expect(list).toBeVisible();
+  await list.getByRole('button', { name: '流畅' }).click();
+  await expect(list).toHaveCount(0);
+
+  await showControls(full);
+  await page.clock.fastForward(6000);
+  await full.getByRole('button', { name: '更多设置' }).click();
+  await page.clock.fastForward(8000);
+  await expect(full.getByRole('button', { name: '1.5x' })).toBeVisible();
+  // A tap on the picture closes it with the controls, as before.
+  await full.locator('.pv-video-area').click({ position: { x: 40, y: 40 } });
+  await expect(full.getByRole('button', { name: '1.5x' })).toHaveCount(0);
+  await expect(full.locator('.pv-bottom')).toHaveCount(0);
 });

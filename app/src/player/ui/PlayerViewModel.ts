@@ -263,10 +263,15 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   onPaused(): void {
+    // A paused player waits for no data, even when it stopped to load: offer play, not a spinner.
+    if (this.onScreen) this.isLoading = false;
     this._togglePlayUIState(false);
   }
 
   onEnded(): void {
+    // The controls stay up at the end, also when a hiding was already under way.
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
     this.showControlView(false);
     this._togglePlayUIState(false);
   }
@@ -427,6 +432,8 @@ export class PlayerViewModel implements PlayerObserver {
         return false;
       case PlayerState.END:
         void this.controller.reStart();
+        // Kept up at the end; played again, the controls hide as they do during play.
+        if (this.isShowControl) this._startHideRunnable();
         return true;
       case PlayerState.PAUSE:
         void this.controller.resume();
@@ -440,11 +447,26 @@ export class PlayerViewModel implements PlayerObserver {
   _onControlQualityListView(): void {
     this.isShowQualityList = !this.isShowQualityList;
     this.isShowMore = false;
+    this.holdControlsWhilePanelOpen();
   }
 
   toggleMore(): void {
     this.isShowMore = !this.isShowMore;
     this.isShowQualityList = false;
+    this.holdControlsWhilePanelOpen();
+  }
+
+  /**
+   * A panel the user is choosing in must not vanish under the finger: the controls' hiding waits
+   * while one is open, and starts again from its closing.
+   */
+  private holdControlsWhilePanelOpen(): void {
+    if (this.isShowQualityList || this.isShowMore) {
+      clearTimeout(this.hideTimer);
+      this.hideTimer = undefined;
+    } else {
+      this._startHideRunnable();
+    }
   }
 
   onQualityChosen(quality: VideoQuality): void {
