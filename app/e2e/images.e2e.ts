@@ -72,9 +72,9 @@ test('offline, each picture is tried once; back online, each is tried once more 
   // Only the server's pictures: the app's own fallback picture is always there in use (a file of
   // the Android package, precached by the web worker), but not in this offline page without its
   // worker, where each cell that falls back asks for it anew.
-  const offline = new Map(
-    [...counts].filter(([url]) => !new URL(url).pathname.startsWith('/assets/')),
-  );
+  const serverPictures = () =>
+    new Map([...counts].filter(([url]) => !new URL(url).pathname.startsWith('/assets/')));
+  const offline = serverPictures();
   expect(offline.size).toBeGreaterThan(0);
   expect([...offline.entries()].filter(([, n]) => n !== 1)).toEqual([]);
 
@@ -83,5 +83,5 @@ test('offline, each picture is tried once; back online, each is tried once more 
   const shown = await iconSources(page);
   expect(shown.some((src) => src.endsWith('icon1000x546.png'))).toBe(false);
   await page.waitForTimeout(2000);
-  for (const [url, n] of counts) expect(n, url).toBeLessThanOrEqual(2);
+  for (const [url, n] of serverPictures()) expect(n, url).toBeLessThanOrEqual(2);
 });
