@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { loginThroughMine, noticeWith, openApp } from './contentSteps';
-import { DEMO_USER, tab } from './helpers';
+import { DEMO_PUBLISHER, DEMO_USER, startPastConsent, storeKey, tab } from './helpers';
 import { expectPlayingPast, videoPage } from './playerSteps';
 import {
   activeTab,
@@ -163,4 +163,40 @@ test('the server refuses a publication a farmer makes by hand', async ({ request
   const envelope = (await save.json()) as { success: boolean; message: string };
   expect(envelope.success).toBe(false);
   expect(envelope.message).toBe('发布视频需要讲师权限，您的账号暂未开通');
+});
+
+test('a farmer logging in on a phone with a half-sent upload of a publisher starts nothing', async ({
+  page,
+}) => {
+  const id = '0123456789abcdef0123456789abcdef';
+  // The record a closed app leaves for an upload under way (its private copy is gone here).
+  const record = {
+    path: '',
+    mediaPath: `opfs:uploads/${id}/video.mp4`,
+    imagePath: `opfs:uploads/${id}/cover.png`,
+    fileName: '别人的视频',
+    synopsis: '简介',
+    search: '1',
+    totalBytes: 78572,
+    signature: '',
+    id,
+    fieldId: '',
+    state: 'uploading',
+  };
+  await startPastConsent(page, { KEY_UPLOAD_VIDEO: [record] });
+  const storedState = () =>
+    page.evaluate(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string }[])[0]?.state,
+      storeKey('KEY_UPLOAD_VIDEO'),
+    );
+  await loginThroughMine(page, DEMO_USER);
+  await activeTab(page).getByRole('button', { name: '退出' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(noticeWith(page, '已退出登录')).toBeVisible();
+  expect(await storedState()).toBe('uploading');
+  await expect(noticeWith(page, '视频副本已丢失')).toHaveCount(0);
+
+  // The publisher's own login takes the upload up again (and finds the copy gone).
+  await loginThroughMine(page, DEMO_PUBLISHER);
+  await expect.poll(storedState).toBe('error');
 });

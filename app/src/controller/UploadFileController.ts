@@ -168,11 +168,14 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /**
    * Starts the items that were confirmed but are not running (stored as `uploading`, or waiting
-   * to resume after a dropped link or an expired signature), when someone is logged in and the
-   * network is there. Answers how many started.
+   * to resume after a dropped link or an expired signature), when someone who may publish is
+   * logged in and the network is there. Answers how many started.
    */
   resumeWaiting(): number {
-    if (!this.storage.isLogin() || !this.deps.network.isOnline()) return 0;
+    // The queue is the phone's: a farmer logging in on a publisher's phone is given no upload
+    // signature, and their login must not start (and fail) the publisher's uploads.
+    if (!this.storage.isLogin() || this.storage.getSignature() === '') return 0;
+    if (!this.deps.network.isOnline()) return 0;
     const waiting = this._uploadQueue.filter(
       (item) =>
         (item.state === UploadStatus.uploading || item.state === UploadStatus.resume) &&
