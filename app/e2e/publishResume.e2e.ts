@@ -111,3 +111,44 @@ test('cancel stops an upload that can be started again; delete asks first and re
   );
   expect(JSON.parse(stored ?? '[]')).toEqual([]);
 });
+
+test.describe('while the upload code is still on its way', () => {
+  // The worker would fetch the code past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('cancel holds: nothing is sent until the user continues', async ({ page }) => {
+    const { clip, cover } = fixtures();
+    const title = `慢链取消${Date.now() % 100000}`;
+    const creations: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/vod\/upload\/$/.test(request.url())) {
+        creations.push(request.url());
+      }
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => undefined;
+    const delivered = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route(/\/assets\/vod_upload-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+      arrived();
+    });
+    const delivery = await openDelivery(page);
+    await composeAndUpload(page, delivery, { video: clip, cover, title });
+    const item = card(await openUploads(page), title);
+    await item.getByRole('button', { name: '取消上传' }).click();
+    await expect(item).toHaveAttribute('data-status', 'cancel');
+    await expect(item.getByRole('button', { name: '删除' })).toBeVisible();
+
+    release();
+    await delivered;
+    // A small clip would be sent and published well within this time.
+    await page.waitForTimeout(1500);
+    await expect(item).toHaveAttribute('data-status', 'cancel');
+    expect(creations).toEqual([]);
+
+    await item.getByTestId('upload-status').click();
+    await expect(item).toHaveAttribute('data-status', 'success', { timeout: 60_000 });
+  });
+});

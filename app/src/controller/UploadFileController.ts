@@ -120,7 +120,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** Observable so the upload manager redraws when a publication starts or ends. */
   private readonly _publishers = observable.map<string, VodPublish>({}, { deep: false });
   /** Items whose publication is being set up (the publish client may still be loading). */
-  private readonly starting = observable.set<string>();
+  private readonly starting = new Map<string, Promise<void>>();
+  /** Items cancelled or deleted while being set up: their start stops before anything is sent. */
+  private readonly stopped = new Set<string>();
   private readonly _totalBytes = new Map<string, number>();
   private readonly _notification = new UploadNotification();
   readonly progressMap: ObservableMap<string, ProgressEntity> = observable.map();
@@ -132,7 +134,11 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   constructor(deps: Partial<UploadFileDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { _uploadQueue: observable.shallow });
+    makeObservable<UploadFileController, 'starting' | 'stopped'>(this, {
+      _uploadQueue: observable.shallow,
+      starting: observable.shallow,
+      stopped: observable.shallow,
+    });
   }
 
   private get storage(): AppStorageController {
@@ -208,7 +214,8 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   }
 
   isUploading(entity: UploadVideoEntity): boolean {
-    return this._publishers.has(entity.id) || this.starting.has(entity.id);
+    const { id } = entity;
+    return this._publishers.has(id) || (this.starting.has(id) && !this.stopped.has(id));
   }
 
   /**
@@ -218,19 +225,31 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
    */
   async upload(entity: UploadVideoEntity): Promise<void> {
     if (this._publishers.has(entity.id) && entity.state === UploadStatus.success) return;
-    if (this.starting.has(entity.id)) return;
-    runInAction(() => this.starting.add(entity.id));
-    try {
-      await this.start(entity);
-    } finally {
-      runInAction(() => this.starting.delete(entity.id));
-    }
+    const { id } = entity;
+    const previous = this.starting.get(id);
+    if (previous && !this.stopped.has(id)) return;
+    // Started again after a cancel during the set-up: the abandoned start ends first.
+    if (previous) await previous;
+    if (this.starting.has(id)) return;
+    const started = this.start(entity).finally(() => {
+      runInAction(() => {
+        this.starting.delete(id);
+        this.stopped.delete(id);
+      });
+    });
+    runInAction(() => this.starting.set(id, started));
+    await started;
   }
 
   private async start(entity: UploadVideoEntity): Promise<void> {
+    // Every wait below can be long on a slow link (the upload code is fetched on first use), and
+    // the user may cancel or delete the item meanwhile.
+    const stopped = () => this.stopped.has(entity.id);
     if (!this._uploadQueue.includes(entity)) await this.addUpload(entity);
+    if (stopped()) return;
     entity.assign({ state: UploadStatus.uploading });
     await this.store(entity);
+    if (stopped()) return;
     if (isCloudPath(entity.mediaPath)) {
       await this._handle(entity, UploadStatus.success, entity.id);
       return;
@@ -241,13 +260,19 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     } catch (error) {
       // The upload code did not arrive (no network): the item waits and goes on when it returns.
       debugLog(TAG, `upload code not loaded: ${String(error)}`);
+      if (stopped()) return;
       entity.assign({ state: UploadStatus.resume });
       await this.store(entity);
       this.report(entity.id, UploadStatus.resume, entity);
       loadingIndicator.showError(await uploadText('uploadInterrupted'));
       return;
     }
+    if (stopped()) return;
     const publisher = await this._addUploadQueue(entity, vod);
+    if (stopped()) {
+      runInAction(() => this._publishers.delete(entity.id));
+      return;
+    }
     publisher.setVideoListener(this);
     const param = new vod.PublishParam(
       this.storage.getSignature(),
@@ -404,6 +429,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /** Stops an item's upload where it is (it can be started again and continues from there). */
   async cancel(entity: UploadVideoEntity): Promise<void> {
+    if (this.starting.has(entity.id)) runInAction(() => this.stopped.add(entity.id));
     const publisher = this._publishers.get(entity.id);
     runInAction(() => this._publishers.delete(entity.id));
     if (publisher) {
@@ -418,7 +444,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /** Takes an item out of the queue for good and frees its private copies. */
   async remove(entity: UploadVideoEntity): Promise<void> {
-    if (this._publishers.has(entity.id)) await this.cancel(entity);
+    if (this.isUploading(entity)) await this.cancel(entity);
     runInAction(() => {
       this._uploadQueue = this._uploadQueue.filter((item) => item !== entity);
       this.progressMap.delete(entity.id);
