@@ -7,7 +7,10 @@ import {
   fixtures,
   openDelivery,
   openUploads,
+  pickCover,
+  pickVideo,
   slowUploads,
+  titleInput,
   watchPatches,
 } from './publishSteps';
 
@@ -110,6 +113,37 @@ test('cancel stops an upload that can be started again; delete asks first and re
     localStorage.getItem('CapacitorStorage.hm.KEY_UPLOAD_VIDEO'),
   );
   expect(JSON.parse(stored ?? '[]')).toEqual([]);
+});
+
+test('a video left on the delivery page keeps what was typed and is not sent while incomplete', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const title = `未完成${Date.now() % 100000}`;
+  const patches = watchPatches(page);
+  const delivery = await openDelivery(page);
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await pickCover(page, delivery, cover);
+  await titleInput(delivery).fill(title);
+  // Left without 上传视频, then the app is closed and opened again.
+  await page.goBack();
+  await page.reload();
+  await page.goto('/#/upload');
+  const item = card(page.locator('.upload-page:not(.ion-page-hidden)'), title);
+  await expect(item).toHaveAttribute('data-status', 'waitUpload');
+
+  // Starting it from the manager says what is still missing instead of sending the whole video
+  // for a save the server would refuse.
+  await item.getByTestId('upload-status').click();
+  await expect(
+    noticeWith(
+      page,
+      '上传参数缺省: [视频简介] [视频标签]。请在视频发布中重新选择这个视频，补全后上传',
+    ),
+  ).toBeVisible();
+  await expect(item).toHaveAttribute('data-status', 'waitUpload');
+  expect(patches).toEqual([]);
 });
 
 test.describe('while the upload code is still on its way', () => {

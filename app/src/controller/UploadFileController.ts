@@ -213,6 +213,17 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     }
   }
 
+  /**
+   * Stores what was typed into a queued item that has not been started, so that a video left on
+   * the delivery page keeps its title, introduction, tags and cover across a restart.
+   */
+  async keepEdits(entity: UploadVideoEntity): Promise<void> {
+    if (!this._uploadQueue.includes(entity) || this.isUploading(entity)) return;
+    await this.store(entity).catch((error: unknown) => {
+      debugLog(TAG, `edits of ${entity.id} not kept: ${String(error)}`);
+    });
+  }
+
   isUploading(entity: UploadVideoEntity): boolean {
     const { id } = entity;
     return this._publishers.has(id) || (this.starting.has(id) && !this.stopped.has(id));
