@@ -200,3 +200,22 @@ test('a farmer logging in on a phone with a half-sent upload of a publisher star
   await loginThroughMine(page, DEMO_PUBLISHER);
   await expect.poll(storedState).toBe('error');
 });
+
+test.describe('with the tags not loaded', () => {
+  // The worker would answer past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('tags that did not load are asked for again when the selector is tapped', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/listForDict/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const delivery = await openDelivery(page);
+    await expect(noticeWith(page, '网络连接失败，请检查网络后重试')).toBeVisible();
+    failing = false;
+    await chooseTags(page, delivery, ['畜牧专家']);
+    await expect(delivery.getByTestId('delivery-tags')).toContainText('畜牧专家');
+  });
+});

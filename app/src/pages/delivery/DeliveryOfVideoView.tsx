@@ -17,7 +17,7 @@ import { IonSelectOption } from '../../components/ionic/IonSelectOption';
 import { IonTextarea } from '../../components/ionic/IonTextarea';
 import { camera, cloudUploadOutline, warningOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Offset } from '../../animation/bezierCurve';
 import { BackButton } from '../../components/BackButton';
 import { ImageAlbumsPicker } from '../../components/ImageAlbumsPicker';
@@ -49,6 +49,7 @@ export const DeliveryOfVideoView = observer(function DeliveryOfVideoView(_props:
   const pageRef = useRef<HTMLDivElement>(null);
   const iconRef = useRef<HTMLIonButtonElement>(null);
   const iconAt = useRef<Offset | undefined>(undefined);
+  const tagsRef = useRef<HTMLDivElement>(null);
   const entity = state._uploadEntity;
 
   useEffect(() => {
@@ -82,6 +83,17 @@ export const DeliveryOfVideoView = observer(function DeliveryOfVideoView(_props:
       '拍摄',
       '请选择您要上传的视频',
     );
+  };
+
+  // Tags that did not load (a dropped link at the page's start) are asked for again at the tap,
+  // and the selector opens once they are there; an empty list would leave no way to choose.
+  const askTagsFirst = (event: MouseEvent) => {
+    if (state.dictionary.size > 0) return;
+    event.stopPropagation();
+    void state.requestDic().then(() => {
+      if (state.dictionary.size === 0) return;
+      void tagsRef.current?.querySelector('ion-select')?.open();
+    });
   };
 
   const upload = () => {
@@ -157,7 +169,7 @@ export const DeliveryOfVideoView = observer(function DeliveryOfVideoView(_props:
         </div>
 
         <div className="delivery-field">
-          <div className="delivery-row">
+          <div className="delivery-row" ref={tagsRef} onClickCapture={askTagsFirst}>
             <span className="delivery-label">视频标签: </span>
             <IonSelect
               data-testid="delivery-tags"

@@ -64,6 +64,8 @@ export class DeliveryState {
   /** The cover picked before a video: copied once the item's key is known. */
   private coverFile: File | undefined;
   private readonly urls: string[] = [];
+  /** The dictionary request under way, so a tap while it runs does not send a second one. */
+  private asking: Promise<void> | undefined;
   private disposed = false;
 
   constructor(
@@ -96,6 +98,11 @@ export class DeliveryState {
   }
 
   async requestDic(): Promise<void> {
+    this.asking ??= this.askDictionary().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  private async askDictionary(): Promise<void> {
     const items = await this.dictionarySource();
     if (!items || this.disposed) return;
     runInAction(() => {
