@@ -66,6 +66,27 @@ test('a publisher publishes a video, watches it upload, then finds and plays it'
   await expectPlayingPast(videoPage(page), 0.5);
 });
 
+test('the next visit to 视频发布 composes a new video; the uploaded one stays as it was', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const title = `第一条${Date.now() % 100000}`;
+  let delivery = await openDelivery(page);
+  await composeAndUpload(page, delivery, { video: clip, cover, title });
+
+  // Ionic shows the page it kept from the last visit again: it must not come back filled in.
+  await activeTab(page).getByRole('button', { name: '视频发布' }).click();
+  delivery = shownPage(page);
+  await expect(delivery.getByText('请拍摄视频或者从相册选择视频！')).toBeVisible();
+  await expect(titleInput(delivery)).toHaveValue('');
+  await expect(delivery.locator('video')).toHaveCount(0);
+  // Its upload manager icon (the page stays under it) shows the first video untouched.
+  await delivery.getByRole('button', { name: '上传管理' }).click();
+  await expect(card(shownPage(page), title)).toHaveAttribute('data-status', 'success', {
+    timeout: 60_000,
+  });
+});
+
 test('the upload button lists every missing field, then fewer as they are given', async ({
   page,
 }) => {
