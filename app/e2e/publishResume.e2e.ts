@@ -186,3 +186,31 @@ test.describe('while the upload code is still on its way', () => {
     await expect(item).toHaveAttribute('data-status', 'success', { timeout: 60_000 });
   });
 });
+
+test.describe('with the upload service out of reach', () => {
+  // The worker would send past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the upload service out of reach while the phone stays online: the item continues by itself', async ({
+    page,
+  }) => {
+    const { bigClip, cover } = fixtures();
+    const size = statSync(bigClip).size;
+    const title = `服务中断${Date.now() % 100000}`;
+    const delivery = await openDelivery(page);
+    await slowUploads(page, Math.ceil(size / 10));
+    await composeAndUpload(page, delivery, { video: bigClip, cover, title });
+    const item = card(await openUploads(page), title);
+    await expect.poll(() => percentOf(item), { timeout: 30_000 }).toBeGreaterThan(10);
+
+    // No data gets through although the phone has a network (no offline event ever comes).
+    let reachable = false;
+    await page.route(/\/vod\/upload\//, (route) =>
+      reachable ? route.continue() : route.abort('connectionrefused'),
+    );
+    await expect(item).toHaveAttribute('data-status', 'resume', { timeout: 90_000 });
+    await expect(noticeWith(page, '网络连接中断，网络恢复后将自动继续上传')).toBeVisible();
+    reachable = true;
+    await expect(item).toHaveAttribute('data-status', 'success', { timeout: 120_000 });
+  });
+});

@@ -35,6 +35,12 @@ const UNKNOWN_ID_LINE = 'Unable to update the upload queue status in id retrieva
  */
 export const DEFAULT_SLICE_BYTES = 8 * 1024 * 1024;
 
+/**
+ * How long an upload cut off by the link waits before it is tried again while the phone says it
+ * is online: with a signal but no data getting through, no offline-to-online change ever comes.
+ */
+export const RETRY_INTERRUPTED_MS = 20_000;
+
 /** Registers a published video with the backend (the video-save call). */
 export interface VideoSaver {
   saveVideos(
@@ -129,6 +135,11 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** The id each item object was last stored under (an item is re-keyed when its video changes). */
   private storedIds = new WeakMap<UploadVideoEntity, string>();
   private channelSet = false;
+  /** Items whose upload the link cut off, waiting for the retry timer. */
+  private readonly interrupted = new Set<string>();
+  /** Items the retry timer started again: another cut is not told to the user again. */
+  private readonly retried = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Subscription[] = [];
   private readonly deps: UploadFileDeps;
 
@@ -166,6 +177,8 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   onClose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   get stream() {
@@ -177,7 +190,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
    * to resume after a dropped link or an expired signature), when someone who may publish is
    * logged in and the network is there. Answers how many started.
    */
-  resumeWaiting(): number {
+  resumeWaiting(only?: ReadonlySet<string>): number {
     // The queue is the phone's: a farmer logging in on a publisher's phone is given no upload
     // signature, and their login must not start (and fail) the publisher's uploads.
     if (!this.storage.isLogin() || this.storage.getSignature() === '') return 0;
@@ -185,10 +198,28 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     const waiting = this._uploadQueue.filter(
       (item) =>
         (item.state === UploadStatus.uploading || item.state === UploadStatus.resume) &&
-        !this.isUploading(item),
+        !this.isUploading(item) &&
+        (only === undefined || only.has(item.id)),
     );
     for (const item of waiting) void this.upload(item);
     return waiting.length;
+  }
+
+  /**
+   * An upload the link cut off: tried again after a while if the phone still says it is online
+   * (going offline and back starts it at once). Answers whether the user was told already.
+   */
+  private waitForLink(id: string): boolean {
+    const told = this.retried.delete(id);
+    this.interrupted.add(id);
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = undefined;
+      const ids = new Set(this.interrupted);
+      this.interrupted.clear();
+      for (const each of ids) this.retried.add(each);
+      this.resumeWaiting(ids);
+    }, RETRY_INTERRUPTED_MS);
+    return told;
   }
 
   /** Puts an item into the queue and the store, once: a re-keyed item leaves its old record. */
@@ -275,7 +306,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       entity.assign({ state: UploadStatus.resume });
       await this.store(entity);
       this.report(entity.id, UploadStatus.resume, entity);
-      loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      if (!this.waitForLink(entity.id)) {
+        loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      }
       return;
     }
     if (stopped()) return;
@@ -338,6 +371,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   private async complete(result: PublishResult): Promise<void> {
     if (result.retCode === 0) {
+      this.retried.delete(result.id);
       const item = await this._updateUploadQueue(result);
       if (item) {
         await this._handle(item, UploadStatus.success, result.id);
@@ -363,7 +397,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this.store(item);
     }
     this.report(result.id, status, item);
-    loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
+    const toldBefore = kind === 'uploadInterrupted' && item ? this.waitForLink(result.id) : false;
+    if (kind !== 'uploadInterrupted') this.retried.delete(result.id);
+    if (!toldBefore) loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
   }
 
   /** Writes a successful publication into its item: the cloud addresses replace the copies. */
