@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { noticeWith } from './contentSteps';
+import { activeTab, noticeWith } from './contentSteps';
 import {
   card,
   composeAndUpload,
@@ -113,6 +113,37 @@ test('cancel stops an upload that can be started again; delete asks first and re
     localStorage.getItem('CapacitorStorage.hm.KEY_UPLOAD_VIDEO'),
   );
   expect(JSON.parse(stored ?? '[]')).toEqual([]);
+});
+
+test('the queue keeps its order across a restart whichever upload ends first', async ({ page }) => {
+  const { bigClip, clip, cover } = fixtures();
+  const size = statSync(bigClip).size;
+  const first = `先传大的${Date.now() % 100000}`;
+  const second = `后传小的${Date.now() % 100000}`;
+  let delivery = await openDelivery(page);
+  await slowUploads(page, Math.ceil(size / 8));
+  await composeAndUpload(page, delivery, { video: bigClip, cover, title: first });
+  await activeTab(page).getByRole('button', { name: '视频发布' }).click();
+  delivery = page.locator('.delivery-page:not(.ion-page-hidden)');
+  await composeAndUpload(page, delivery, { video: clip, cover, title: second });
+  let uploads = await openUploads(page);
+  const titles = uploads.getByTestId('upload-card').locator('.upload-card-title');
+  await expect(titles).toHaveText([first, second]);
+  // The small one ends first, the big one after it.
+  await expect(card(uploads, second)).toHaveAttribute('data-status', 'success', {
+    timeout: 60_000,
+  });
+  await expect(card(uploads, first)).toHaveAttribute('data-status', 'success', {
+    timeout: 90_000,
+  });
+
+  await page.reload();
+  await page.goto('/#/upload');
+  uploads = page.locator('.upload-page:not(.ion-page-hidden)');
+  await expect(uploads.getByTestId('upload-card').locator('.upload-card-title')).toHaveText([
+    first,
+    second,
+  ]);
 });
 
 test('a video left on the delivery page keeps what was typed and is not sent while incomplete', async ({

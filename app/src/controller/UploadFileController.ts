@@ -469,9 +469,14 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     this._notification.sendNotification(new ProgressEntity(id, total, sent, status));
   }
 
+  /** Writes an item's record where it stands in the stored queue (appended when not there). */
   private async store(entity: UploadVideoEntity): Promise<void> {
     this.storedIds.set(entity, entity.id);
-    await this.storage.setUploadVideo(entity);
+    // Storing a new status must not move the item: after a restart the queue is read back in
+    // the stored order.
+    const storedIds = this.storage.getUploadVideo((json) => (json as { id: unknown }).id);
+    if (storedIds.includes(entity.id)) await this.storage.updateUploadVideo(entity);
+    else await this.storage.setUploadVideo(entity);
   }
 
   /** Stops an item's upload where it is (it can be started again and continues from there). */
