@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { loginThroughMine, noticeWith, openApp } from './contentSteps';
-import { DEMO_USER, tab } from './helpers';
+import { DEMO_PUBLISHER, DEMO_USER, startPastConsent, storeKey, tab } from './helpers';
 import { expectPlayingPast, videoPage } from './playerSteps';
 import {
   activeTab,
@@ -64,6 +64,27 @@ test('a publisher publishes a video, watches it upload, then finds and plays it'
     .toBe(true);
   await results.filter({ hasText: title }).click();
   await expectPlayingPast(videoPage(page), 0.5);
+});
+
+test('the next visit to 视频发布 composes a new video; the uploaded one stays as it was', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const title = `第一条${Date.now() % 100000}`;
+  let delivery = await openDelivery(page);
+  await composeAndUpload(page, delivery, { video: clip, cover, title });
+
+  // Ionic shows the page it kept from the last visit again: it must not come back filled in.
+  await activeTab(page).getByRole('button', { name: '视频发布' }).click();
+  delivery = shownPage(page);
+  await expect(delivery.getByText('请拍摄视频或者从相册选择视频！')).toBeVisible();
+  await expect(titleInput(delivery)).toHaveValue('');
+  await expect(delivery.locator('video')).toHaveCount(0);
+  // Its upload manager icon (the page stays under it) shows the first video untouched.
+  await delivery.getByRole('button', { name: '上传管理' }).click();
+  await expect(card(shownPage(page), title)).toHaveAttribute('data-status', 'success', {
+    timeout: 60_000,
+  });
 });
 
 test('the upload button lists every missing field, then fewer as they are given', async ({
@@ -163,4 +184,59 @@ test('the server refuses a publication a farmer makes by hand', async ({ request
   const envelope = (await save.json()) as { success: boolean; message: string };
   expect(envelope.success).toBe(false);
   expect(envelope.message).toBe('发布视频需要讲师权限，您的账号暂未开通');
+});
+
+test('a farmer logging in on a phone with a half-sent upload of a publisher starts nothing', async ({
+  page,
+}) => {
+  const id = '0123456789abcdef0123456789abcdef';
+  // The record a closed app leaves for an upload under way (its private copy is gone here).
+  const record = {
+    path: '',
+    mediaPath: `opfs:uploads/${id}/video.mp4`,
+    imagePath: `opfs:uploads/${id}/cover.png`,
+    fileName: '别人的视频',
+    synopsis: '简介',
+    search: '1',
+    totalBytes: 78572,
+    signature: '',
+    id,
+    fieldId: '',
+    state: 'uploading',
+  };
+  await startPastConsent(page, { KEY_UPLOAD_VIDEO: [record] });
+  const storedState = () =>
+    page.evaluate(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string }[])[0]?.state,
+      storeKey('KEY_UPLOAD_VIDEO'),
+    );
+  await loginThroughMine(page, DEMO_USER);
+  await activeTab(page).getByRole('button', { name: '退出' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(noticeWith(page, '已退出登录')).toBeVisible();
+  expect(await storedState()).toBe('uploading');
+  await expect(noticeWith(page, '视频副本已丢失')).toHaveCount(0);
+
+  // The publisher's own login takes the upload up again (and finds the copy gone).
+  await loginThroughMine(page, DEMO_PUBLISHER);
+  await expect.poll(storedState).toBe('error');
+});
+
+test.describe('with the tags not loaded', () => {
+  // The worker would answer past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('tags that did not load are asked for again when the selector is tapped', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/listForDict/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const delivery = await openDelivery(page);
+    await expect(noticeWith(page, '网络连接失败，请检查网络后重试')).toBeVisible();
+    failing = false;
+    await chooseTags(page, delivery, ['畜牧专家']);
+    await expect(delivery.getByTestId('delivery-tags')).toContainText('畜牧专家');
+  });
 });

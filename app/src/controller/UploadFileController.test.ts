@@ -361,6 +361,40 @@ describe('cancel, delete and clearing', () => {
     expect(files.removed).toEqual(['k1']);
   });
 
+  it('a cancel while the upload is set up sends nothing; continuing then publishes once', async () => {
+    await logIn();
+    let open: () => void = () => undefined;
+    const held = new Promise<MethodChannel>((resolve) => (open = () => resolve(native.channel)));
+    const controller = makeController({ channel: () => held });
+    const entity = item('s1');
+    const first = controller.upload(entity);
+    await controller.cancel(entity);
+    expect(storedState('s1')).toBe('cancel');
+    expect(controller.isUploading(entity)).toBe(false);
+    // Continued before the held set-up is over: it waits for that one, then starts afresh.
+    const again = controller.upload(entity);
+    open();
+    await Promise.all([first, again]);
+    expect(native.published.map((args) => args.id)).toEqual(['s1']);
+    expect(storedState('s1')).toBe('uploading');
+    expect(controller.isUploading(entity)).toBe(true);
+  });
+
+  it('a delete while the upload is set up sends nothing and leaves no record', async () => {
+    await logIn();
+    let open: () => void = () => undefined;
+    const held = new Promise<MethodChannel>((resolve) => (open = () => resolve(native.channel)));
+    const controller = makeController({ channel: () => held });
+    const entity = item('s2');
+    const first = controller.upload(entity);
+    await controller.remove(entity);
+    open();
+    await first;
+    expect(native.published).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(controller.isUploading(entity)).toBe(false);
+  });
+
   it('clearing stops every running upload and frees every copy', async () => {
     await logIn();
     const controller = makeController();

@@ -35,6 +35,12 @@ const UNKNOWN_ID_LINE = 'Unable to update the upload queue status in id retrieva
  */
 export const DEFAULT_SLICE_BYTES = 8 * 1024 * 1024;
 
+/**
+ * How long an upload cut off by the link waits before it is tried again while the phone says it
+ * is online: with a signal but no data getting through, no offline-to-online change ever comes.
+ */
+export const RETRY_INTERRUPTED_MS = 20_000;
+
 /** Registers a published video with the backend (the video-save call). */
 export interface VideoSaver {
   saveVideos(
@@ -120,19 +126,30 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** Observable so the upload manager redraws when a publication starts or ends. */
   private readonly _publishers = observable.map<string, VodPublish>({}, { deep: false });
   /** Items whose publication is being set up (the publish client may still be loading). */
-  private readonly starting = observable.set<string>();
+  private readonly starting = new Map<string, Promise<void>>();
+  /** Items cancelled or deleted while being set up: their start stops before anything is sent. */
+  private readonly stopped = new Set<string>();
   private readonly _totalBytes = new Map<string, number>();
   private readonly _notification = new UploadNotification();
   readonly progressMap: ObservableMap<string, ProgressEntity> = observable.map();
   /** The id each item object was last stored under (an item is re-keyed when its video changes). */
   private storedIds = new WeakMap<UploadVideoEntity, string>();
   private channelSet = false;
+  /** Items whose upload the link cut off, waiting for the retry timer. */
+  private readonly interrupted = new Set<string>();
+  /** Items the retry timer started again: another cut is not told to the user again. */
+  private readonly retried = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Subscription[] = [];
   private readonly deps: UploadFileDeps;
 
   constructor(deps: Partial<UploadFileDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { _uploadQueue: observable.shallow });
+    makeObservable<UploadFileController, 'starting' | 'stopped'>(this, {
+      _uploadQueue: observable.shallow,
+      starting: observable.shallow,
+      stopped: observable.shallow,
+    });
   }
 
   private get storage(): AppStorageController {
@@ -160,6 +177,8 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   onClose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   get stream() {
@@ -168,18 +187,39 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /**
    * Starts the items that were confirmed but are not running (stored as `uploading`, or waiting
-   * to resume after a dropped link or an expired signature), when someone is logged in and the
-   * network is there. Answers how many started.
+   * to resume after a dropped link or an expired signature), when someone who may publish is
+   * logged in and the network is there. Answers how many started.
    */
-  resumeWaiting(): number {
-    if (!this.storage.isLogin() || !this.deps.network.isOnline()) return 0;
+  resumeWaiting(only?: ReadonlySet<string>): number {
+    // The queue is the phone's: a farmer logging in on a publisher's phone is given no upload
+    // signature, and their login must not start (and fail) the publisher's uploads.
+    if (!this.storage.isLogin() || this.storage.getSignature() === '') return 0;
+    if (!this.deps.network.isOnline()) return 0;
     const waiting = this._uploadQueue.filter(
       (item) =>
         (item.state === UploadStatus.uploading || item.state === UploadStatus.resume) &&
-        !this.isUploading(item),
+        !this.isUploading(item) &&
+        (only === undefined || only.has(item.id)),
     );
     for (const item of waiting) void this.upload(item);
     return waiting.length;
+  }
+
+  /**
+   * An upload the link cut off: tried again after a while if the phone still says it is online
+   * (going offline and back starts it at once). Answers whether the user was told already.
+   */
+  private waitForLink(id: string): boolean {
+    const told = this.retried.delete(id);
+    this.interrupted.add(id);
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = undefined;
+      const ids = new Set(this.interrupted);
+      this.interrupted.clear();
+      for (const each of ids) this.retried.add(each);
+      this.resumeWaiting(ids);
+    }, RETRY_INTERRUPTED_MS);
+    return told;
   }
 
   /** Puts an item into the queue and the store, once: a re-keyed item leaves its old record. */
@@ -204,8 +244,20 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     }
   }
 
+  /**
+   * Stores what was typed into a queued item that has not been started, so that a video left on
+   * the delivery page keeps its title, introduction, tags and cover across a restart.
+   */
+  async keepEdits(entity: UploadVideoEntity): Promise<void> {
+    if (!this._uploadQueue.includes(entity) || this.isUploading(entity)) return;
+    await this.store(entity).catch((error: unknown) => {
+      debugLog(TAG, `edits of ${entity.id} not kept: ${String(error)}`);
+    });
+  }
+
   isUploading(entity: UploadVideoEntity): boolean {
-    return this._publishers.has(entity.id) || this.starting.has(entity.id);
+    const { id } = entity;
+    return this._publishers.has(id) || (this.starting.has(id) && !this.stopped.has(id));
   }
 
   /**
@@ -215,19 +267,31 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
    */
   async upload(entity: UploadVideoEntity): Promise<void> {
     if (this._publishers.has(entity.id) && entity.state === UploadStatus.success) return;
-    if (this.starting.has(entity.id)) return;
-    runInAction(() => this.starting.add(entity.id));
-    try {
-      await this.start(entity);
-    } finally {
-      runInAction(() => this.starting.delete(entity.id));
-    }
+    const { id } = entity;
+    const previous = this.starting.get(id);
+    if (previous && !this.stopped.has(id)) return;
+    // Started again after a cancel during the set-up: the abandoned start ends first.
+    if (previous) await previous;
+    if (this.starting.has(id)) return;
+    const started = this.start(entity).finally(() => {
+      runInAction(() => {
+        this.starting.delete(id);
+        this.stopped.delete(id);
+      });
+    });
+    runInAction(() => this.starting.set(id, started));
+    await started;
   }
 
   private async start(entity: UploadVideoEntity): Promise<void> {
+    // Every wait below can be long on a slow link (the upload code is fetched on first use), and
+    // the user may cancel or delete the item meanwhile.
+    const stopped = () => this.stopped.has(entity.id);
     if (!this._uploadQueue.includes(entity)) await this.addUpload(entity);
+    if (stopped()) return;
     entity.assign({ state: UploadStatus.uploading });
     await this.store(entity);
+    if (stopped()) return;
     if (isCloudPath(entity.mediaPath)) {
       await this._handle(entity, UploadStatus.success, entity.id);
       return;
@@ -238,13 +302,21 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     } catch (error) {
       // The upload code did not arrive (no network): the item waits and goes on when it returns.
       debugLog(TAG, `upload code not loaded: ${String(error)}`);
+      if (stopped()) return;
       entity.assign({ state: UploadStatus.resume });
       await this.store(entity);
       this.report(entity.id, UploadStatus.resume, entity);
-      loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      if (!this.waitForLink(entity.id)) {
+        loadingIndicator.showError(await uploadText('uploadInterrupted'));
+      }
       return;
     }
+    if (stopped()) return;
     const publisher = await this._addUploadQueue(entity, vod);
+    if (stopped()) {
+      runInAction(() => this._publishers.delete(entity.id));
+      return;
+    }
     publisher.setVideoListener(this);
     const param = new vod.PublishParam(
       this.storage.getSignature(),
@@ -299,6 +371,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   private async complete(result: PublishResult): Promise<void> {
     if (result.retCode === 0) {
+      this.retried.delete(result.id);
       const item = await this._updateUploadQueue(result);
       if (item) {
         await this._handle(item, UploadStatus.success, result.id);
@@ -324,7 +397,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       await this.store(item);
     }
     this.report(result.id, status, item);
-    loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
+    const toldBefore = kind === 'uploadInterrupted' && item ? this.waitForLink(result.id) : false;
+    if (kind !== 'uploadInterrupted') this.retried.delete(result.id);
+    if (!toldBefore) loadingIndicator.showError(await uploadText(kind, result.descMsg ?? ''));
   }
 
   /** Writes a successful publication into its item: the cloud addresses replace the copies. */
@@ -394,13 +469,19 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     this._notification.sendNotification(new ProgressEntity(id, total, sent, status));
   }
 
+  /** Writes an item's record where it stands in the stored queue (appended when not there). */
   private async store(entity: UploadVideoEntity): Promise<void> {
     this.storedIds.set(entity, entity.id);
-    await this.storage.setUploadVideo(entity);
+    // Storing a new status must not move the item: after a restart the queue is read back in
+    // the stored order.
+    const storedIds = this.storage.getUploadVideo((json) => (json as { id: unknown }).id);
+    if (storedIds.includes(entity.id)) await this.storage.updateUploadVideo(entity);
+    else await this.storage.setUploadVideo(entity);
   }
 
   /** Stops an item's upload where it is (it can be started again and continues from there). */
   async cancel(entity: UploadVideoEntity): Promise<void> {
+    if (this.starting.has(entity.id)) runInAction(() => this.stopped.add(entity.id));
     const publisher = this._publishers.get(entity.id);
     runInAction(() => this._publishers.delete(entity.id));
     if (publisher) {
@@ -415,7 +496,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
 
   /** Takes an item out of the queue for good and frees its private copies. */
   async remove(entity: UploadVideoEntity): Promise<void> {
-    if (this._publishers.has(entity.id)) await this.cancel(entity);
+    if (this.isUploading(entity)) await this.cancel(entity);
     runInAction(() => {
       this._uploadQueue = this._uploadQueue.filter((item) => item !== entity);
       this.progressMap.delete(entity.id);

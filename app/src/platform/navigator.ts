@@ -18,6 +18,8 @@ interface Entry {
   from: string;
   arg: unknown;
   resolve: (result: unknown) => void;
+  /** Tells this opening from earlier ones of the same path. */
+  visit: number;
 }
 
 export const PUSHED_PAGE_PREFIX = '/page/';
@@ -44,6 +46,7 @@ let bridge: RouterBridge | undefined;
 // Ids differ from those of earlier runs, whose addresses the browser's history still holds.
 const runId = Date.now().toString(36);
 let nextPageId = 1;
+let nextVisit = 1;
 
 /** "news:42" as kind "news" and value "42". */
 function splitReopen(address: string): [kind: string, value: string] {
@@ -78,7 +81,13 @@ function releasePage(path: string): void {
 function open<R>(path: string, arg: unknown, instant = false): Promise<R | undefined> {
   const r = router();
   return new Promise<R | undefined>((resolve) => {
-    stack.push({ path, from: r.location(), arg, resolve: resolve as (v: unknown) => void });
+    stack.push({
+      path,
+      from: r.location(),
+      arg,
+      resolve: resolve as (v: unknown) => void,
+      visit: nextVisit++,
+    });
     r.push(path, instant);
   });
 }
@@ -135,6 +144,18 @@ export const navigator = {
   argOf<A>(path: string): A | undefined {
     for (let i = stack.length - 1; i >= 0; i--) {
       if (stack[i].path === path) return stack[i].arg as A;
+    }
+    return undefined;
+  },
+
+  /**
+   * Which opening of a named route is showing (the top-most one at `path`), undefined when it
+   * was not opened through the navigator (a reload). Ionic may show a closed page again for
+   * the next opening of its route, state and all; a page that must start afresh compares this.
+   */
+  visitOf(path: string): number | undefined {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      if (stack[i].path === path) return stack[i].visit;
     }
     return undefined;
   },

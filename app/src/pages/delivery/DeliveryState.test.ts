@@ -9,14 +9,13 @@ import type { PrivateFiles } from '../../platform/privateFiles';
 import { registry } from '../../platform/registry';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import {
-  DeliveryState,
   missingFieldsMessage,
-  selectionOrder,
   SYNOPSIS_LIMIT,
   SYNOPSIS_TOO_LONG,
   TITLE_LIMIT,
   TITLE_TOO_LONG,
-} from './DeliveryState';
+} from '../../model/publishFields';
+import { DeliveryState, selectionOrder } from './DeliveryState';
 
 describe('the refusal of an incomplete item', () => {
   const full = {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ImagePickerController } from '../../controller/ImagePickerController';
 import { UploadFileController } from '../../controller/UploadFileController';
+import { missingFieldsMessage } from '../../model/publishFields';
 import { UploadVideoEntity } from '../../model/UploadVideoEntity';
 import { ContainConnect, type DictItem } from '../../network/api/ContainConnect';
 import { loadingIndicator } from '../../platform/loadingIndicator';
@@ -27,38 +28,6 @@ export function looksLikeVideo(file: File): boolean {
 
 export function looksLikeImage(file: File): boolean {
   return file.type ? file.type.startsWith('image/') : IMAGE_EXTENSIONS.test(file.name);
-}
-
-/**
- * The longest title and introduction the server keeps (in characters, as it counts them): a
- * longer one would be refused only once the whole video has been uploaded.
- */
-export const TITLE_LIMIT = 100;
-export const SYNOPSIS_LIMIT = 1000;
-
-export const TITLE_TOO_LONG = `视频名称不能超过${TITLE_LIMIT}个字，请缩短后再上传`;
-export const SYNOPSIS_TOO_LONG = `视频简介不能超过${SYNOPSIS_LIMIT}个字，请缩短后再上传`;
-
-const blank = (text: string) => text.trim() === '';
-const characters = (text: string) => [...text].length;
-
-/**
- * Why the item cannot go to the upload queue yet: what is still missing (a title or
- * introduction of blanks alone counts as missing), then a text too long for the server; empty
- * when the item can go.
- */
-export function missingFieldsMessage(entity: UploadVideoEntity): string {
-  const missing = [
-    blank(entity.fileName) ? '[视频名称]' : '',
-    entity.mediaPath === '' ? ' [视频]' : '',
-    entity.imagePath === '' ? ' [封面]' : '',
-    blank(entity.synopsis) ? ' [视频简介]' : '',
-    entity.search === '' ? ' [视频标签]' : '',
-  ].join('');
-  if (missing !== '') return `上传参数缺省:${missing}。`;
-  if (characters(entity.fileName) > TITLE_LIMIT) return TITLE_TOO_LONG;
-  if (characters(entity.synopsis) > SYNOPSIS_LIMIT) return SYNOPSIS_TOO_LONG;
-  return '';
 }
 
 /**
@@ -95,6 +64,8 @@ export class DeliveryState {
   /** The cover picked before a video: copied once the item's key is known. */
   private coverFile: File | undefined;
   private readonly urls: string[] = [];
+  /** The dictionary request under way, so a tap while it runs does not send a second one. */
+  private asking: Promise<void> | undefined;
   private disposed = false;
 
   constructor(
@@ -127,6 +98,11 @@ export class DeliveryState {
   }
 
   async requestDic(): Promise<void> {
+    this.asking ??= this.askDictionary().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  private async askDictionary(): Promise<void> {
     const items = await this.dictionarySource();
     if (!items || this.disposed) return;
     runInAction(() => {
@@ -136,10 +112,18 @@ export class DeliveryState {
 
   setTitle(text: string): void {
     this._uploadEntity.assign({ fileName: text });
+    this.keepEdits();
   }
 
   setSynopsis(text: string): void {
     this._uploadEntity.assign({ synopsis: text });
+    this.keepEdits();
+  }
+
+  /** Once the video is queued, what is typed is stored too: leaving the page loses nothing. */
+  private keepEdits(): void {
+    if (this._uploadEntity.mediaPath === '') return;
+    void this.uploads.keepEdits(this._uploadEntity);
   }
 
   setTags(labels: string[]): void {
@@ -149,6 +133,7 @@ export class DeliveryState {
       .filter((value): value is string => value !== undefined);
     this._uploadEntity.assign({ search: values.join(',') });
     debugLog(TAG, `search: ${this._uploadEntity.search}`);
+    this.keepEdits();
   }
 
   private setReading(progress: number | undefined): void {
@@ -218,6 +203,7 @@ export class DeliveryState {
     }
     try {
       entity.assign({ imagePath: await this.keepCover(entity.id, picked.file) });
+      this.keepEdits();
     } catch (error) {
       entity.assign({ imagePath: '' });
       loadingIndicator.showError(userMessage(error));

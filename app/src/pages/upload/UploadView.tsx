@@ -6,7 +6,8 @@ import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { NetImage } from '../../components/NetImage';
 import { UploadFileController } from '../../controller/UploadFileController';
 import { UploadStatus } from '../../model/UploadStatus';
-import type { UploadVideoEntity } from '../../model/UploadVideoEntity';
+import { missingFieldsMessage } from '../../model/publishFields';
+import { isCloudPath, type UploadVideoEntity } from '../../model/UploadVideoEntity';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
@@ -17,6 +18,7 @@ import { getProgress, progressFraction } from './uploadProgress';
 import './UploadView.css';
 
 const PLACEHOLDER = 'assets/background.png';
+const COMPLETE_ON_DELIVERY = '请在视频发布中重新选择这个视频，补全后上传';
 
 /** The cover of a card: the private copy, the cloud picture, or the placeholder. */
 function QueueCover({ path }: { path: string }) {
@@ -70,6 +72,13 @@ const QueueCard = observer(function QueueCard({
     if (item.state === UploadStatus.success) return;
     if (controller.isUploading(item)) {
       loadingIndicator.showInfo('视频已经在队列中！');
+      return;
+    }
+    // A video left on the delivery page half composed: the server would refuse its save only
+    // after the whole video went up.
+    const missing = isCloudPath(item.mediaPath) ? '' : missingFieldsMessage(item);
+    if (missing !== '') {
+      loadingIndicator.showError(`${missing.replace(/。?$/, '。')}${COMPLETE_ON_DELIVERY}`);
       return;
     }
     void controller.upload(item);
