@@ -18,6 +18,7 @@ import { tab } from './helpers';
 test.beforeEach(async ({ page }) => {
   await openApp(page);
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await expect(shownPage(page).getByTestId('news-list')).toBeVisible();
 });
 
 test('the news list pages to its end with counters and badges', async ({ page }) => {

@@ -137,6 +137,7 @@ test('an article read once opens again after a reload without network', async ({
   await workerControls(page);
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
   const rows = shownPage(page).getByTestId('news-list').getByRole('listitem');
+  await expect(rows).toHaveCount(10);
   const title = (await rows.nth(4).locator('.list-cell-title').innerText()).trim();
   await rows.nth(4).click();
   await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
@@ -179,6 +180,8 @@ test('actions that need the network say so when there is none', async ({ page, c
   await tab(page, 'home').click();
   await homeNews(page).first().click();
   const article = shownPage(page);
+  // The article page's code may still be on its way: scroll the article, not the page under it.
+  await expect(article.locator('.rich-text-article')).toBeVisible();
   await scrollContentToEnd(article.locator('ion-content').first());
   await article.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
   const comment = article.getByTestId('comment-field');
