@@ -59,6 +59,30 @@ test.describe('login page', () => {
     }
   });
 
+  test('a login the full storage cannot keep says so and leaves the user logged out', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      let n = 0;
+      for (const size of [1 << 20, 1 << 10, 1]) {
+        try {
+          for (;;) localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+        } catch {
+          // Full at this size: go on with smaller pieces.
+        }
+      }
+    });
+    await logIn(page);
+    await expect(loginPage(page).getByRole('alert')).toHaveText(
+      '出错了存储空间不足，请清理手机空间后重试',
+    );
+    // Not half logged in: "我的" still asks for the login.
+    await page.goBack();
+    await expect(loginPage(page)).toHaveCount(0);
+    await tab(page, 'mine').click();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
   test("shows the server's message for a wrong password and stays", async ({ page }) => {
     await logIn(page, { phone: DEMO_USER.phone, password: 'wrong-pass-1' });
     await expect(loginPage(page).getByRole('alert')).toBeVisible();

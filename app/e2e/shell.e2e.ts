@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { loginPage, notice, shownPage, startPastConsent, tab, tabBar } from './helpers';
+import {
+  DEMO_USER,
+  logIn,
+  loginPage,
+  notice,
+  shownPage,
+  startPastConsent,
+  tab,
+  tabBar,
+} from './helpers';
 
 test.describe('navigation shell', () => {
   test('logged out: three tabs, and "我的" asks for a login while tab 0 stays selected', async ({
@@ -34,5 +43,45 @@ test.describe('navigation shell', () => {
     // The app's name is the same in both tables.
     await expect(page).toHaveTitle('禾苗学堂');
     await expect(shownPage(page)).toBeVisible();
+  });
+});
+
+test.describe("an account's page opened by its address while logged out", () => {
+  // A reload or a kept address after the logout brings these pages back without the login that
+  // the My page put in front of them.
+  const accountPages = [
+    ['/info', '我的资料'],
+    ['/course', '播放历史'],
+    ['/delivery', '视频发布'],
+    ['/feedback', '意见反馈'],
+  ] as const;
+
+  test('asks for the login instead of showing an empty or failing page', async ({ page }) => {
+    await startPastConsent(page);
+    for (const [path, title] of accountPages) {
+      await page.goto(`/#${path}`);
+      await page.reload();
+      const shown = shownPage(page);
+      await expect(shown.getByText(title, { exact: true })).toBeVisible();
+      await expect(shown.getByText('请先登录', { exact: true })).toBeVisible();
+      await expect(shown.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    }
+  });
+
+  test('its login leads back to the page, now with the account in it', async ({ page }) => {
+    await startPastConsent(page);
+    await page.goto('/#/info');
+    await page.reload();
+    await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await logIn(page);
+    await expect(loginPage(page)).toHaveCount(0);
+    const info = shownPage(page);
+    await expect(info.getByText('我的资料', { exact: true })).toBeVisible();
+    // Read-only rows show their value as the placeholder.
+    await expect(info.getByRole('textbox', { name: '手机号码' })).toHaveAttribute(
+      'placeholder',
+      DEMO_USER.phone,
+    );
+    await expect(info.getByText('请先登录', { exact: true })).toHaveCount(0);
   });
 });

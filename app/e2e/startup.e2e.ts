@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { loginPage, storeKey, tab, tabBar } from './helpers';
+import { loginPage, notice, storeKey, tab, tabBar } from './helpers';
 
 test.describe('first start', () => {
   test('shows the policy, and "同意" leads to the shell and is remembered', async ({ page }) => {
@@ -22,6 +22,29 @@ test.describe('first start', () => {
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
     await expect(page.getByText('欢迎使用禾苗学堂')).toHaveCount(0);
+  });
+
+  test('a device whose storage is full still lets the user in after "同意", and says why', async ({
+    page,
+  }) => {
+    // Fills the site's storage before the app starts, so that the consent cannot be written.
+    await page.addInitScript(() => {
+      if (window !== window.top || localStorage.getItem('filler-0') !== null) return;
+      let n = 0;
+      for (const size of [1 << 20, 1 << 10, 1]) {
+        try {
+          for (;;) localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+        } catch {
+          // Full at this size: go on with smaller pieces.
+        }
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(notice(page)).toHaveText(/存储空间不足/);
+    await expect(tabBar(page)).toBeVisible();
+    await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('"不同意" closes the app without remembering, so the consent comes back', async ({

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../components/lazyPage';
+import { accountPage } from '../pages/AccountPage';
 import { LoginView } from '../pages/login/LoginView';
 
 // Route pages receive the push argument; most ignore it.
@@ -26,12 +27,26 @@ const loaders: Record<string, PageLoader> = {
   '/downloads': () => import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsPage),
 };
 
+/** The pages of the account's own data, with the translation key of their title. */
+const accountPages: Record<string, string> = {
+  '/info': 'documentation',
+  '/course': 'Playback_history',
+  '/delivery': 'Video_dissemination',
+  '/feedback': 'Feedback_submission',
+};
+
+function routePage(path: string, load: PageLoader): RoutePage {
+  const page = lazyPage(load, path);
+  const titleKey = accountPages[path];
+  return titleKey === undefined ? page : accountPage(page, titleKey);
+}
+
 let routes: Map<string, RoutePage> | undefined;
 
 /** The named-route table; its pages are made once, so the router keeps them across renders. */
 export function getRoutes(): Map<string, RoutePage> {
   routes ??= new Map<string, RoutePage>([
-    ...Object.entries(loaders).map(([path, load]) => [path, lazyPage(load, path)] as const),
+    ...Object.entries(loaders).map(([path, load]) => [path, routePage(path, load)] as const),
     // The login gate opens the login page from anywhere at once, so it comes with the shell.
     ['/auth', LoginView],
   ]);

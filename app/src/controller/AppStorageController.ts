@@ -131,9 +131,26 @@ export class AppStorageController implements NetworkSession {
 
   /** Keeps a login's token and upload signature, and its configuration when it has one. */
   async storeLogin({ token, signature, constConfig }: StoredLogin): Promise<void> {
-    await this.setAuthorization(token);
-    await this.setSignature(signature);
-    if (constConfig) await this.setAppConstConfig(constConfig);
+    try {
+      await this.setAuthorization(token);
+      await this.setSignature(signature);
+      if (constConfig) await this.setAppConstConfig(constConfig);
+    } catch (error) {
+      await this.dropLogin();
+      throw error;
+    }
+  }
+
+  /**
+   * Undoes a login the device could not keep (its storage full): the token is held in memory
+   * before it is written, and a login page that says it failed must not leave the user logged in.
+   */
+  async dropLogin(): Promise<void> {
+    this.token = undefined;
+    this.signature = undefined;
+    await protectedStore.remove(StoreKeys.accessToken).catch((error: unknown) => {
+      debugLog(TAG, `token of the failed login not removed: ${String(error)}`);
+    });
   }
 
   /** The server no longer accepts the token: log out, with its notice when someone was logged in. */

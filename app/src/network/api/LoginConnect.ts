@@ -4,6 +4,7 @@ import type { BaseEntity } from '../entity/BaseEntity';
 import { asObject } from '../entity/json';
 import { NetworkConnect, type Completion, type FailureCallback } from '../NetworkConnect';
 import { requireNetworkSession, type StoredLogin } from '../session';
+import { userMessage } from '../../utils/userMessage';
 
 export interface LoginBody {
   /** The phone number. */
@@ -52,7 +53,8 @@ export class LoginConnect extends NetworkConnect {
       await stored;
     } catch (error) {
       debugLog('LoginConnect', `login answer could not be used: ${String(error)}`);
-      return Texts.unreadableAnswer;
+      // A device that could not keep the login says so; anything else is the answer's fault.
+      return userMessage(error, Texts.unreadableAnswer);
     }
     return completion;
   }

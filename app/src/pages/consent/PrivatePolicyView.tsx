@@ -14,6 +14,7 @@ import { WidgetUtil } from '../../configs/menus';
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { exitApp } from '../../platform/appLifecycle';
+import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { networkStatus } from '../../platform/networkStatus';
 import { registry } from '../../platform/registry';
@@ -65,7 +66,14 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
     if (policy === '') return;
     // The shell comes in under the finger: a double tap's second half would open its 我的 tab.
     dropSecondTapAt(event.clientX, event.clientY);
-    await registry.find(AppStorageController).firstStart();
+    try {
+      await registry.find(AppStorageController).firstStart();
+    } catch (error) {
+      // The device would not keep it (full, or a private window that keeps nothing): the
+      // consent holds for this run, and the next start asks again.
+      debugLog('PrivatePolicyView', `consent not stored: ${String(error)}`);
+      loadingIndicator.showError(userMessage(error));
+    }
     onConsent();
   };
 

@@ -37,7 +37,12 @@ export class LoginActions {
       async (entity) => {
         try {
           const result = entity.result as { userInfo?: unknown } | null;
-          await this.storage.setUserInfo(UserInfo.fromJson(result?.userInfo));
+          try {
+            await this.storage.setUserInfo(UserInfo.fromJson(result?.userInfo));
+          } catch (error) {
+            await this.storage.dropLogin();
+            throw error;
+          }
           this.loginCallback?.();
           loginNotifier.emit(this.storage.getOnlineService());
         } finally {
