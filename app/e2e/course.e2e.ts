@@ -212,3 +212,22 @@ test.describe('the last list under the offline banner', () => {
     });
   }
 });
+
+test('subjects that did not arrive say why and come with a retry, not "no data"', async ({
+  page,
+}) => {
+  const subjects = (url: URL) =>
+    url.pathname.endsWith('/subjectInfo/subjectInfo/querySubjectContainColumnList');
+  await page.route(subjects, (route) => route.abort('connectionrefused'));
+  await tab(page, 'course').click();
+  const course = activeTab(page);
+  const list = course.getByTestId('course-videos');
+  await expect(list.getByTestId('load-failure')).toContainText('网络');
+  await expect(list.getByTestId('no-data')).toHaveCount(0);
+
+  await page.unroute(subjects);
+  await list.getByRole('button', { name: '重试' }).click();
+  await expect(subjectTab(course, '农技知识')).toBeVisible();
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(list.getByTestId('load-failure')).toHaveCount(0);
+});
