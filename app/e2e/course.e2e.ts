@@ -231,3 +231,23 @@ test('subjects that did not arrive say why and come with a retry, not "no data"'
   await expect(list.getByRole('listitem').first()).toBeVisible();
   await expect(list.getByTestId('load-failure')).toHaveCount(0);
 });
+
+test('a subject without columns shows no data, and no failure to retry', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/subjectInfo/subjectInfo/querySubjectContainColumnList'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as {
+        result: { records: { subjectName: string; columnInfos: unknown[] }[] };
+      };
+      for (const subject of body.result.records) {
+        if (subject.subjectName === '专家讲座') subject.columnInfos = [];
+      }
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    },
+  );
+  const course = await openSubject(page, '专家讲座');
+  await expect(course.getByTestId('column-grid').getByRole('button')).toHaveCount(0);
+  await expect(course.getByTestId('course-videos').getByTestId('no-data')).toHaveText('暂无数据');
+  await expect(course.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+});

@@ -20,9 +20,6 @@ const SORT_FIELDS: Record<string, string> = {
 /** The subject tab shown before the subjects are known. */
 const PLACEHOLDER_SUBJECT = '热门推荐';
 
-/** Failure text of a refresh that has no column to show. */
-export const NO_COLUMN_TEXT = '暂无可浏览的栏目';
-
 /**
  * The course page's state, registered at start and kept for the run: subjects with their columns,
  * the selected subject, column and sort, and one video list model per subject tab.
@@ -144,9 +141,8 @@ export class CoursePageController {
     if (!column) {
       this.setRecommended([]);
       // Subjects that never arrived are a failure to show with its retry; a subject without
-      // columns has nothing to ask for, and the list shows its no-data row.
-      const failure =
-        this.subjects.length === 0 && this.menuFailure !== null ? this.menuFailure : NO_COLUMN_TEXT;
+      // columns is an empty list that has ended, with nothing to retry.
+      const failure = this.subjects.length === 0 ? this.menuFailure : null;
       this.setFailure(failure);
       return failure;
     }
@@ -232,7 +228,7 @@ export class CoursePageController {
   }
 
   private setFailure(failure: Completion): void {
-    this.failure = failure === NO_COLUMN_TEXT ? null : failure;
+    this.failure = failure;
   }
 
   _updateParamText(text: string): void {
