@@ -131,8 +131,7 @@ export class HomePageController {
     return failure;
   }
 
-  /** Reloads the banners alone (the banner box's retry). */
-  async requestAdvertisements(): Promise<void> {
+  private async requestAdvertisements(): Promise<void> {
     const failure = await this.connect.requestAdvertisement((entity) =>
       this.showAdvertisements(entity),
     );

@@ -27,7 +27,9 @@ export const HomeBanner = observer(function HomeBanner({
       <div className="home-banner-waiting">
         <LoadFailureView
           message={controller.adsFailure}
-          onRetry={() => void controller.requestAdvertisements()}
+          // The whole page's content, as the news's retry does: with both failed, either
+          // button brings both back.
+          onRetry={() => void controller.requestContent()}
         />
       </div>
     );
