@@ -212,3 +212,42 @@ test.describe('the last list under the offline banner', () => {
     });
   }
 });
+
+test('subjects that did not arrive say why and come with a retry, not "no data"', async ({
+  page,
+}) => {
+  const subjects = (url: URL) =>
+    url.pathname.endsWith('/subjectInfo/subjectInfo/querySubjectContainColumnList');
+  await page.route(subjects, (route) => route.abort('connectionrefused'));
+  await tab(page, 'course').click();
+  const course = activeTab(page);
+  const list = course.getByTestId('course-videos');
+  await expect(list.getByTestId('load-failure')).toContainText('网络');
+  await expect(list.getByTestId('no-data')).toHaveCount(0);
+
+  await page.unroute(subjects);
+  await list.getByRole('button', { name: '重试' }).click();
+  await expect(subjectTab(course, '农技知识')).toBeVisible();
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(list.getByTestId('load-failure')).toHaveCount(0);
+});
+
+test('a subject without columns shows no data, and no failure to retry', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/subjectInfo/subjectInfo/querySubjectContainColumnList'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as {
+        result: { records: { subjectName: string; columnInfos: unknown[] }[] };
+      };
+      for (const subject of body.result.records) {
+        if (subject.subjectName === '专家讲座') subject.columnInfos = [];
+      }
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    },
+  );
+  const course = await openSubject(page, '专家讲座');
+  await expect(course.getByTestId('column-grid').getByRole('button')).toHaveCount(0);
+  await expect(course.getByTestId('course-videos').getByTestId('no-data')).toHaveText('暂无数据');
+  await expect(course.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+});

@@ -446,7 +446,8 @@ async function expectNotBlank(page: Page): Promise<void> {
 const failureMessage = (page: Page) =>
   page
     .locator('.hm-notice, [role="alert"], [role="status"], [data-testid="load-failure"]')
-    .filter({ hasText: FAILURE_TEXT });
+    // A tab left behind keeps its own failure row, hidden: the one in view is what the user reads.
+    .filter({ hasText: FAILURE_TEXT, visible: true });
 const offlineBanner = (page: Page) =>
   page.getByRole('status').filter({ hasText: '当前处于离线状态，显示的是上次加载的内容' });
 

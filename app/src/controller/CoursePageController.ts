@@ -20,9 +20,6 @@ const SORT_FIELDS: Record<string, string> = {
 /** The subject tab shown before the subjects are known. */
 const PLACEHOLDER_SUBJECT = '热门推荐';
 
-/** Failure text of a refresh that has no column to show. */
-export const NO_COLUMN_TEXT = '暂无可浏览的栏目';
-
 /**
  * The course page's state, registered at start and kept for the run: subjects with their columns,
  * the selected subject, column and sort, and one video list model per subject tab.
@@ -43,6 +40,8 @@ export class CoursePageController {
   videoModels: ListOfVideoModel[] = [new ListOfVideoModel()];
   /** Why the last first page failed, or null. */
   failure: Completion = null;
+  /** Why the last request for the subjects failed, or null. */
+  private menuFailure: Completion = null;
   /** The subjects, and the videos, shown are earlier answers kept on the device. */
   private menuFromDevice = false;
   private listFromDevice = false;
@@ -56,7 +55,7 @@ export class CoursePageController {
   readonly builds = new BuildCounter();
 
   constructor() {
-    makeAutoObservable<CoursePageController, 'pendingTitle' | 'listRun'>(
+    makeAutoObservable<CoursePageController, 'pendingTitle' | 'listRun' | 'menuFailure'>(
       this,
       {
         connect: false,
@@ -64,6 +63,7 @@ export class CoursePageController {
         sortTitles: false,
         pendingTitle: false,
         listRun: false,
+        menuFailure: false,
         refresher: false,
         builds: false,
       },
@@ -93,7 +93,7 @@ export class CoursePageController {
 
   /** Loads subjects and columns; the tab bar and the models are rebuilt on every success. */
   async requestMenu(): Promise<Completion> {
-    return this.connect.getSubjectContain((entity) => {
+    const failure = await this.connect.getSubjectContain((entity) => {
       const rows = entity.records().map((row) => SubjectsInfo.fromJson(row));
       runInAction(() => {
         if (rows.length > 0) {
@@ -104,6 +104,8 @@ export class CoursePageController {
         this.updateAndInitTabController();
       });
     });
+    this.menuFailure = failure;
+    return failure;
   }
 
   /** Fresh models (and page counters) for every subject tab; the selection is kept when it fits. */
@@ -137,9 +139,12 @@ export class CoursePageController {
     const run = ++this.listRun;
     const column = this.getColumnInfo(this.columnIndex);
     if (!column) {
-      // No subject or no column: nothing to ask for, the list shows its no-data row.
       this.setRecommended([]);
-      return NO_COLUMN_TEXT;
+      // Subjects that never arrived are a failure to show with its retry; a subject without
+      // columns is an empty list that has ended, with nothing to retry.
+      const failure = this.subjects.length === 0 ? this.menuFailure : null;
+      this.setFailure(failure);
+      return failure;
     }
     const model = this.currentModel();
     this._updateParamText(column.id);
@@ -223,7 +228,7 @@ export class CoursePageController {
   }
 
   private setFailure(failure: Completion): void {
-    this.failure = failure === NO_COLUMN_TEXT ? null : failure;
+    this.failure = failure;
   }
 
   _updateParamText(text: string): void {

@@ -56,6 +56,10 @@ export class HomePageController {
   advertisements: AdvertisementModel[] = [];
   /** Why the last load of the news failed, or null. */
   failure: Completion = null;
+  /** Why the last load of the banners failed, or null. */
+  adsFailure: Completion = null;
+  /** True once the server has answered with its banners (perhaps none). */
+  adsAnswered = false;
   /** The banners, and the news, shown are earlier answers kept on the device. */
   private adsFromDevice = false;
   private newsFromDevice = false;
@@ -119,12 +123,19 @@ export class HomePageController {
 
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
   async requestContent(): Promise<Completion> {
-    void this.connect.requestAdvertisement((entity) => this.showAdvertisements(entity));
+    void this.requestAdvertisements();
     const failure = await this.connect.getUpToNewsList(NEWEST_NEWS, (entity) =>
       this.showNews(entity),
     );
     runInAction(() => (this.failure = failure));
     return failure;
+  }
+
+  private async requestAdvertisements(): Promise<void> {
+    const failure = await this.connect.requestAdvertisement((entity) =>
+      this.showAdvertisements(entity),
+    );
+    runInAction(() => (this.adsFailure = failure));
   }
 
   private showAdvertisements(entity: BaseEntity): void {
@@ -134,6 +145,7 @@ export class HomePageController {
   private setAdvertisements(ads: AdvertisementModel[], fromDevice: boolean): void {
     this.advertisements = ads;
     this.adsFromDevice = fromDevice;
+    this.adsAnswered = true;
   }
 
   private showNews(entity: BaseEntity): void {

@@ -20,7 +20,7 @@ import {
   type StubServer,
 } from '../test/stubServer';
 import { CourseHisController } from './CourseHisController';
-import { CoursePageController, NO_COLUMN_TEXT } from './CoursePageController';
+import { CoursePageController } from './CoursePageController';
 import { HomePageController } from './HomePageController';
 import { NewListController } from './NewListController';
 import { SearchControllerGetX } from './SearchControllerGetX';
@@ -409,9 +409,10 @@ describe('against a failing backend', () => {
     expect(sent.map((r) => r.params.pageNo)).toEqual([2, 2]);
   });
 
-  it('shows the no-data row and fails the refresh when no subject has a column', async () => {
+  it('shows the no-data row, with nothing more to load, when no subject has a column', async () => {
     const course = registry.put(new CoursePageController());
-    expect(await course.requestData({ isActiveRefresh: true })).toBe(NO_COLUMN_TEXT);
+    expect(await course.requestData({ isActiveRefresh: true })).toBeNull();
+    expect(course.failure).toBeNull();
     expect(course.subjectNames).toEqual(['热门推荐']);
     expect(course.recommendedList).toEqual([]);
     expect(await course.requestMore()).toBe(LoadResult.noMore);
