@@ -216,10 +216,12 @@ test('an article read without network shows no error for its view count', async 
   context,
 }) => {
   const list = shownPage(page).getByTestId('news-list');
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  // Every notice that comes up, however briefly; the clock lets the half second after a failed
-  // request, in which its notice would come, pass at once.
-  await page.clock.install();
+  // One article read online first, so that the page's code is on the device as it would be.
+  await list.getByRole('listitem').first().click();
+  await expect(shownPage(page).locator('.rich-text-article')).toBeVisible();
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(list).toBeVisible();
+  // Every notice that comes up, however briefly.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenNotices: string[] }).seenNotices = seen;
@@ -243,7 +245,8 @@ test('an article read without network shows no error for its view count', async 
   const article = shownPage(page);
   await expect(article.locator('.rich-text-article')).toBeVisible();
   await viewCountFailed;
-  await page.clock.runFor(1000);
+  // A failed request's notice comes half a second after it: twice that is enough to see none.
+  await page.waitForTimeout(1000);
   await expect(article.locator('.rich-text-title')).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices),

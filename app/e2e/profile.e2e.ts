@@ -163,11 +163,8 @@ async function editProfileJourney(page: Page) {
   await expect(picker.getByText('请选择您的生日')).toBeVisible();
   // The calendar shows the months around the birthday only once it has laid itself out.
   await expect(picker).toHaveClass(/datetime-ready/);
-  await picker
-    .locator('.calendar-month')
-    .nth(1)
-    .locator('.calendar-day', { hasText: /^20$/ })
-    .click();
+  // By its date: the calendar may still be moving its months round the birthday's.
+  await picker.locator('.calendar-day[data-year="1978"][data-month="3"][data-day="20"]').click();
   await picker.getByRole('button', { name: '选取时间' }).click();
   await expect(row(page, 'birthday')).toContainText('1978-03-20');
 
