@@ -43,7 +43,19 @@ async function leaveVideo(page: Page, full: Locator, video: Locator): Promise<vo
   await expect(video).toBeHidden();
 }
 
-/** 我的下载, opened from the personal page. */
+/** Waits until the player holds its whole stream, so that later segment fetches are the download's. */
+async function expectWholeStreamBuffered(video: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      video.locator('video').evaluate((v) => {
+        const e = v as HTMLVideoElement;
+        return e.buffered.length > 0 && e.buffered.end(e.buffered.length - 1) >= e.duration - 0.5;
+      }),
+    )
+    .toBe(true);
+}
+
+/** The rows of 我的下载. */
 function rows(downloads: Locator): Locator {
   return downloads.locator('.downloads-row');
 }
@@ -196,15 +208,7 @@ test('an interrupted download goes on by itself when the link is back', async ({
   context,
 }) => {
   const video = await openVideoLoggedIn(page, 2);
-  // The player has its whole stream by now, so the only segments fetched below are the download's.
-  await expect
-    .poll(() =>
-      video.locator('video').evaluate((v) => {
-        const e = v as HTMLVideoElement;
-        return e.buffered.length > 0 && e.buffered.end(e.buffered.length - 1) >= e.duration - 0.5;
-      }),
-    )
-    .toBe(true);
+  await expectWholeStreamBuffered(video);
   const fetched = watchDownloadedSegments(page);
   const held = await holdSegmentsAfter(page, 2);
   const full = await tapDownload(page, video);
@@ -233,14 +237,7 @@ test('an interrupted download goes on by itself when the link is back', async ({
 
 test('a download cut off by closing the app goes on at the next start', async ({ page }) => {
   const video = await openVideoLoggedIn(page, 3);
-  await expect
-    .poll(() =>
-      video.locator('video').evaluate((v) => {
-        const e = v as HTMLVideoElement;
-        return e.buffered.length > 0 && e.buffered.end(e.buffered.length - 1) >= e.duration - 0.5;
-      }),
-    )
-    .toBe(true);
+  await expectWholeStreamBuffered(video);
   const fetched = watchDownloadedSegments(page);
   const held = await holdSegmentsAfter(page, 2);
   await tapDownload(page, video);

@@ -21,6 +21,23 @@ test.beforeEach(async ({ page }) => {
   await expect(shownPage(page).getByTestId('news-list')).toBeVisible();
 });
 
+/**
+ * Opens the news row at `index` of the shown list and waits for its article (the page's code may
+ * still be on its way, and what is scrolled next must be the article, not the list under it).
+ */
+async function openArticle(page: Page, index: number): Promise<Locator> {
+  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(index).click();
+  const article = shownPage(page);
+  await expect(article.locator('.rich-text-article')).toBeVisible();
+  return article;
+}
+
+/** Scrolls the article to its end, where its bar shows, and taps the bar's button `name`. */
+async function tapArticleBar(article: Locator, name: string): Promise<void> {
+  await scrollContentToEnd(article.locator('ion-content').first());
+  await article.getByTestId('article-bar').getByRole('button', { name }).click();
+}
+
 test('the news list pages to its end with counters and badges', async ({ page }) => {
   const list = shownPage(page);
   const rows = list.getByTestId('news-list').getByRole('listitem');
@@ -146,18 +163,13 @@ test('an article, a logged-in comment and the comment sheet paging', async ({ pa
 
 test('an article without comments offers to load again', async ({ page }) => {
   // The third article has no comments in the demo data.
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(2).click();
-  const article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
-  await scrollContentToEnd(article.locator('ion-content').first());
-  await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
+  const article = await openArticle(page, 2);
+  await tapArticleBar(article, '评论列表');
   await expect(page.getByTestId('comments-footer')).toHaveText('暂无评论，点击刷新');
 });
 
 test('comments that failed to load say so rather than that there are none', async ({ page }) => {
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
-  const article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
+  const article = await openArticle(page, 0);
   await scrollContentToEnd(article.locator('ion-content').first());
   const restore = await failRequests(page, 'newReview/newReview/list');
   await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
@@ -182,14 +194,8 @@ test('a comment refused for an expired login leaves no open field behind', async
     }),
   );
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
-  let article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
-  await scrollContentToEnd(article.locator('ion-content').first());
-  await article
-    .getByTestId('article-bar')
-    .getByRole('button', { name: '请留下您的宝贵的评价!' })
-    .click();
+  let article = await openArticle(page, 1);
+  await tapArticleBar(article, '请留下您的宝贵的评价!');
   const text = `登录失效前写的评论 ${Date.now()}`;
   await article.getByTestId('comment-field').locator('textarea').fill(text);
   await article.getByTestId('comment-field').getByRole('button', { name: '发表' }).click();
@@ -197,16 +203,10 @@ test('a comment refused for an expired login leaves no open field behind', async
   await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
 
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
-  article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
+  article = await openArticle(page, 1);
   await expect(article.getByTestId('comment-field')).toBeHidden();
   // The pill asks for a login first, and the typed text is still there afterwards.
-  await scrollContentToEnd(article.locator('ion-content').first());
-  await article
-    .getByTestId('article-bar')
-    .getByRole('button', { name: '请留下您的宝贵的评价!' })
-    .click();
+  await tapArticleBar(article, '请留下您的宝贵的评价!');
   await fillLogin(page);
   await expect(article.getByTestId('comment-field').locator('textarea')).toHaveValue(text);
 });
@@ -256,14 +256,8 @@ test('an article read without network shows no error for its view count', async 
 test('a pasted comment over the length limit is kept whole and refused with a reason', async ({
   page,
 }) => {
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(1).click();
-  const article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
-  await scrollContentToEnd(article.locator('ion-content').first());
-  await article
-    .getByTestId('article-bar')
-    .getByRole('button', { name: '请留下您的宝贵的评价!' })
-    .click();
+  const article = await openArticle(page, 1);
+  await tapArticleBar(article, '请留下您的宝贵的评价!');
   await fillLogin(page);
   const field = article.getByTestId('comment-field');
   const input = field.locator('textarea:not(.cloned-input)');
@@ -285,9 +279,7 @@ test('an article that fits on the screen offers the comment bar without scrollin
   page,
 }) => {
   await page.setViewportSize({ width: 412, height: 3200 });
-  await shownPage(page).getByTestId('news-list').getByRole('listitem').nth(2).click();
-  const article = shownPage(page);
-  await expect(article.locator('.rich-text-article')).toBeVisible();
+  const article = await openArticle(page, 2);
   const bar = article.getByTestId('article-bar');
   await expect(bar).toBeVisible();
   await bar.getByRole('button', { name: '评论列表' }).click();
@@ -311,12 +303,8 @@ test.describe('hiding comments', () => {
     await loginThroughMine(page, { phone, password: 'Hemiao@2026' });
     await tab(page, 'home').click();
     await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
-    await shownPage(page).getByTestId('news-list').getByRole('listitem').first().click();
-    const article = shownPage(page);
-    // The article page's code may still be on its way: scroll the article, not the list under it.
-    await expect(article.locator('.rich-text-article')).toBeVisible();
-    await scrollContentToEnd(article.locator('ion-content').first());
-    await article.getByTestId('article-bar').getByRole('button', { name: '评论列表' }).click();
+    const article = await openArticle(page, 0);
+    await tapArticleBar(article, '评论列表');
     const sheet = page.getByTestId('comments-sheet');
     await expect(sheet.getByTestId('comment')).toHaveCount(10);
     return sheet;

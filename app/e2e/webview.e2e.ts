@@ -49,13 +49,16 @@ test.describe('pushed web pages have a back arrow', () => {
 });
 
 test.describe('a web page opened without network', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await startPastConsent(page);
+    await loginThroughMine(page);
+    await context.setOffline(true);
+  });
+
   test('says so in Chinese, offers a retry, and loads once the network is back', async ({
     page,
     context,
   }) => {
-    await startPastConsent(page);
-    await loginThroughMine(page);
-    await context.setOffline(true);
     await activeTab(page).getByRole('button', { name: '服务协议' }).click();
     const web = shownPage(page);
     const failure = web.getByTestId('load-failure');
@@ -76,9 +79,6 @@ test.describe('a web page opened without network', () => {
     page,
     context,
   }) => {
-    await startPastConsent(page);
-    await loginThroughMine(page);
-    await context.setOffline(true);
     await tab(page, 'ai').click();
     await expect(activeTab(page).getByTestId('load-failure')).toContainText(
       '网络未连接，请检查网络后重试',
