@@ -275,11 +275,11 @@ const TARGETS: Target[] = [
     },
     type: async (page) => {
       await openCommentField(page);
-      await commentField(page).locator('textarea').fill(COMMENT);
+      await commentField(page).locator('textarea:not(.cloned-input)').fill(COMMENT);
     },
     kept: async (page) => {
       if (!(await commentField(page).isVisible())) await openCommentField(page);
-      await expect(commentField(page).locator('textarea')).toHaveValue(COMMENT);
+      await expect(commentField(page).locator('textarea:not(.cloned-input)')).toHaveValue(COMMENT);
     },
     act: (page) => commentField(page).getByRole('button', { name: '发表' }).click(),
     retryControl: (page) => commentField(page).getByRole('button', { name: '发表' }),

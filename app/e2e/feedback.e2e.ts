@@ -10,7 +10,7 @@ test('feedback: six characters are refused, the text survives leaving, seven are
   await mine.getByRole('button', { name: '意见反馈' }).click();
   let feedback = shownPage(page);
   await expect(feedback.locator('ion-title')).toHaveText('意见反馈');
-  const input = () => shownPage(page).locator('ion-textarea textarea');
+  const input = () => shownPage(page).locator('ion-textarea textarea:not(.cloned-input)');
   await expect(input()).toHaveAttribute('placeholder', '请留下您的宝贵意见！');
   await input().fill('视频很清楚');
   await feedback.getByRole('button', { name: '提交' }).click();

@@ -117,7 +117,7 @@ test('an article, a logged-in comment and the comment sheet paging', async ({ pa
 
   const field = article.getByTestId('comment-field');
   await expect(field).toBeVisible();
-  const input = field.locator('textarea');
+  const input = field.locator('textarea:not(.cloned-input)');
   await input.fill('好');
   await field.getByRole('button', { name: '发表' }).click();
   await expect(noticeWith(page, '输入内容小于2个字符，请输入')).toBeVisible();
@@ -197,7 +197,7 @@ test('a comment refused for an expired login leaves no open field behind', async
   let article = await openArticle(page, 1);
   await tapArticleBar(article, '请留下您的宝贵的评价!');
   const text = `登录失效前写的评论 ${Date.now()}`;
-  await article.getByTestId('comment-field').locator('textarea').fill(text);
+  await article.getByTestId('comment-field').locator('textarea:not(.cloned-input)').fill(text);
   await article.getByTestId('comment-field').getByRole('button', { name: '发表' }).click();
   // Logged out and back at home.
   await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
@@ -208,7 +208,9 @@ test('a comment refused for an expired login leaves no open field behind', async
   // The pill asks for a login first, and the typed text is still there afterwards.
   await tapArticleBar(article, '请留下您的宝贵的评价!');
   await fillLogin(page);
-  await expect(article.getByTestId('comment-field').locator('textarea')).toHaveValue(text);
+  await expect(
+    article.getByTestId('comment-field').locator('textarea:not(.cloned-input)'),
+  ).toHaveValue(text);
 });
 
 test('an article read without network shows no error for its view count', async ({
