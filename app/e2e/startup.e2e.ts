@@ -62,7 +62,7 @@ test.describe('first start', () => {
     await expect(page.getByText('欢迎使用禾苗学堂')).toBeVisible();
   });
 
-  test('"同意" does nothing while the policy has not loaded, and the loader retries', async ({
+  test('"同意" is out of use while the policy has not loaded, and the loader retries', async ({
     page,
   }) => {
     // The reference server always answers the policy; an unreachable one is simulated here.
@@ -73,13 +73,17 @@ test.describe('first start', () => {
     await page.goto('/');
     const loader = page.getByRole('button', { name: '加载隐私政策' });
     await expect(loader).toBeVisible();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // Shown as out of use, so that a tap that cannot count does not look lost.
+    const agree = page.getByRole('button', { name: '同意', exact: true });
+    await expect(agree).toBeDisabled();
+    await agree.click({ force: true });
     await expect(page.getByText('欢迎使用禾苗学堂')).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
 
     refuse = false;
     await loader.click();
     await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+    await expect(agree).toBeEnabled();
   });
 
   test('a policy that did not load says why, and loads by itself once the network is back', async ({

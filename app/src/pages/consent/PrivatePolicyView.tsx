@@ -128,7 +128,11 @@ export const PrivatePolicyView = observer(function PrivatePolicyView({
             <IonButton color="medium" onClick={() => void refuse()}>
               不同意
             </IonButton>
-            <IonButton className="hm-consent-agree" onClick={(event) => void agree(event)}>
+            <IonButton
+              className="hm-consent-agree"
+              disabled={policy === ''}
+              onClick={(event) => void agree(event)}
+            >
               同意
             </IonButton>
           </div>
