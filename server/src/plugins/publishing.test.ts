@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import Database from 'libsql';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueUploadSignature } from '../media/index.js';
 import { makeClip, publishUpload, tusUpload } from '../testSupport/media.js';
 import { TokenService } from '../services/TokenService.js';
@@ -159,6 +159,30 @@ describe('the upload signature lives only as long as its login session', () => {
     });
     expect(other.status).toBeUndefined();
     expect(other.url).toContain('/vod/upload/');
+  });
+
+  it('keeps working for as long as its login does, and no longer', async () => {
+    const session = await loginPublisher();
+    const day = 24 * 3600_000;
+    const later = async (days: number) => {
+      // Tokens read the server's clock, signatures the wall clock: both move together.
+      server.clock.advance(days * day);
+      vi.setSystemTime(Date.now() + days * day);
+      return tusUpload(`${origin}/vod/upload/`, clip, { signature: session.signature });
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const threeDaysOn = await later(3);
+      expect(threeDaysOn.status).toBeUndefined();
+      expect(threeDaysOn.url).toContain('/vod/upload/');
+      expect((await get('sys/common/getUploadSignatureByCos', session.token)).body.success).toBe(
+        true,
+      );
+      expect((await later(5)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      server.clock.now = Date.now();
+    }
   });
 
   it('is refused without the session it was made for, even when correctly signed', async () => {
