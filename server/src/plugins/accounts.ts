@@ -134,6 +134,8 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
         },
         response: emptyEnvelope,
       },
+      // Only a GET sends a code: a HEAD must not text anyone.
+      exposeHeadRoute: false,
     },
     async (request) => {
       const { phone } = request.query;

@@ -82,6 +82,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
     '/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1',
     {
       schema: { querystring: byIdQuery, response: envelope(integer) },
+      // A HEAD (a link checker, a prefetch) must not count a view.
+      exposeHeadRoute: false,
       preHandler: countViewOnce(ctx, 'video', (id) => videos.browseCount(id)),
     },
     async (request) => {
