@@ -363,6 +363,56 @@ describe('play signatures', () => {
 });
 
 describe('object-store credentials', () => {
+  /** The SMS code the server would text to a phone, asked for first. */
+  const smsCode = async (phone: string) => {
+    await server.app.inject(`/jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
+    return (await server.app.inject(`/__test/sms?phone=${phone}`)).json<{ code: string }>().code;
+  };
+  const withCode = async (url: string, phone: string) =>
+    post(url, { phone, verificationCode: await smsCode(phone), password: 'Hemiao@2026' }, '');
+
+  it.each([
+    ['after a logout', '13700000001', (token: string) => post('appUser/appUser/logout', {}, token)],
+    [
+      'after a password change',
+      '13700000002',
+      (_token: string, phone: string) => withCode('appUser/appUser/changePassword', phone),
+    ],
+  ])('write nothing %s in the session they were fetched in', async (_case, phone, endSession) => {
+    await withCode('appUser/appUser/register', phone);
+    const session = await server.login(phone);
+    const { body } = await get<{
+      credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+      bucket: string;
+      region: string;
+    }>('sys/common/getUploadSignatureByCos', session.token);
+    const { credentials, bucket, region } = body.result;
+    const s3 = new S3Client({
+      endpoint: `${origin}/cos`,
+      region,
+      forcePathStyle: true,
+      maxAttempts: 1,
+      credentials: {
+        accessKeyId: credentials.tmpSecretId,
+        secretAccessKey: credentials.tmpSecretKey,
+        sessionToken: credentials.sessionToken,
+      },
+    });
+    const picture = (fill: number) =>
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, fill)]);
+    const put = (bytes: Buffer) =>
+      s3.send(
+        new PutObjectCommand({
+          Bucket: bucket,
+          Key: `hmx/images/${session.userId}/${createHash('md5').update(bytes).digest('hex')}.jpg`,
+          Body: bytes,
+        }),
+      );
+    await put(picture(1));
+    await endSession(session.token, phone);
+    await expect(put(picture(2))).rejects.toMatchObject({ name: 'ExpiredToken' });
+  });
+
   it('let a logged-in user write only their own pictures, for half an hour', async () => {
     const { body } = await get<{
       credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };

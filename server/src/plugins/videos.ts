@@ -1,5 +1,5 @@
 import type { RoutePlugin } from '../context.js';
-import { currentUser, requireSelf } from '../http/auth.js';
+import { currentUser, requireSelf, tokenOf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
@@ -24,6 +24,7 @@ import {
 } from '../media/index.js';
 import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
 import { isPublisher } from '../services/publishers.js';
+import { TokenService } from '../services/TokenService.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 import { SORT_COLUMNS } from '../repository/videoList.js';
@@ -196,7 +197,9 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
     { schema: { response: envelope(tempCredentialsSchema) } },
     async (request) => {
       const user = currentUser(ctx, request);
-      return ok(await issueTempCredentials(ctx.media, user.id));
+      // A token that names a user is there: the credentials end with its session.
+      const session = TokenService.sessionOf(tokenOf(request)!);
+      return ok(await issueTempCredentials(ctx.media, user.id, undefined, session));
     },
   );
 };

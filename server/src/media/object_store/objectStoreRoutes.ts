@@ -105,7 +105,12 @@ function parseRange(
 export const objectStoreRoutes: FastifyPluginAsync<{
   settings: MediaSettings;
   publicUrl?: string;
-}> = async (app, { settings, publicUrl }) => {
+  /**
+   * Whether the login session temporary credentials name is still live; without it they count
+   * until they expire (the media service tested on its own).
+   */
+  sessionLive?: (session: string | undefined) => boolean;
+}> = async (app, { settings, publicUrl, sessionLive }) => {
   const store = new ObjectStore(new MediaPaths(settings.dataDir).objectsDir, MAX_BODY_BYTES);
 
   // Bodies are streamed by the handlers themselves (any type, any size up to the store's bound).
@@ -137,7 +142,17 @@ export const objectStoreRoutes: FastifyPluginAsync<{
   }
 
   async function signed(request: FastifyRequest): Promise<SignedCaller> {
-    return verifySigV4(settings, request.method, request.raw.url ?? request.url, request.headers);
+    const caller = await verifySigV4(
+      settings,
+      request.method,
+      request.raw.url ?? request.url,
+      request.headers,
+    );
+    // Whoever logged out, or lost the account to a password change, writes nothing more.
+    if (caller.userId !== '' && sessionLive && !sessionLive(caller.session)) {
+      throw new S3Error(403, 'ExpiredToken', 'The provided token has expired');
+    }
+    return caller;
   }
 
   /**
