@@ -40,10 +40,14 @@ const get = <T>(url: string, token?: string) =>
 const list = async (query: string) =>
   (await get<Paged<Video>>(`videoInfo/videoInfo/list?${query}&pageSize=100`)).body.result.records;
 
+/** The files the tests published, apart from the demo videos. */
+const published = new Set<string>();
+
 /** Uploads and publishes a clip as the publisher, and answers its file id. */
 async function publishClip(base = origin, signature = publisher.signature) {
   const url = (await tusUpload(`${base}/vod/upload/`, clip, { signature })).url!;
   const { body } = await publishUpload(base, signature, { videoUploadUrl: url });
+  published.add(body.fileId as string);
   return body.fileId as string;
 }
 
@@ -254,11 +258,37 @@ describe('registering a published video', () => {
     expect((await list(`search=${rice}`)).filter((v) => v.videoCloudId === fileId)).toHaveLength(1);
   });
 
+  it('takes a video tagged with every column, and lists it under each', async () => {
+    const dict = await get<Paged<{ label: string; value: string }>>(
+      'columnInfo/columnInfo/listForDict',
+    );
+    const every = dict.body.result.records.map((c) => c.value);
+    const file = await publishClip();
+    const { body } = await post(
+      'videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId: publisher.userId,
+        title: '什么都讲一点',
+        videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${file}/master.m3u8`,
+        videoIntroduction: '每个栏目都有关系',
+        search: every.join(','),
+        videoCloudId: file,
+      },
+      publisher.token,
+    );
+    expect(body).toMatchObject({ success: true });
+    const last = every[every.length - 1];
+    await eventually(async () =>
+      (await list(`search=${last}`)).some((v) => v.videoCloudId === file),
+    );
+    expect((await list(`search=${every[1]}`)).some((v) => v.videoCloudId === file)).toBe(true);
+  });
+
   it.each([
     ['a made-up file id', async () => '9000000000000000001'],
     [
       'the file of a demo video',
-      async () => (await list('column=')).find((v) => v.videoCloudId !== fileId)!.videoCloudId,
+      async () => (await list('column=')).find((v) => !published.has(v.videoCloudId))!.videoCloudId,
     ],
   ])("refuses %s: only files of the user's own uploads", async (_case, fileIdOf) => {
     const { body } = await register(await fileIdOf());

@@ -28,6 +28,7 @@ import { TokenService } from '../services/TokenService.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 import { SORT_COLUMNS } from '../repository/videoList.js';
+import { tagsOf } from '../db/videoTags.js';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -109,7 +110,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
             videoUrl: { type: 'string', maxLength: 1000 },
             videoImgUrl: optionalText(1000),
             videoIntroduction: optionalText(1000),
-            search: optionalText(500),
+            // Column ids, comma-separated: room for every column the app offers as a tag.
+            search: optionalText(10_000),
             videoCloudId: { type: 'string', maxLength: 64 },
           },
         },
@@ -138,12 +140,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
       // A retry of a save that already went through answers the same record.
       if (existing) return ok({ id: existing }, `视频【${title}】已成功保存!`);
 
-      const search = (body.search ?? '')
-        .split(',')
-        .map((t) => t.trim())
-        .filter(Boolean)
-        .join(',');
-      const tags = search ? search.split(',') : [];
+      const tags = tagsOf(body.search ?? '');
+      const search = tags.join(',');
       const columnId = catalogue.anyColumnOf(tags) ?? null;
       const id = newId(ctx.clock());
       // The addresses are the file's own, whatever the client sent.
