@@ -21,6 +21,11 @@ const USER_OBJECT = /^([0-9a-f]{32})\.(jpg|png|webp|gif)$/;
 /** Served objects can never act as a page of this origin, whatever bytes they hold. */
 const OBJECT_CSP = "sandbox; default-src 'none'";
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
+/**
+ * The largest picture temporary credentials may store, whole or in parts: the largest photo the
+ * app takes (it sends its avatars scaled down, far smaller). The root key has only the body bound.
+ */
+export const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 const MAX_COMPLETE_XML_BYTES = 1024 * 1024;
 
 interface Target {
@@ -168,6 +173,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     const body = await store.receive(
       source,
       declared.map((d) => d.sum),
+      pictureBound(caller),
     );
     try {
       if (
@@ -217,6 +223,9 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     }
     return type;
   }
+
+  const pictureBound = (caller: SignedCaller) =>
+    caller.userId === '' ? Infinity : MAX_PICTURE_BYTES;
 
   const objectUrl = (request: FastifyRequest, key: string) => {
     const origin = publicUrl
@@ -290,6 +299,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
               caller.userId,
               Number(query.get('partNumber')),
               body,
+              pictureBound(caller),
             )
             .catch(async (error: unknown) => {
               await store.discard(body);
