@@ -10,6 +10,7 @@ import { decodeAwsChunked } from './awsChunked.js';
 import { declaredChecksums, verifyChecksums } from './checksums.js';
 import { S3Error } from './S3Error.js';
 import { verifySigV4 } from './sigV4.js';
+import { requestOrigin } from '../requestOrigin.js';
 import { imageTypeOf, isImageType, readHead } from '../sniff.js';
 import type { SignedCaller } from './sigV4.js';
 
@@ -228,9 +229,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     caller.userId === '' ? Infinity : MAX_PICTURE_BYTES;
 
   const objectUrl = (request: FastifyRequest, key: string) => {
-    const origin = publicUrl
-      ? publicUrl.replace(/\/+$/, '')
-      : `${request.protocol}://${request.host}`;
+    const origin = requestOrigin(request, publicUrl);
     return `${origin}${OBJECT_STORE_PREFIX}/${encodeURIComponent(settings.cosBucket)}/${key
       .split('/')
       .map(encodeURIComponent)
