@@ -317,6 +317,57 @@ describe('registering a published video', () => {
   });
 });
 
+describe('a lecturer who deletes the account while a video is transcoded', () => {
+  it('has the video listed without naming the account, as the listed ones', async () => {
+    const phone = '13700000100';
+    const code = async () => {
+      await server.app.inject(`/jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
+      return (await server.app.inject(`/__test/sms?phone=${phone}`)).json<{ code: string }>().code;
+    };
+    await post(
+      'appUser/appUser/register',
+      { phone, verificationCode: await code(), password: 'Hemiao@2026' },
+      '',
+    );
+    const db = new Database(path.join(server.dataDir, 'hemiao.db'));
+    db.prepare('UPDATE users SET user_lv = 100 WHERE phone = ?').run(phone);
+    db.close();
+    const { body } = await server.call<{
+      token: string;
+      signature: string;
+      userInfo: { id: string };
+    }>({
+      method: 'POST',
+      url: '/jeecg-boot/appUser/appUser/login',
+      payload: { username: phone, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
+    });
+    const { token, signature, userInfo } = body.result;
+    const file = await publishClip(origin, signature);
+    const saved = await post(
+      'videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId: userInfo.id,
+        title: '最后一课',
+        videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${file}/master.m3u8`,
+        search: rice,
+        videoCloudId: file,
+      },
+      token,
+    );
+    expect(saved.body.message).toContain('处理完成后即可观看');
+    expect(
+      (await post('appUser/appUser/writeOff', { userId: userInfo.id }, token)).body,
+    ).toMatchObject({
+      success: true,
+    });
+    await eventually(async () =>
+      (await list(`search=${rice}`)).some((v) => v.videoCloudId === file),
+    );
+    const listed = (await list(`search=${rice}`)).find((v) => v.videoCloudId === file)!;
+    expect(listed).toMatchObject({ title: '最后一课', lecturerAccountId: null });
+  });
+});
+
 describe('a video whose transcode fails', () => {
   it('stays unlisted and marked failed, and cannot be registered after the failure', async () => {
     const own = await startServer({
