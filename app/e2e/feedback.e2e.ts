@@ -50,3 +50,21 @@ test('feedback over the length limit is kept whole and refused with a reason', a
   await expect(input).toHaveValue(long);
   expect(sent).toBe(0);
 });
+
+test('feedback of the longest length is sent with the line break typed after it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginThroughMine(page);
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  const feedback = shownPage(page);
+  const input = feedback.locator('ion-textarea textarea:not(.cloned-input)');
+  await input.click();
+  // 1000 characters, then the Enter a farmer presses before tapping the button.
+  const longest = `${'希望多出一些果树修剪的视频。'.repeat(71)}谢谢大家的视`;
+  await page.keyboard.insertText(`${longest}\n`);
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(
+    noticeWith(page, '您的意见我们已经收到，请等待客服人员的回访，非常感谢！'),
+  ).toBeVisible();
+});

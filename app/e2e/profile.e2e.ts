@@ -329,6 +329,17 @@ test.describe('profile page faults', () => {
     await expect(activeTab(page).getByTestId('user-card')).toContainText('李三禾');
   });
 
+  test('the longest nickname is saved with the blank the keyboard typed after it', async ({
+    page,
+  }) => {
+    const longest = '禾苗学堂的老用户'.repeat(4).slice(0, 30);
+    await startEditing(page);
+    await field(page, 'realName').fill(`${longest} `);
+    await infoPage(page).getByRole('button', { name: '保存资料' }).click();
+    await expect(noticeWith(page, '更新成功')).toBeVisible();
+    await expect(activeTab(page).getByTestId('user-card')).toContainText(longest);
+  });
+
   test('a new phone number is saved with the SMS code sent to it', async ({ page, request }) => {
     const next = `${account.phone.slice(0, 10)}${(Number(account.phone.slice(10)) + 1) % 10}`;
     await startEditing(page);

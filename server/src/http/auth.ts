@@ -5,11 +5,15 @@ import { forbidden, unauthorized } from './envelope.js';
 
 export const TOKEN_HEADER = 'x-access-token';
 
+/** The request's "X-Access-Token", if it sent one. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[TOKEN_HEADER];
+  return Array.isArray(header) ? header[0] : header;
+}
+
 /** The user of the request's "X-Access-Token"; refused with 401 when there is none. */
 export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow {
-  const header = request.headers[TOKEN_HEADER];
-  const token = Array.isArray(header) ? header[0] : header;
-  const userId = ctx.tokens.resolve(token);
+  const userId = ctx.tokens.resolve(tokenOf(request));
   const user = ctx.repos.users.byId(userId);
   if (!user) throw unauthorized('登录已失效，请重新登录');
   return user;

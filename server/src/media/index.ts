@@ -58,6 +58,9 @@
  * - Temporary credentials write and delete only "hmx/images/<their user id>/<MD5 of the content,
  *   32 hex digits>.<jpg|png|webp|gif>"; the name must be the content's MD5. The root key writes
  *   anywhere under "hmx/images/". Reads need no signature (the bucket is public-read).
+ * - A picture of temporary credentials holds at most 40 MiB, whole or in parts (EntityTooLarge).
+ * - Temporary credentials end with the login session they were fetched in (`sessionLive`):
+ *   after a logout or a password change they are refused with ExpiredToken.
  * - Only JPEG, PNG, WebP and GIF are stored, as their bytes say (InvalidArgument otherwise).
  *   Objects are served with that type, "X-Content-Type-Options: nosniff" and
  *   "Content-Security-Policy: sandbox", so nothing stored can run as a page of this origin.

@@ -12,7 +12,7 @@ export interface MediaPluginOptions {
   events: PublishEvents;
   /** Whether a user may publish videos; asked at every upload creation and publication. */
   mayPublish: (userId: string) => boolean | Promise<boolean>;
-  /** Whether the login session an upload signature names is still live. */
+  /** Whether the login session an upload signature or temporary credentials name is still live. */
   sessionLive?: (session: string | undefined) => boolean;
   /** Origin for absolute URLs when the server sits behind a proxy; else the request's own. */
   publicUrl?: string;
@@ -23,6 +23,6 @@ export const mediaPlugin: FastifyPluginAsync<MediaPluginOptions> = async (app, o
   const { settings, publicUrl, events, mayPublish, sessionLive } = options;
   await app.register(playInfoRoutes, { settings, publicUrl });
   await app.register(staticMediaRoutes, { settings });
-  await app.register(objectStoreRoutes, { settings, publicUrl });
+  await app.register(objectStoreRoutes, { settings, publicUrl, sessionLive });
   await app.register(vodUploadRoutes, { settings, publicUrl, events, mayPublish, sessionLive });
 };

@@ -4,8 +4,9 @@ import type { MediaSettings } from './mediaSettings.js';
 
 /**
  * The upload signature handed out at login: an HS256 JWT whose subject is the user id, with an
- * audience that only the VOD upload service accepts, valid for two days. It names the login
- * session it came with (`sid`), so that it ends with that session.
+ * audience that only the VOD upload service accepts, valid for two days unless the caller gives
+ * its own life. It names the login session it came with (`sid`), so that it ends with that
+ * session.
  */
 const PURPOSE = 'vod-upload';
 const AUDIENCE = 'vod-upload';

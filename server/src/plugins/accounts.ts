@@ -12,7 +12,7 @@ import {
   userRecord,
   userRecordSchema,
 } from '../records/userRecord.js';
-import { checkAvatar, checkBirthday, checkEmail } from './profileFields.js';
+import { checkAvatar, checkBirthday, checkEmail, EMAIL_MAX, NAME_MAX } from './profileFields.js';
 import { staticRoots } from './publicFiles.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
@@ -45,6 +45,11 @@ const codeBody = {
 } as const;
 
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+/**
+ * A text the handler trims and then measures itself: the app sends a field as typed (with the
+ * blank a keyboard leaves after a word), so the request may carry some more than is kept.
+ */
+const trimmedText = (max: number) => optionalText(4 * max);
 
 const loginAnswer = record({
   token: text,
@@ -134,6 +139,8 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
         },
         response: emptyEnvelope,
       },
+      // Only a GET sends a code: a HEAD must not text anyone.
+      exposeHeadRoute: false,
     },
     async (request) => {
       const { phone } = request.query;
@@ -233,11 +240,11 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
           properties: {
             id: idString,
             avatar: optionalText(500),
-            realName: optionalText(30),
+            realName: trimmedText(NAME_MAX),
             birthday: optionalText(10),
             sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
             phone: optionalText(32),
-            email: optionalText(100),
+            email: trimmedText(EMAIL_MAX),
             // The SMS code sent to a new phone number.
             verificationCode: optionalText(16),
           },
@@ -256,6 +263,7 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
       if (body.realName !== undefined && body.realName !== null) {
         const name = body.realName.trim();
         if (!name) throw badRequest('昵称不能为空');
+        if ([...name].length > NAME_MAX) throw badRequest(`昵称长度不能超过${NAME_MAX}个字符`);
         next.real_name = name;
       }
       if (body.birthday !== undefined) next.birthday = checkBirthday(body.birthday, ctx.clock());

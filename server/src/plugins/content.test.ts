@@ -171,6 +171,35 @@ describe('video list', () => {
   });
 });
 
+describe('addresses that change something when read', () => {
+  it.each([
+    ['a video', '/jeecg-boot/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1'],
+    ['an article', '/jeecg-boot/news/newInfo/newInfoVoViewsAmountAdd1'],
+  ])('count no view of %s for a HEAD, only for a GET', async (kind, counter) => {
+    const [item] =
+      kind === 'a video'
+        ? (await get<Paged<{ id: string }>>('/jeecg-boot/videoInfo/videoInfo/list?pageSize=1')).body
+            .result.records
+        : (await get<Paged<{ id: string }>>('/jeecg-boot/news/newInfo/list?pageSize=1')).body.result
+            .records;
+    const count = async () => (await get<number>(`${counter}?id=${item.id}`)).body.result;
+    const before = await count();
+    const head = await server.app.inject({ method: 'HEAD', url: `${counter}?id=${item.id}` });
+    expect(head.statusCode).not.toBe(200);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('sends no SMS code for a HEAD', async () => {
+    const phone = '13912345678';
+    const head = await server.app.inject({
+      method: 'HEAD',
+      url: `/jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`,
+    });
+    expect(head.statusCode).not.toBe(200);
+    expect((await server.app.inject(`/__test/sms?phone=${phone}`)).statusCode).toBe(404);
+  });
+});
+
 describe('news', () => {
   const news = async (query: string) =>
     (await get<Paged<News>>(`/jeecg-boot/news/newInfo/list?${query}`)).body.result.records;

@@ -62,6 +62,8 @@ export const newsPlugin: RoutePlugin = async (app, { ctx }) => {
     '/news/newInfo/newInfoVoViewsAmountAdd1',
     {
       schema: { querystring: byIdQuery, response: envelope(integer) },
+      // A HEAD (a link checker, a prefetch) must not count a view.
+      exposeHeadRoute: false,
       preHandler: countViewOnce(ctx, 'news', (id) => news.viewCount(id)),
     },
     async (request) => {

@@ -106,6 +106,16 @@ describe('profile fields', () => {
     ['today', { birthday: today }, { birthday: today }],
     ['no birthday', { birthday: '' }, { birthday: null }],
     ['no email', { email: '' }, { email: null }],
+    [
+      'a 30-character nickname with the blank a keyboard left after it',
+      { realName: `${'禾'.repeat(30)} ` },
+      { realName: '禾'.repeat(30) },
+    ],
+    [
+      'a 100-character email with blanks around it',
+      { email: ` ${'a'.repeat(94)}@x.com  ` },
+      { email: `${'a'.repeat(94)}@x.com` },
+    ],
   ])('accepts %s', async (_, change, saved) => {
     expect((await edit(change)).body.success).toBe(true);
     expect(await profile()).toMatchObject(saved);

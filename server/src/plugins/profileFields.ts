@@ -8,6 +8,9 @@ import { absoluteUrl, STATIC_PREFIX } from '../http/origin.js';
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const EARLIEST_BIRTHDAY = '1950-01-01';
+/** The longest nickname and email kept, in characters, once the blanks around them are gone. */
+export const NAME_MAX = 30;
+export const EMAIL_MAX = 100;
 const IMAGE_NAME = /\.(jpe?g|png|webp|gif|svg)$/i;
 const OBJECT_IMAGE = /^[0-9a-f]{32}\.(jpe?g|png|webp|gif)$/i;
 export const OBJECT_STORE_PATH = '/cos/';
@@ -37,6 +40,9 @@ export function checkBirthday(value: string | null | undefined, now: number): st
 
 export function checkEmail(value: string | null | undefined): string | null {
   const email = value?.trim() || null;
+  if (email && [...email].length > EMAIL_MAX) {
+    throw badRequest(`邮箱长度不能超过${EMAIL_MAX}个字符`);
+  }
   if (email && !EMAIL.test(email)) throw badRequest('邮箱格式不正确');
   return email;
 }

@@ -74,6 +74,24 @@ describe('app upgrade feed', () => {
   });
 });
 
+describe('app upgrade feed with a real package', () => {
+  it('announces the length of the package it serves', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'hemiao-test-'));
+    mkdirSync(path.join(dataDir, 'app'));
+    const apk = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(5000, 1)]);
+    writeFileSync(path.join(dataDir, 'app', 'hemiao-3.0.0.apk'), apk);
+    const own = await startServer({ settings: { appVersion: '3.0.0' } }, dataDir);
+    try {
+      const feed = await own.app.inject('/public/app/upgradeappcast.xml');
+      expect(/<enclosure [^>]*length="(\d+)"/.exec(feed.body)?.[1]).toBe(String(apk.length));
+      const served = await own.app.inject('/public/app/hemiao-3.0.0.apk');
+      expect(served.rawPayload.length).toBe(apk.length);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('public pages', () => {
   it.each(['/public/terms.html', '/public/privacypolicy.html', '/public/online-service.html'])(
     '%s is served as a page the app may frame, without scripts',

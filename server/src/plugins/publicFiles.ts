@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RoutePlugin } from '../context.js';
@@ -41,8 +42,9 @@ const xmlEscape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charC
 /**
  * The version feed: one Android item whose version and package come from the settings. Installed
  * versions below the minimum version get the update as critical (it may not be skipped).
+ * `packageBytes` is the size of the package served, the stand-in or one put in its place.
  */
-export function appcast(s: ServerSettings, origin: string): string {
+export function appcast(s: ServerSettings, origin: string, packageBytes: number): string {
   const url = `${origin}/public/app/${packageFileName(s)}`;
   const title = `禾苗学堂 ${s.appVersion}`;
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -59,7 +61,7 @@ export function appcast(s: ServerSettings, origin: string): string {
       <sparkle:version>${xmlEscape(s.appVersion)}</sparkle:version>
       <sparkle:os>android</sparkle:os>
       <sparkle:criticalUpdate sparkle:version="${xmlEscape(s.appMinVersion)}" />
-      <enclosure url="${xmlEscape(url)}" sparkle:version="${xmlEscape(s.appVersion)}" sparkle:os="android" length="22" type="application/vnd.android.package-archive" />
+      <enclosure url="${xmlEscape(url)}" sparkle:version="${xmlEscape(s.appVersion)}" sparkle:os="android" length="${packageBytes}" type="application/vnd.android.package-archive" />
     </item>
   </channel>
 </rss>
@@ -113,7 +115,8 @@ export const publicFilesPlugin: RoutePlugin = async (app, { ctx }) => {
 
   app.get('/public/app/upgradeappcast.xml', async (request, reply) => {
     reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache');
-    return appcast(settings, originOf(request, settings.publicUrl));
+    const { size } = await stat(path.join(packageDir, packageFileName(settings)));
+    return appcast(settings, originOf(request, settings.publicUrl), size);
   });
 
   app.get('/public/app/:file', { schema: { params: packageParams } }, async (request, reply) => {

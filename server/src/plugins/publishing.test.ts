@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import Database from 'libsql';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueUploadSignature } from '../media/index.js';
 import { makeClip, publishUpload, tusUpload } from '../testSupport/media.js';
 import { TokenService } from '../services/TokenService.js';
@@ -40,10 +40,14 @@ const get = <T>(url: string, token?: string) =>
 const list = async (query: string) =>
   (await get<Paged<Video>>(`videoInfo/videoInfo/list?${query}&pageSize=100`)).body.result.records;
 
+/** The files the tests published, apart from the demo videos. */
+const published = new Set<string>();
+
 /** Uploads and publishes a clip as the publisher, and answers its file id. */
 async function publishClip(base = origin, signature = publisher.signature) {
   const url = (await tusUpload(`${base}/vod/upload/`, clip, { signature })).url!;
   const { body } = await publishUpload(base, signature, { videoUploadUrl: url });
+  published.add(body.fileId as string);
   return body.fileId as string;
 }
 
@@ -161,6 +165,30 @@ describe('the upload signature lives only as long as its login session', () => {
     expect(other.url).toContain('/vod/upload/');
   });
 
+  it('keeps working for as long as its login does, and no longer', async () => {
+    const session = await loginPublisher();
+    const day = 24 * 3600_000;
+    const later = async (days: number) => {
+      // Tokens read the server's clock, signatures the wall clock: both move together.
+      server.clock.advance(days * day);
+      vi.setSystemTime(Date.now() + days * day);
+      return tusUpload(`${origin}/vod/upload/`, clip, { signature: session.signature });
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const threeDaysOn = await later(3);
+      expect(threeDaysOn.status).toBeUndefined();
+      expect(threeDaysOn.url).toContain('/vod/upload/');
+      expect((await get('sys/common/getUploadSignatureByCos', session.token)).body.success).toBe(
+        true,
+      );
+      expect((await later(5)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      server.clock.now = Date.now();
+    }
+  });
+
   it('is refused without the session it was made for, even when correctly signed', async () => {
     const media = mediaSettingsOf(loadSettings(server.dataDir));
     const sessionless = await issueUploadSignature(media, publisher.userId);
@@ -230,11 +258,37 @@ describe('registering a published video', () => {
     expect((await list(`search=${rice}`)).filter((v) => v.videoCloudId === fileId)).toHaveLength(1);
   });
 
+  it('takes a video tagged with every column, and lists it under each', async () => {
+    const dict = await get<Paged<{ label: string; value: string }>>(
+      'columnInfo/columnInfo/listForDict',
+    );
+    const every = dict.body.result.records.map((c) => c.value);
+    const file = await publishClip();
+    const { body } = await post(
+      'videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId: publisher.userId,
+        title: '什么都讲一点',
+        videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${file}/master.m3u8`,
+        videoIntroduction: '每个栏目都有关系',
+        search: every.join(','),
+        videoCloudId: file,
+      },
+      publisher.token,
+    );
+    expect(body).toMatchObject({ success: true });
+    const last = every[every.length - 1];
+    await eventually(async () =>
+      (await list(`search=${last}`)).some((v) => v.videoCloudId === file),
+    );
+    expect((await list(`search=${every[1]}`)).some((v) => v.videoCloudId === file)).toBe(true);
+  });
+
   it.each([
     ['a made-up file id', async () => '9000000000000000001'],
     [
       'the file of a demo video',
-      async () => (await list('column=')).find((v) => v.videoCloudId !== fileId)!.videoCloudId,
+      async () => (await list('column=')).find((v) => !published.has(v.videoCloudId))!.videoCloudId,
     ],
   ])("refuses %s: only files of the user's own uploads", async (_case, fileIdOf) => {
     const { body } = await register(await fileIdOf());
@@ -260,6 +314,57 @@ describe('registering a published video', () => {
       publisher.token,
     );
     expect(body).toMatchObject({ success: false, code });
+  });
+});
+
+describe('a lecturer who deletes the account while a video is transcoded', () => {
+  it('has the video listed without naming the account, as the listed ones', async () => {
+    const phone = '13700000100';
+    const code = async () => {
+      await server.app.inject(`/jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
+      return (await server.app.inject(`/__test/sms?phone=${phone}`)).json<{ code: string }>().code;
+    };
+    await post(
+      'appUser/appUser/register',
+      { phone, verificationCode: await code(), password: 'Hemiao@2026' },
+      '',
+    );
+    const db = new Database(path.join(server.dataDir, 'hemiao.db'));
+    db.prepare('UPDATE users SET user_lv = 100 WHERE phone = ?').run(phone);
+    db.close();
+    const { body } = await server.call<{
+      token: string;
+      signature: string;
+      userInfo: { id: string };
+    }>({
+      method: 'POST',
+      url: '/jeecg-boot/appUser/appUser/login',
+      payload: { username: phone, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
+    });
+    const { token, signature, userInfo } = body.result;
+    const file = await publishClip(origin, signature);
+    const saved = await post(
+      'videoInfo/videoInfo/addByApp',
+      {
+        lecturerAccountId: userInfo.id,
+        title: '最后一课',
+        videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${file}/master.m3u8`,
+        search: rice,
+        videoCloudId: file,
+      },
+      token,
+    );
+    expect(saved.body.message).toContain('处理完成后即可观看');
+    expect(
+      (await post('appUser/appUser/writeOff', { userId: userInfo.id }, token)).body,
+    ).toMatchObject({
+      success: true,
+    });
+    await eventually(async () =>
+      (await list(`search=${rice}`)).some((v) => v.videoCloudId === file),
+    );
+    const listed = (await list(`search=${rice}`)).find((v) => v.videoCloudId === file)!;
+    expect(listed).toMatchObject({ title: '最后一课', lecturerAccountId: null });
   });
 });
 
@@ -339,6 +444,56 @@ describe('play signatures', () => {
 });
 
 describe('object-store credentials', () => {
+  /** The SMS code the server would text to a phone, asked for first. */
+  const smsCode = async (phone: string) => {
+    await server.app.inject(`/jeecg-boot/sys/message/sysMessageTemplate/getSms?phone=${phone}`);
+    return (await server.app.inject(`/__test/sms?phone=${phone}`)).json<{ code: string }>().code;
+  };
+  const withCode = async (url: string, phone: string) =>
+    post(url, { phone, verificationCode: await smsCode(phone), password: 'Hemiao@2026' }, '');
+
+  it.each([
+    ['after a logout', '13700000001', (token: string) => post('appUser/appUser/logout', {}, token)],
+    [
+      'after a password change',
+      '13700000002',
+      (_token: string, phone: string) => withCode('appUser/appUser/changePassword', phone),
+    ],
+  ])('write nothing %s in the session they were fetched in', async (_case, phone, endSession) => {
+    await withCode('appUser/appUser/register', phone);
+    const session = await server.login(phone);
+    const { body } = await get<{
+      credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+      bucket: string;
+      region: string;
+    }>('sys/common/getUploadSignatureByCos', session.token);
+    const { credentials, bucket, region } = body.result;
+    const s3 = new S3Client({
+      endpoint: `${origin}/cos`,
+      region,
+      forcePathStyle: true,
+      maxAttempts: 1,
+      credentials: {
+        accessKeyId: credentials.tmpSecretId,
+        secretAccessKey: credentials.tmpSecretKey,
+        sessionToken: credentials.sessionToken,
+      },
+    });
+    const picture = (fill: number) =>
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, fill)]);
+    const put = (bytes: Buffer) =>
+      s3.send(
+        new PutObjectCommand({
+          Bucket: bucket,
+          Key: `hmx/images/${session.userId}/${createHash('md5').update(bytes).digest('hex')}.jpg`,
+          Body: bytes,
+        }),
+      );
+    await put(picture(1));
+    await endSession(session.token, phone);
+    await expect(put(picture(2))).rejects.toMatchObject({ name: 'ExpiredToken' });
+  });
+
   it('let a logged-in user write only their own pictures, for half an hour', async () => {
     const { body } = await get<{
       credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };

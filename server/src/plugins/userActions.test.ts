@@ -173,6 +173,7 @@ describe('feedback', () => {
     ['accepts a report', '1:《春耕备耕一本通》被举报，请核查回复！', true],
     ['refuses an empty text', ' ', false],
     ['refuses over 1000 characters', '田'.repeat(1001), false],
+    ['takes 1000 characters with blanks around them', `\n ${'田'.repeat(1000)}\n\n`, true],
   ])('%s', async (_, feedback, success) => {
     const { body } = await post('feedbackInfo/feedbackInfo/add', {
       userId: user.userId,

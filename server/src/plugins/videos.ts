@@ -1,5 +1,5 @@
 import type { RoutePlugin } from '../context.js';
-import { currentUser, requireSelf } from '../http/auth.js';
+import { currentUser, requireSelf, tokenOf } from '../http/auth.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
 import { countViewOnce } from '../http/limits.js';
 import { originOf } from '../http/origin.js';
@@ -24,9 +24,11 @@ import {
 } from '../media/index.js';
 import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
 import { isPublisher } from '../services/publishers.js';
+import { TokenService } from '../services/TokenService.js';
 import { newId } from '../util/ids.js';
 import { formatTime } from '../util/time.js';
 import { SORT_COLUMNS } from '../repository/videoList.js';
+import { tagsOf } from '../db/videoTags.js';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -82,6 +84,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
     '/videoInfo/videoInfo/videoInfoVoBrowseAmountAdd1',
     {
       schema: { querystring: byIdQuery, response: envelope(integer) },
+      // A HEAD (a link checker, a prefetch) must not count a view.
+      exposeHeadRoute: false,
       preHandler: countViewOnce(ctx, 'video', (id) => videos.browseCount(id)),
     },
     async (request) => {
@@ -106,7 +110,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
             videoUrl: { type: 'string', maxLength: 1000 },
             videoImgUrl: optionalText(1000),
             videoIntroduction: optionalText(1000),
-            search: optionalText(500),
+            // Column ids, comma-separated: room for every column the app offers as a tag.
+            search: optionalText(10_000),
             videoCloudId: { type: 'string', maxLength: 64 },
           },
         },
@@ -135,12 +140,8 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
       // A retry of a save that already went through answers the same record.
       if (existing) return ok({ id: existing }, `视频【${title}】已成功保存!`);
 
-      const search = (body.search ?? '')
-        .split(',')
-        .map((t) => t.trim())
-        .filter(Boolean)
-        .join(',');
-      const tags = search ? search.split(',') : [];
+      const tags = tagsOf(body.search ?? '');
+      const search = tags.join(',');
       const columnId = catalogue.anyColumnOf(tags) ?? null;
       const id = newId(ctx.clock());
       // The addresses are the file's own, whatever the client sent.
@@ -194,7 +195,9 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
     { schema: { response: envelope(tempCredentialsSchema) } },
     async (request) => {
       const user = currentUser(ctx, request);
-      return ok(await issueTempCredentials(ctx.media, user.id));
+      // A token that names a user is there: the credentials end with its session.
+      const session = TokenService.sessionOf(tokenOf(request)!);
+      return ok(await issueTempCredentials(ctx.media, user.id, undefined, session));
     },
   );
 };

@@ -33,9 +33,10 @@ export class CatalogueRepository {
   /** One of the ids that names a column, if any does. */
   anyColumnOf(ids: string[]): string | undefined {
     if (ids.length === 0) return undefined;
+    // One statement for any number of ids (a placeholder each would prepare one per count).
     return this.db.get<{ id: string }>(
-      `SELECT id FROM columns WHERE id IN (${ids.map(() => '?').join(',')}) LIMIT 1`,
-      ...ids,
+      'SELECT id FROM columns WHERE id IN (SELECT value FROM json_each(?)) LIMIT 1',
+      JSON.stringify(ids),
     )?.id;
   }
 }

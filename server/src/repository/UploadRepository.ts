@@ -116,7 +116,7 @@ export class UploadRepository {
       this.db.run(
         `INSERT INTO videos (${VIDEO_COLUMNS})
          SELECT id, title, video_url, video_img_url, file_id, video_introduction, search,
-           column_id, lecturer_account_id, lecturer_name, create_time
+           column_id, NULLIF(lecturer_account_id, ''), lecturer_name, create_time
          FROM video_submissions WHERE file_id = ? AND status = 'waiting'`,
         fileId,
       );

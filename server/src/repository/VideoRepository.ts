@@ -42,10 +42,17 @@ export class VideoRepository {
     return this.browseCount(id) ?? 0;
   }
 
-  /** The videos keep their lectures; the lecturer's account is no longer named. */
+  /**
+   * The videos keep their lectures; the lecturer's account is no longer named, also by those
+   * still transcoded, which are listed once they play ('' stands for none there).
+   */
   forgetLecturer(userId: string): void {
     this.db.run(
       'UPDATE videos SET lecturer_account_id = NULL WHERE lecturer_account_id = ?',
+      userId,
+    );
+    this.db.run(
+      "UPDATE video_submissions SET lecturer_account_id = '' WHERE lecturer_account_id = ?",
       userId,
     );
   }

@@ -34,6 +34,11 @@ export class TokenService {
     return row.user_id;
   }
 
+  /** When a token's session expires (ms), or undefined for an unknown token. */
+  expiresAt(token: string): number | undefined {
+    return this.users.token(digest(token))?.expires_at;
+  }
+
   /** The name of a token's session that other credentials (the upload signature) carry. */
   static sessionOf(token: string): string {
     return digest(token);

@@ -61,11 +61,12 @@ export class ObjectStore {
 
   /**
    * Streams a (decoded) request body to a temporary file, hashing it on the way, and feeding
-   * every `also` checksum; bounded in size.
+   * every `also` checksum; bounded in size (by `maxBytes` when it is smaller).
    */
   async receive(
     body: AsyncIterable<Buffer>,
     also: { update(data: Uint8Array): void }[] = [],
+    maxBytes = this.maxBodyBytes,
   ): Promise<ReceivedBody> {
     const incoming = join(this.root, 'incoming');
     await mkdir(incoming, { recursive: true });
@@ -73,7 +74,7 @@ export class ObjectStore {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
     let size = 0;
-    const limit = this.maxBodyBytes;
+    const limit = Math.min(maxBytes, this.maxBodyBytes);
     try {
       await pipeline(
         body,
@@ -200,6 +201,8 @@ export class ObjectStore {
     userId: string,
     partNumber: number,
     body: ReceivedBody,
+    /** The most the whole object may hold, this part and the others together. */
+    maxObjectBytes = Infinity,
   ): Promise<string> {
     if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PART) {
       throw new S3Error(
@@ -210,6 +213,21 @@ export class ObjectStore {
     }
     await this.multipart(uploadId, bucket, key, userId);
     const dir = this.multipartDir(uploadId);
+    if (maxObjectBytes !== Infinity) {
+      let others = 0;
+      for (const name of await readdir(dir)) {
+        const n = /^(\d+)\.part$/.exec(name)?.[1];
+        if (n !== undefined && Number(n) !== partNumber)
+          others += (await stat(join(dir, name))).size;
+      }
+      if (others + body.size > maxObjectBytes) {
+        throw new S3Error(
+          400,
+          'EntityTooLarge',
+          'Your proposed upload exceeds the maximum allowed size',
+        );
+      }
+    }
     const etag = `"${body.md5}"`;
     await rename(body.file, join(dir, `${partNumber}.part`));
     await writeJsonAtomic(join(dir, `${partNumber}.json`), {

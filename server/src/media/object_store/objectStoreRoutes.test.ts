@@ -194,6 +194,35 @@ describe('object store', () => {
     expect(Buffer.from(await read.arrayBuffer()).equals(body)).toBe(true);
   });
 
+  it('keeps the pictures of temporary credentials to 40 MiB, in one piece or in parts', async () => {
+    const s3 = client();
+    const tooLarge = picture('jpg', 40 * 1024 * 1024);
+    await expect(put(tooLarge.key, tooLarge.body)).rejects.toMatchObject({
+      name: 'EntityTooLarge',
+    });
+    const { UploadId } = await s3.send(
+      new CreateMultipartUploadCommand({ Bucket: settings.cosBucket, Key: tooLarge.key }),
+    );
+    const part = (n: number, body: Buffer) =>
+      s3.send(
+        new UploadPartCommand({
+          Bucket: settings.cosBucket,
+          Key: tooLarge.key,
+          UploadId,
+          PartNumber: n,
+          Body: body,
+        }),
+      );
+    const half = tooLarge.body.length / 2;
+    await part(1, tooLarge.body.subarray(0, half));
+    await expect(part(2, tooLarge.body.subarray(half))).rejects.toMatchObject({
+      name: 'EntityTooLarge',
+    });
+    const largest = picture('jpg', 40 * 1024 * 1024 - MAGIC.jpg.length);
+    await put(largest.key, largest.body);
+    expect((await fetch(objectUrl(largest.key), { method: 'HEAD' })).status).toBe(200);
+  });
+
   it('refuses to complete with a wrong part, and forgets an aborted upload', async () => {
     const s3 = client();
     const { key } = picture();

@@ -10,6 +10,7 @@ import { decodeAwsChunked } from './awsChunked.js';
 import { declaredChecksums, verifyChecksums } from './checksums.js';
 import { S3Error } from './S3Error.js';
 import { verifySigV4 } from './sigV4.js';
+import { requestOrigin } from '../requestOrigin.js';
 import { imageTypeOf, isImageType, readHead } from '../sniff.js';
 import type { SignedCaller } from './sigV4.js';
 
@@ -21,6 +22,11 @@ const USER_OBJECT = /^([0-9a-f]{32})\.(jpg|png|webp|gif)$/;
 /** Served objects can never act as a page of this origin, whatever bytes they hold. */
 const OBJECT_CSP = "sandbox; default-src 'none'";
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
+/**
+ * The largest picture temporary credentials may store, whole or in parts: the largest photo the
+ * app takes (it sends its avatars scaled down, far smaller). The root key has only the body bound.
+ */
+export const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 const MAX_COMPLETE_XML_BYTES = 1024 * 1024;
 
 interface Target {
@@ -105,7 +111,12 @@ function parseRange(
 export const objectStoreRoutes: FastifyPluginAsync<{
   settings: MediaSettings;
   publicUrl?: string;
-}> = async (app, { settings, publicUrl }) => {
+  /**
+   * Whether the login session temporary credentials name is still live; without it they count
+   * until they expire (the media service tested on its own).
+   */
+  sessionLive?: (session: string | undefined) => boolean;
+}> = async (app, { settings, publicUrl, sessionLive }) => {
   const store = new ObjectStore(new MediaPaths(settings.dataDir).objectsDir, MAX_BODY_BYTES);
 
   // Bodies are streamed by the handlers themselves (any type, any size up to the store's bound).
@@ -137,7 +148,17 @@ export const objectStoreRoutes: FastifyPluginAsync<{
   }
 
   async function signed(request: FastifyRequest): Promise<SignedCaller> {
-    return verifySigV4(settings, request.method, request.raw.url ?? request.url, request.headers);
+    const caller = await verifySigV4(
+      settings,
+      request.method,
+      request.raw.url ?? request.url,
+      request.headers,
+    );
+    // Whoever logged out, or lost the account to a password change, writes nothing more.
+    if (caller.userId !== '' && sessionLive && !sessionLive(caller.session)) {
+      throw new S3Error(403, 'ExpiredToken', 'The provided token has expired');
+    }
+    return caller;
   }
 
   /**
@@ -153,6 +174,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     const body = await store.receive(
       source,
       declared.map((d) => d.sum),
+      pictureBound(caller),
     );
     try {
       if (
@@ -203,10 +225,11 @@ export const objectStoreRoutes: FastifyPluginAsync<{
     return type;
   }
 
+  const pictureBound = (caller: SignedCaller) =>
+    caller.userId === '' ? Infinity : MAX_PICTURE_BYTES;
+
   const objectUrl = (request: FastifyRequest, key: string) => {
-    const origin = publicUrl
-      ? publicUrl.replace(/\/+$/, '')
-      : `${request.protocol}://${request.host}`;
+    const origin = requestOrigin(request, publicUrl);
     return `${origin}${OBJECT_STORE_PREFIX}/${encodeURIComponent(settings.cosBucket)}/${key
       .split('/')
       .map(encodeURIComponent)
@@ -275,6 +298,7 @@ export const objectStoreRoutes: FastifyPluginAsync<{
               caller.userId,
               Number(query.get('partNumber')),
               body,
+              pictureBound(caller),
             )
             .catch(async (error: unknown) => {
               await store.discard(body);

@@ -12,6 +12,8 @@ import { tempSecretFor, verifySessionToken } from './tempCredentials.js';
 export interface SignedCaller {
   /** The user the temporary credentials were issued to, "" for the root key. */
   userId: string;
+  /** The login session the temporary credentials were fetched in (none for the root key). */
+  session: string | undefined;
   /** The declared payload hash: hex, "UNSIGNED-PAYLOAD" or one of the streaming forms. */
   payloadHash: string;
   /** An aws-chunked body: whether its chunks are signed (and how), whether a trailer follows. */
@@ -104,6 +106,7 @@ export async function verifySigV4(
   const token = header(headers, 'x-amz-security-token');
   let secretAccessKey: string;
   let userId: string;
+  let session: string | undefined;
   if (!token && accessKeyId === s.objectRootKeyId) {
     secretAccessKey = s.objectRootSecret;
     userId = '';
@@ -117,13 +120,13 @@ export async function verifySigV4(
     if (!signedHeaders.includes('x-amz-security-token')) {
       throw new S3Error(403, 'AccessDenied', 'x-amz-security-token must be signed');
     }
-    const session = await verifySessionToken(s, token);
-    if (!session.ok) {
-      throw session.code === 'ExpiredToken'
+    const checked = await verifySessionToken(s, token);
+    if (!checked.ok) {
+      throw checked.code === 'ExpiredToken'
         ? new S3Error(403, 'ExpiredToken', 'The provided token has expired')
         : new S3Error(403, 'InvalidToken', 'The provided token is malformed or otherwise invalid');
     }
-    if (session.keyId !== accessKeyId) {
+    if (checked.keyId !== accessKeyId) {
       throw new S3Error(
         403,
         'InvalidAccessKeyId',
@@ -131,7 +134,8 @@ export async function verifySigV4(
       );
     }
     secretAccessKey = tempSecretFor(s, accessKeyId);
-    userId = session.userId;
+    userId = checked.userId;
+    session = checked.session;
   }
 
   const payloadHash = header(headers, 'x-amz-content-sha256');
@@ -195,6 +199,7 @@ export async function verifySigV4(
   }
   return {
     userId,
+    session,
     payloadHash,
     streaming: streaming
       ? {

@@ -39,15 +39,21 @@ export function tempSecretFor(s: MediaSettings, keyId: string): string {
   return createHmac('sha256', s.objectRootSecret).update(`tmp-key:${keyId}`).digest('base64url');
 }
 
+/** `session` names the login session they are fetched in, so that they end with it. */
 export async function issueTempCredentials(
   s: MediaSettings,
   userId: string,
   ttlSeconds = TEMP_CREDENTIALS_TTL_SECONDS,
+  session?: string,
 ): Promise<TempCredentials> {
   const startTime = Math.floor(Date.now() / 1000);
   const expiredTime = startTime + ttlSeconds;
   const tmpSecretId = `HMTMP${randomBytes(16).toString('hex').toUpperCase()}`;
-  const sessionToken = await new SignJWT({ keyId: tmpSecretId, userId })
+  const sessionToken = await new SignJWT({
+    keyId: tmpSecretId,
+    userId,
+    ...(session ? { sid: session } : {}),
+  })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(s.objectRootKeyId)
     .setIssuedAt(startTime)
@@ -63,7 +69,7 @@ export async function issueTempCredentials(
 }
 
 export type SessionCheck =
-  | { ok: true; keyId: string; userId: string }
+  | { ok: true; keyId: string; userId: string; session: string | undefined }
   | { ok: false; code: 'ExpiredToken' | 'InvalidToken' };
 
 export async function verifySessionToken(s: MediaSettings, token: string): Promise<SessionCheck> {
@@ -72,11 +78,11 @@ export async function verifySessionToken(s: MediaSettings, token: string): Promi
       algorithms: ['HS256'],
       issuer: s.objectRootKeyId,
     });
-    const { keyId, userId } = payload as { keyId?: unknown; userId?: unknown };
+    const { keyId, userId, sid } = payload as { keyId?: unknown; userId?: unknown; sid?: unknown };
     if (typeof keyId !== 'string' || typeof userId !== 'string') {
       return { ok: false, code: 'InvalidToken' };
     }
-    return { ok: true, keyId, userId };
+    return { ok: true, keyId, userId, session: typeof sid === 'string' ? sid : undefined };
   } catch (error) {
     if (error instanceof errors.JWTExpired) return { ok: false, code: 'ExpiredToken' };
     return { ok: false, code: 'InvalidToken' };

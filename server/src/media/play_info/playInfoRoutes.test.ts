@@ -109,6 +109,16 @@ describe('play-info service', () => {
     expect(answer).not.toHaveProperty('media');
   });
 
+  it('builds no address from a Host header that is not a host name', async () => {
+    const psign = encodeURIComponent(await issuePsign(settings, demo.fileId));
+    const url = `/getplayinfo/v4/${settings.vodAppId}/${demo.fileId}?psign=${psign}`;
+    const forged = await app.inject({ url, headers: { host: 'evil.example/"><script>' } });
+    expect(forged.json()).toMatchObject({ code: 0 });
+    expect(forged.body).not.toContain('evil');
+    const named = await app.inject({ url, headers: { host: 'media.example:8443' } });
+    expect(named.body).toContain('http://media.example:8443/jeecg-boot/sys/common/static/media/');
+  });
+
   it('answers 1001 for an unknown file with a valid psign', async () => {
     const unknown = '3999999999999999999';
     const answer = await playInfo(settings.vodAppId, unknown, await issuePsign(settings, unknown));

@@ -111,6 +111,35 @@ describe('VOD upload service', () => {
     videoUrl = first.url!;
   });
 
+  it('gives an upload address on its own origin whatever the Host header says', async () => {
+    const create = (host: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/vod/upload/',
+        headers: {
+          host,
+          'tus-resumable': '1.0.0',
+          'upload-length': '4',
+          'upload-metadata': `kind ${Buffer.from('cover').toString('base64')}`,
+          'x-upload-signature': aliceSignature,
+        },
+      });
+    const forged = await create('evil.example/"><x');
+    expect(forged.statusCode).toBe(201);
+    const location = new URL(forged.headers.location as string, endpoint());
+    expect(location.href).not.toContain('evil');
+    expect(location.origin).toBe(origin);
+    const head = await fetch(location, {
+      method: 'HEAD',
+      headers: { 'Tus-Resumable': '1.0.0', 'X-Upload-Signature': aliceSignature },
+    });
+    expect(head.headers.get('upload-offset')).toBe('0');
+    const named = await create('media.example:8443');
+    expect(named.headers.location).toMatch(
+      /^http:\/\/media\.example:8443\/vod\/upload\/[0-9a-f]{32}$/,
+    );
+  });
+
   it("takes a request far above the server's JSON body limit in one piece", async () => {
     const big = randomBytes(3 * 1024 * 1024);
     const result = await upload(big, { signature: aliceSignature, kind: 'cover' });

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { MediaPaths } from '../mediaPaths.js';
 import type { MediaSettings } from '../mediaSettings.js';
 import { STATIC_MEDIA_PREFIX, uploadLimitsOf } from '../mediaSettings.js';
-import { requestOrigin } from '../requestOrigin.js';
+import { isHostName, requestOrigin } from '../requestOrigin.js';
 import { verifyUploadSignature } from '../uploadSignature.js';
 import type { PublishEvents } from './VodPublisher.js';
 import { PublishError, VodPublisher } from './VodPublisher.js';
@@ -151,9 +151,12 @@ export const vodUploadRoutes: FastifyPluginAsync<Options> = async (app, options)
       if (status >= 500) app.log.error({ err: error }, 'media: upload service error');
       return refuse(status, TUS_TEXTS[status] ?? '服务器内部错误');
     },
-    generateUrl: options.publicUrl
-      ? (_req, { path, id }) => `${options.publicUrl!.replace(/\/+$/, '')}${path}/${id}`
-      : undefined,
+    generateUrl: (_req, { proto, host, path, id }) => {
+      if (options.publicUrl) return `${options.publicUrl.replace(/\/+$/, '')}${path}/${id}`;
+      // A Host header that is no host name goes into no address: the client resolves a path
+      // against the address it created the upload at.
+      return isHostName(host) ? `${proto}://${host}${path}/${id}` : `${path}/${id}`;
+    },
     async onUploadCreate(req, upload) {
       // Creation is where the owner is written; the client's own userId metadata is never trusted.
       const userId = await signedUser(req.headers.get(SIGNATURE_HEADER));
