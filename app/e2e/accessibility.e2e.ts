@@ -65,6 +65,8 @@ const JOURNEYS: Array<[name: string, open: Journey]> = [
       await expect(loginPage(page).locator('input[name="phone"]')).toBeVisible();
     },
   ],
+  ['profile', openMineEntry('我的资料', '昵称')],
+  ['downloads', openMineEntry('我的下载', '还没有下载的视频')],
   ['settings', openMineEntry('设置', '切换主题')],
   ['feedback', openMineEntry('意见反馈', '提交')],
   [

@@ -22,8 +22,11 @@ async function newestTitles(request: APIRequestContext): Promise<string[]> {
 }
 
 /** Starts a returning user's app with the views' chunk held; answers what lets it go. */
-async function startWithViewsHeld(page: Page): Promise<() => void> {
-  await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now() });
+async function startWithViewsHeld(
+  page: Page,
+  settings: Record<string, unknown> = {},
+): Promise<() => void> {
+  await seedStore(page, { KEY_FIRST_START: false, upgradeRemindLaterAt: Date.now(), ...settings });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(VIEWS_CHUNK, async (route) => {
@@ -146,6 +149,37 @@ test('a tap on a tab of the frame switches to that tab once the app is ready', a
   await frame(page).getByText('涨知识', { exact: true }).click();
   letGo();
   await expect(tab(page, 'course')).toHaveAttribute('aria-selected', 'true');
+});
+
+test("the frame speaks the user's chosen language, and a tap on its tab still switches", async ({
+  page,
+}) => {
+  const letGo = await startWithViewsHeld(page, { locale: 'en' });
+  await expect(frame(page).locator('.hm-sv-search')).toHaveText('Input your search text');
+  await frame(page).getByText('Knowledge', { exact: true }).click();
+  letGo();
+  await expect(tab(page, 'course')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'course')).toHaveText('Knowledge');
+});
+
+test.describe("the frame is drawn in the user's chosen theme, not the system's", () => {
+  const CASES = [
+    { chosen: 'dark', system: 'light', bar: 'rgb(28, 43, 30)' },
+    { chosen: 'light', system: 'dark', bar: 'rgb(150, 214, 154)' },
+  ] as const;
+  for (const { chosen, system, bar } of CASES) {
+    test(`${chosen} on a ${system} system`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: system });
+      const letGo = await startWithViewsHeld(page, { theme: chosen });
+      await expect(frame(page).locator('[elementtiming="home-news"]').first()).toBeVisible();
+      await expect(frame(page).locator('.hm-sv').first()).toHaveCSS('background-color', bar);
+      letGo();
+      await expect(activeTab(page).locator('.home-foot-news').first()).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(
+        chosen === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+    });
+  }
 });
 
 test('failed requests sent ahead leave the loading ring, and the page then says why', async ({

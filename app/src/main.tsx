@@ -1,6 +1,7 @@
 import { PERSONAL_KEYS, StoreKeys } from './configs/constants';
 import { loadDeploymentSettings } from './configs/deploymentSettings';
 import { HomePageController } from './controller/HomePageController';
+import { applyStoredAppearance } from './controller/SettingsController';
 import { NetworkConnect } from './network/NetworkConnect';
 import { keyValueStore } from './platform/keyValueStore';
 import { debugLog } from './platform/log';
@@ -88,6 +89,7 @@ async function main(root: HTMLElement, frame: StartFrame): Promise<void> {
     await showFailure(root, frame, 'failed', error);
     return;
   }
+  applyStoredAppearance();
   const { homeFirst, contentShown } = startHomeScreen(root, frame);
   try {
     await contentShown;

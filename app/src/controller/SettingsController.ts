@@ -19,6 +19,8 @@ export type Locale = string;
 export const appearance = observable({ themeMode: 'system' as ThemeMode, dark: false });
 
 const DARK_CLASS = 'ion-palette-dark';
+/** Marks a light theme that the app chose, so the start screen's system-dark styles stay off. */
+const LIGHT_CLASS = 'hm-theme-light';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function systemPrefersDark(): boolean {
@@ -33,7 +35,45 @@ function applyTheme(mode: ThemeMode): void {
   });
   if (typeof document !== 'undefined') {
     document.documentElement.classList.toggle(DARK_CLASS, dark);
+    document.documentElement.classList.toggle(LIGHT_CLASS, !dark);
   }
+}
+
+/** The mode a stored text names; system when it names none. */
+function themeModeOf(text: string): ThemeMode {
+  return THEME_MODES.find((mode) => mode === text) ?? 'system';
+}
+
+/** "en" and "zh" are the app's own languages; anything else is not a locale the app offers. */
+function parseLocale(text: string): Locale {
+  if (text === 'en') return 'en';
+  if (text === 'zh') return 'zh';
+  throw new Error('system locale');
+}
+
+/** The locale a stored text names; the device's locale when it is neither language. */
+function localeOf(text: string): Locale {
+  try {
+    return parseLocale(text);
+  } catch {
+    return deviceLocale();
+  }
+}
+
+function storedText(key: string, fallback: string): string {
+  const stored = keyValueStore.get(key);
+  return typeof stored === 'string' ? stored : fallback;
+}
+
+/**
+ * The stored theme and language, applied as soon as the store is read: the start screen is
+ * drawn long before the controller is registered, and it must not show Chinese in the light
+ * theme to a user who chose English or the dark theme (nor should its taps then miss the tab of
+ * the same text). The controller loads both again when it is registered.
+ */
+export function applyStoredAppearance(): void {
+  applyTheme(themeModeOf(storedText(SettingsKeys.theme, 'system')));
+  setAppLocale(localeOf(storedText(SettingsKeys.locale, INITIAL_LOCALE)));
 }
 
 /** The device's locale in "language_COUNTRY" form ("fr-FR" becomes "fr_FR"). */
@@ -148,8 +188,7 @@ export class SettingsController {
   }
 
   getThemeModeFromPreferences(): Promise<void> {
-    const text = this.read(SettingsKeys.theme, 'system', 'string');
-    return this.setThemeMode(THEME_MODES.find((mode) => mode === text) ?? 'system');
+    return this.setThemeMode(themeModeOf(this.read(SettingsKeys.theme, 'system', 'string')));
   }
 
   setThemeMode(mode: ThemeMode): Promise<void> {
@@ -171,20 +210,11 @@ export class SettingsController {
   }
 
   _parseLocale(text: string): Locale {
-    if (text === 'en') return 'en';
-    if (text === 'zh') return 'zh';
-    throw new Error('system locale');
+    return parseLocale(text);
   }
 
   getLocaleFromPreferences(): Promise<void> {
-    const text = this.read(SettingsKeys.locale, INITIAL_LOCALE, 'string');
-    let locale: Locale;
-    try {
-      locale = this._parseLocale(text);
-    } catch {
-      locale = deviceLocale();
-    }
-    return this.setLocale(locale);
+    return this.setLocale(localeOf(this.read(SettingsKeys.locale, INITIAL_LOCALE, 'string')));
   }
 
   /** Switches every text of the app; the store keeps the language code only. */

@@ -66,8 +66,19 @@ async function openWeb(name: string, options: OpenOptions): Promise<SqlDatabase>
   const saved = await readFile(name);
   const db = saved ? new SQL.Database(saved) : new SQL.Database();
   const save = () => writeFile(name, db.export());
-  db.run('PRAGMA foreign_keys = ON');
-  if (!saved) {
+  let current: number;
+  try {
+    db.run('PRAGMA foreign_keys = ON');
+    // Reading the version reads the file's header: a file that is no database fails here, at
+    // the open, rather than in every later statement.
+    current = Number(rows<SqlRow>(db, 'PRAGMA user_version', [])[0]?.user_version ?? 0);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  // As on the native side, a database of version 0 is a new one, whether its file was missing
+  // or left empty by a save that never finished.
+  if (current === 0) {
     for (const statement of options.onCreate) db.run(statement);
     db.run(`PRAGMA user_version = ${Math.trunc(options.version)}`);
     await save();

@@ -69,6 +69,39 @@ describe('conversation store', () => {
     expect(a).not.toBe(b);
   });
 
+  /** The store as a fresh process finds it: the module-wide repository holds no handle yet. */
+  async function freshStart() {
+    vi.resetModules();
+    const sqlite = await import('../platform/sqlite');
+    sqlite.setSqlWasmUrl(undefined);
+    const { ConversationRepository: Fresh } = await import('./ConversationRepository');
+    const { ConversationController: FreshController } =
+      await import('../controller/ConversationController');
+    const controller = new FreshController(new Fresh());
+    await controller.loaded;
+    return { controller, open: () => sqlite.openDatabase(DATABASE_NAME, OPTIONS) };
+  }
+  const OPTIONS = { version: 1, onCreate: CREATE_SCRIPT };
+
+  it('gives a database file left empty by an unfinished save its tables', async () => {
+    files.set(DATABASE_NAME, new Uint8Array(0));
+    const { controller, open } = await freshStart();
+    expect(controller.conversationList).toEqual([]);
+    const db = await open();
+    await db.run('INSERT INTO conversations (uuid, name) VALUES (?, ?)', [uuid.v1(), '施肥']);
+    expect(await db.query('SELECT name FROM conversations')).toEqual([{ name: '施肥' }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('refuses to open a file that is no database, keeps it, and the list stays empty', async () => {
+    const garbage = new TextEncoder().encode('not a database '.repeat(100));
+    files.set(DATABASE_NAME, garbage);
+    const { controller, open } = await freshStart();
+    expect(controller.conversationList).toEqual([]);
+    await expect(open()).rejects.toThrow(/not a database/);
+    expect(files.get(DATABASE_NAME)).toEqual(garbage);
+  });
+
   it('leaves the list empty when the database cannot be opened', async () => {
     const broken = { getConversations: () => Promise.reject(new Error('disk full')) };
     const controller = new ConversationController(broken as unknown as ConversationRepository);

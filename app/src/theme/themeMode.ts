@@ -1,10 +1,8 @@
 import { darkSchemeCss, lightSchemeCss } from './lightScheme';
 
-const DARK_CLASS = 'ion-palette-dark';
-
 /**
- * Installs the light and dark schemes' variables and, until the settings controller applies the stored
- * theme mode (after consent), follows the system's dark setting.
+ * Installs the light and dark schemes' variables. Which one shows is already decided: the entry
+ * applies the stored theme mode (or the system's) before the first screen.
  */
 export function installThemes(): void {
   if (!document.getElementById('hm-light-scheme')) {
@@ -13,8 +11,4 @@ export function installThemes(): void {
     style.textContent = lightSchemeCss() + darkSchemeCss();
     document.head.appendChild(style);
   }
-  const dark =
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-color-scheme: dark)').matches;
-  document.documentElement.classList.toggle(DARK_CLASS, dark);
 }

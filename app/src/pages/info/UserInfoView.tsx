@@ -122,13 +122,17 @@ export const UserInfoView = observer(function UserInfoView(_props: { arg?: unkno
           actions={
             <IonButton
               fill="clear"
-              color="light"
+              className="hm-bar-button"
               aria-label={editing ? '保存资料' : '编辑资料'}
               data-testid="info-edit-save"
               disabled={model.saving}
               onClick={() => void model._handleTap()}
             >
-              <IonIcon slot="icon-only" icon={editing ? saveOutline : createOutline} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={editing ? saveOutline : createOutline}
+              />
             </IonButton>
           }
         />
