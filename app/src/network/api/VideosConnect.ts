@@ -2,6 +2,7 @@ import { asObject, type JsonObject } from '../entity/json';
 import { VideoEntity } from '../entity/VideoEntity';
 import {
   NetworkConnect,
+  NO_SUCH_RECORD,
   type Completion,
   type FailureCallback,
   type Params,
@@ -188,8 +189,11 @@ export class VideosConnect extends NetworkConnect {
     return completion;
   }
 
-  /** One video, or undefined when the call failed or the answer holds none. */
-  async queryVideoById(id: string): Promise<VideoEntity | undefined> {
+  /**
+   * One video, or undefined when the call failed or the answer holds none; `missing` runs when
+   * the server says it has no such video.
+   */
+  async queryVideoById(id: string, missing?: () => void): Promise<VideoEntity | undefined> {
     let video: VideoEntity | undefined;
     await this.get(
       'jeecg-boot/videoInfo/videoInfo/queryById',
@@ -197,6 +201,12 @@ export class VideosConnect extends NetworkConnect {
       undefined,
       (e) => {
         if (e.result !== undefined) video = VideoEntity.fromJson(e.result);
+      },
+      true,
+      {
+        refused: (e) => {
+          if (e.code === NO_SUCH_RECORD) missing?.();
+        },
       },
     );
     return video;
