@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
+import {
+  activeTab,
+  loginThroughMine,
+  openApp,
+  pageToEnd,
+  pullDown,
+  scrollContentToEnd,
+  scrollContentToTop,
+  shownPage,
+} from './contentSteps';
 import { apiLogin, registerUser, tab } from './helpers';
 
 /**
@@ -111,4 +120,52 @@ test('after a logout the next user on the phone sees none of the history before'
   await expect(history.getByTestId('refresh-footer')).toHaveAttribute('data-state', 'noMore');
   await expect(history.getByTestId('history-list').getByTestId('no-data')).toHaveText('暂无数据');
   await expect(rows().locator('.list-cell-title')).toHaveCount(0);
+});
+
+test('a next page that answers after a pull, ahead of the pulled first page, loses no entry', async ({
+  page,
+  request,
+}) => {
+  const { account, titles } = await accountThatWatched(request, 15);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const history = shownPage(page);
+  const rows = history.getByTestId('history-list').getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+
+  // A slow link: the second page is still on its way when the user pulls the list down, and it
+  // answers before the first page the pull asked for.
+  let releaseNext: () => void = () => undefined;
+  const nextHeld = new Promise<void>((resolve) => (releaseNext = resolve));
+  let nextAnswered: () => void = () => undefined;
+  const nextDone = new Promise<void>((resolve) => (nextAnswered = resolve));
+  let firstAsked: () => void = () => undefined;
+  const firstSent = new Promise<void>((resolve) => (firstAsked = resolve));
+  await page.route('**/playbackHistory/playbackHistory/list**', async (route) => {
+    const pageNo = new URL(route.request().url()).searchParams.get('pageNo');
+    if (pageNo === '2') {
+      await nextHeld;
+      await route.continue();
+      nextAnswered();
+      return;
+    }
+    firstAsked();
+    await nextDone;
+    await route.continue();
+  });
+  const secondPage = page.waitForRequest((r) => r.url().includes('pageNo=2'));
+  const content = history.locator('ion-content').first();
+  await scrollContentToEnd(content);
+  await secondPage;
+  await scrollContentToTop(content);
+  await pullDown(page, content);
+  await firstSent;
+  releaseNext();
+  await nextDone;
+  await page.unroute('**/playbackHistory/playbackHistory/list**');
+
+  await expect(rows.first().locator('.list-cell-title')).toHaveText(titles.at(-1)!);
+  await pageToEnd(history, rows);
+  await expect(rows.locator('.list-cell-title')).toHaveText([...titles].reverse());
 });
