@@ -16,7 +16,7 @@ import { apiLogin, registerUser, tab } from './helpers';
  * other journeys watch videos as the demo farmer at the same time: a history of that account
  * gains their entries while this one reads it.
  */
-async function accountThatWatched(request: APIRequestContext, watched: number) {
+async function accountThatWatched(request: APIRequestContext, watched: number, lastPlayNode = 0) {
   const account = await registerUser(request);
   const { token, userInfo } = await apiLogin(request, account);
   const listed = await request.get(`jeecg-boot/videoInfo/videoInfo/list?pageSize=${watched}`);
@@ -25,7 +25,7 @@ async function accountThatWatched(request: APIRequestContext, watched: number) {
   for (const video of videos) {
     const added = await request.post('jeecg-boot/playbackHistory/playbackHistory/add', {
       headers: { 'X-Access-Token': token },
-      data: { userId: userInfo.id, videoId: video.id, lastPlayNode: 0 },
+      data: { userId: userInfo.id, videoId: video.id, lastPlayNode },
     });
     expect((await added.json()).success).toBe(true);
   }
@@ -168,4 +168,32 @@ test('a next page that answers after a pull, ahead of the pulled first page, los
   await expect(rows.first().locator('.list-cell-title')).toHaveText(titles.at(-1)!);
   await pageToEnd(history, rows);
   await expect(rows.locator('.list-cell-title')).toHaveText([...titles].reverse());
+});
+
+test('a video left before it started keeps where the user had stopped', async ({
+  page,
+  request,
+}) => {
+  const { account } = await accountThatWatched(request, 1, 8);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const row = shownPage(page).getByTestId('history-list').getByRole('listitem').first();
+  await expect(row.getByTestId('watched-progress')).toHaveText('看到 00:08');
+
+  // A slow link: the video's signature has not come when the user goes back.
+  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
+  const saved = page.waitForRequest((r) => r.url().includes('playbackHistory/playbackHistory/add'));
+  await row.click();
+  const video = shownPage(page);
+  await expect(video.locator('.video-page-name')).toBeVisible();
+  await video.getByRole('button', { name: '返回' }).first().click();
+  expect((await saved).postDataJSON()).toMatchObject({ lastPlayNode: 8 });
+
+  // Opened again, the history shows the server's entries anew.
+  await shownPage(page).getByTestId('back').click();
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await expect(
+    shownPage(page).getByTestId('history-list').getByRole('listitem').first(),
+  ).toContainText('看到 00:08');
 });
