@@ -203,6 +203,46 @@ test.describe('the next page belongs to the word whose results are shown', () =>
     for (const row of await results.all()) await expect(row).toContainText('青禾科技');
   });
 
+  test('a word searched while the one before is loading never shows the results before', async ({
+    page,
+  }) => {
+    const search = await openSearch(page);
+    const held = new Map<string, () => void>();
+    const answered = new Map<string, Promise<void>>();
+    for (const word of ['水稻', '玉米']) {
+      const release = new Promise<void>((resolve) => held.set(word, resolve));
+      let done: () => void = () => undefined;
+      answered.set(word, new Promise<void>((resolve) => (done = resolve)));
+      await page.route(
+        (url) =>
+          url.pathname.endsWith('/searchListByString') &&
+          url.searchParams.get('searchString') === word,
+        async (route) => {
+          await release;
+          await route.continue();
+          done();
+        },
+      );
+    }
+    const asked = (word: string) =>
+      page.waitForRequest((r) => r.url().includes(`searchString=${encodeURIComponent(word)}`));
+    const first = asked('水稻');
+    await searchFor(page, '水稻');
+    await first;
+    const second = asked('玉米');
+    await searchFor(page, '玉米');
+    held.get('水稻')!();
+    await answered.get('水稻');
+    // The second word is asked for once the first has answered; until its answer the first
+    // word's rows must not stand under it.
+    await second;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const results = search.getByTestId('search-results').getByRole('listitem');
+    await expect(results.filter({ hasText: '水稻' })).toHaveCount(0);
+    held.get('玉米')!();
+    await expect(results).toHaveCount(4);
+  });
+
   test.describe('what the next page continues', () => {
     const journeys: [string, (page: Page, search: Locator) => Promise<void>][] = [
       [

@@ -139,15 +139,24 @@ export class SearchControllerGetX {
   /** The keyboard's search key: the word is remembered and, unless blank, searched for. */
   submitQuery(query: string): void {
     this.handleSearchQuery(query);
-    if (query.trim() !== '') void this.refresher.refreshAgain();
+    if (query.trim() !== '') this.searchAgain();
   }
 
   /** Puts `word` into the bar, remembers it and searches for it. */
   handleSearchAddAndQuery(word: string): void {
     this.bar.setQuery(word);
     this.handleSearchQuery(word);
-    void this.refresher.refreshAgain();
+    this.searchAgain();
     this.close();
+  }
+
+  /**
+   * Searches for the bar's word now, or right after a search still on its way, whose answer is
+   * then for a word no longer wanted and is not shown.
+   */
+  private searchAgain(): void {
+    this.searchRun += 1;
+    void this.refresher.refreshAgain();
   }
 
   /**
