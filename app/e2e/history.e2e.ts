@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
+import {
+  activeTab,
+  loginThroughMine,
+  openApp,
+  pageToEnd,
+  pullDown,
+  scrollContentToEnd,
+  scrollContentToTop,
+  shownPage,
+} from './contentSteps';
 import { apiLogin, registerUser, tab } from './helpers';
 
 /**
@@ -7,7 +16,7 @@ import { apiLogin, registerUser, tab } from './helpers';
  * other journeys watch videos as the demo farmer at the same time: a history of that account
  * gains their entries while this one reads it.
  */
-async function accountThatWatched(request: APIRequestContext, watched: number) {
+async function accountThatWatched(request: APIRequestContext, watched: number, lastPlayNode = 0) {
   const account = await registerUser(request);
   const { token, userInfo } = await apiLogin(request, account);
   const listed = await request.get(`jeecg-boot/videoInfo/videoInfo/list?pageSize=${watched}`);
@@ -16,7 +25,7 @@ async function accountThatWatched(request: APIRequestContext, watched: number) {
   for (const video of videos) {
     const added = await request.post('jeecg-boot/playbackHistory/playbackHistory/add', {
       headers: { 'X-Access-Token': token },
-      data: { userId: userInfo.id, videoId: video.id, lastPlayNode: 0 },
+      data: { userId: userInfo.id, videoId: video.id, lastPlayNode },
     });
     expect((await added.json()).success).toBe(true);
   }
@@ -111,4 +120,80 @@ test('after a logout the next user on the phone sees none of the history before'
   await expect(history.getByTestId('refresh-footer')).toHaveAttribute('data-state', 'noMore');
   await expect(history.getByTestId('history-list').getByTestId('no-data')).toHaveText('暂无数据');
   await expect(rows().locator('.list-cell-title')).toHaveCount(0);
+});
+
+test('a next page that answers after a pull, ahead of the pulled first page, loses no entry', async ({
+  page,
+  request,
+}) => {
+  const { account, titles } = await accountThatWatched(request, 15);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const history = shownPage(page);
+  const rows = history.getByTestId('history-list').getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+
+  // A slow link: the second page is still on its way when the user pulls the list down, and it
+  // answers before the first page the pull asked for.
+  let releaseNext: () => void = () => undefined;
+  const nextHeld = new Promise<void>((resolve) => (releaseNext = resolve));
+  let nextAnswered: () => void = () => undefined;
+  const nextDone = new Promise<void>((resolve) => (nextAnswered = resolve));
+  let firstAsked: () => void = () => undefined;
+  const firstSent = new Promise<void>((resolve) => (firstAsked = resolve));
+  await page.route('**/playbackHistory/playbackHistory/list**', async (route) => {
+    const pageNo = new URL(route.request().url()).searchParams.get('pageNo');
+    if (pageNo === '2') {
+      await nextHeld;
+      await route.continue();
+      nextAnswered();
+      return;
+    }
+    firstAsked();
+    await nextDone;
+    await route.continue();
+  });
+  const secondPage = page.waitForRequest((r) => r.url().includes('pageNo=2'));
+  const content = history.locator('ion-content').first();
+  await scrollContentToEnd(content);
+  await secondPage;
+  await scrollContentToTop(content);
+  await pullDown(page, content);
+  await firstSent;
+  releaseNext();
+  await nextDone;
+  await page.unroute('**/playbackHistory/playbackHistory/list**');
+
+  await expect(rows.first().locator('.list-cell-title')).toHaveText(titles.at(-1)!);
+  await pageToEnd(history, rows);
+  await expect(rows.locator('.list-cell-title')).toHaveText([...titles].reverse());
+});
+
+test('a video left before it started keeps where the user had stopped', async ({
+  page,
+  request,
+}) => {
+  const { account } = await accountThatWatched(request, 1, 8);
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  const row = shownPage(page).getByTestId('history-list').getByRole('listitem').first();
+  await expect(row.getByTestId('watched-progress')).toHaveText('看到 00:08');
+
+  // A slow link: the video's signature has not come when the user goes back.
+  await page.route('**/jeecg-boot/sys/common/playCosCloud**', () => undefined);
+  const saved = page.waitForRequest((r) => r.url().includes('playbackHistory/playbackHistory/add'));
+  await row.click();
+  const video = shownPage(page);
+  await expect(video.locator('.video-page-name')).toBeVisible();
+  await video.getByRole('button', { name: '返回' }).first().click();
+  expect((await saved).postDataJSON()).toMatchObject({ lastPlayNode: 8 });
+
+  // Opened again, the history shows the server's entries anew.
+  await shownPage(page).getByTestId('back').click();
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await expect(
+    shownPage(page).getByTestId('history-list').getByRole('listitem').first(),
+  ).toContainText('看到 00:08');
 });

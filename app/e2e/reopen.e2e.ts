@@ -94,3 +94,31 @@ test('the full-screen player, which needs the page under it, says it cannot be r
   await page.reload();
   await expect(page.getByText(STALE)).toBeVisible();
 });
+
+test.describe('a page whose record is gone by the reload says so, with no retry', () => {
+  const cases: Array<[name: string, open: (page: Page) => Promise<void>, text: string]> = [
+    ['a video', openFirstCourseVideo, '该视频已不存在'],
+    ['an article', openFirstArticle, '该文章已不存在'],
+  ];
+  for (const [name, open, text] of cases) {
+    test(name, async ({ page }) => {
+      await open(page);
+      // The same address with an id the server no longer holds (taken down since, say).
+      const address = new URL(page.url());
+      const [path, query] = address.hash.slice(1).split('?');
+      const reopen = new URLSearchParams(query);
+      const kind = reopen.get('open')!.split(':')[0];
+      reopen.set('open', `${kind}:9999999999999999999`);
+      address.hash = `${path}?${reopen.toString()}`;
+      // In place of the page's own entry, so that back still leads to where it was opened from.
+      await page.evaluate((href) => location.replace(href), address.href);
+      await page.reload();
+      const gone = page.getByTestId('reopen-gone');
+      await expect(gone).toHaveText(text);
+      await expect(page.getByTestId('reopen-failure')).toHaveCount(0);
+      await expect(shownPage(page).getByRole('button', { name: '重试' })).toHaveCount(0);
+      await shownPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(tab(page, 'home')).toBeVisible();
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { activeTab, openApp, pullDown, scrollContentToEnd, shownPage } from './contentSteps';
 
 async function openSearch(page: Page) {
@@ -160,4 +160,143 @@ test('a result left with the back key while it loads opens nothing', async ({ pa
   await page.waitForTimeout(1000);
   await expect(page.locator('.rich-text-page')).toHaveCount(0);
   await expect(activeTab(page).getByTestId('home-menu')).toBeVisible();
+});
+
+test.describe('the next page belongs to the word whose results are shown', () => {
+  test('a next page still on its way when another word is searched is not added to its results', async ({
+    page,
+  }) => {
+    const search = await openSearch(page);
+    await searchFor(page, '水稻');
+    const results = search.getByTestId('search-results').getByRole('listitem');
+    await expect(results).toHaveCount(10);
+    // A slow link: the second page of the first word is held until the second word has answered.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldAnswered: () => void = () => undefined;
+    const oldPageDone = new Promise<void>((resolve) => (heldAnswered = resolve));
+    await page.route(
+      (url) =>
+        url.pathname.endsWith('/searchListByString') &&
+        url.searchParams.get('searchString') === '水稻' &&
+        url.searchParams.get('pageNo') === '2',
+      async (route) => {
+        await held;
+        await route.continue();
+        heldAnswered();
+      },
+    );
+    const secondPage = page.waitForRequest(
+      (r) => r.url().includes('searchListByString') && r.url().includes('pageNo=2'),
+    );
+    await scrollContentToEnd(search.locator('.search-results ion-content'));
+    await secondPage;
+
+    await searchFor(page, '青禾科技');
+    await expect(results).toHaveCount(3);
+    await expect(search.getByTestId('refresh-footer')).toHaveText('-- 已经兜底了 --');
+    release();
+    await oldPageDone;
+    // The old word's rows would be drawn in the frame after their answer.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(results).toHaveCount(3);
+    for (const row of await results.all()) await expect(row).toContainText('青禾科技');
+  });
+
+  test('a word searched while the one before is loading never shows the results before', async ({
+    page,
+  }) => {
+    const search = await openSearch(page);
+    const held = new Map<string, () => void>();
+    const answered = new Map<string, Promise<void>>();
+    for (const word of ['水稻', '玉米']) {
+      const release = new Promise<void>((resolve) => held.set(word, resolve));
+      let done: () => void = () => undefined;
+      answered.set(word, new Promise<void>((resolve) => (done = resolve)));
+      await page.route(
+        (url) =>
+          url.pathname.endsWith('/searchListByString') &&
+          url.searchParams.get('searchString') === word,
+        async (route) => {
+          await release;
+          await route.continue();
+          done();
+        },
+      );
+    }
+    const asked = (word: string) =>
+      page.waitForRequest((r) => r.url().includes(`searchString=${encodeURIComponent(word)}`));
+    const first = asked('水稻');
+    await searchFor(page, '水稻');
+    await first;
+    const second = asked('玉米');
+    await searchFor(page, '玉米');
+    held.get('水稻')!();
+    await answered.get('水稻');
+    // The second word is asked for once the first has answered; until its answer the first
+    // word's rows must not stand under it.
+    await second;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const results = search.getByTestId('search-results').getByRole('listitem');
+    await expect(results.filter({ hasText: '水稻' })).toHaveCount(0);
+    held.get('玉米')!();
+    await expect(results).toHaveCount(4);
+  });
+
+  test.describe('what the next page continues', () => {
+    const journeys: [string, (page: Page, search: Locator) => Promise<void>][] = [
+      [
+        'a word typed but not searched',
+        async (page, search) => {
+          const input = search.getByTestId('search-bar').locator('input');
+          await input.click();
+          await input.fill('玉米');
+          await search.getByRole('button', { name: '收起' }).click();
+          await expect(search.getByTestId('search-panel')).toBeHidden();
+        },
+      ],
+      [
+        'the empty bar of the next visit',
+        async (page, search) => {
+          await search.getByRole('button', { name: '返回' }).click();
+          const again = await openSearch(page);
+          // Left with the back key, the bar opens by itself on the next visit, empty.
+          await expect(again.getByTestId('search-panel')).toBeVisible();
+          await again.getByRole('button', { name: '收起' }).click();
+          await expect(again.getByTestId('search-panel')).toBeHidden();
+          await expect(again.getByTestId('search-bar').locator('input')).toHaveValue('');
+        },
+      ],
+    ];
+    for (const [name, change] of journeys) {
+      test(`${name} leaves the searched word's next page`, async ({ page }) => {
+        const search = await openSearch(page);
+        await searchFor(page, '水稻');
+        const results = search.getByTestId('search-results').getByRole('listitem');
+        await expect(results).toHaveCount(10);
+        await change(page, search);
+        const shown = shownPage(page);
+        const next = page.waitForRequest(
+          (r) => r.url().includes('searchListByString') && r.url().includes('pageNo=2'),
+        );
+        await scrollContentToEnd(shown.locator('.search-results ion-content'));
+        expect(new URL((await next).url()).searchParams.get('searchString')).toBe('水稻');
+        await expect(shown.getByTestId('search-results').getByRole('listitem')).toHaveCount(20);
+      });
+    }
+  });
+});
+
+test('the open bar closes at the first tap on its back arrow and keeps its word', async ({
+  page,
+}) => {
+  const search = await openSearch(page);
+  const input = search.getByTestId('search-bar').locator('input');
+  await input.tap();
+  await expect(search.getByTestId('search-panel')).toBeVisible();
+  await input.fill('玉米');
+  await search.getByRole('button', { name: '收起' }).tap();
+  await expect(search.getByTestId('search-panel')).toBeHidden();
+  await expect(input).toHaveValue('玉米');
+  await expect(search.getByText('搜索结果')).toBeVisible();
 });

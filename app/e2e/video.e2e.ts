@@ -197,3 +197,40 @@ test.describe('reporting a video', () => {
     expect(reports).toBe(0);
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a title longer than the app bar begins at its start and ends in an ellipsis', async ({
+    page,
+  }) => {
+    await openPastConsent(page);
+    await activeTab(page).locator('.search-entry').click();
+    const input = page.getByTestId('search-bar').locator('input');
+    await input.click();
+    await input.fill('水稻高产栽培');
+    await input.press('Enter');
+    await page
+      .getByTestId('search-results')
+      .getByRole('listitem')
+      .filter({ hasText: '水稻高产栽培：育秧关键技术' })
+      .click();
+    const title = videoPage(page).locator('.sliver-app-bar-title');
+    await expect(title).toHaveText('水稻高产栽培：育秧关键技术');
+    const [bar, text] = await title.evaluate((element) => {
+      const span = element.firstElementChild!;
+      return [element.getBoundingClientRect(), span.getBoundingClientRect()].map((r) => ({
+        left: r.left,
+        right: r.right,
+      }));
+    });
+    expect(text.left).toBeGreaterThanOrEqual(bar.left);
+    expect(text.right).toBeLessThanOrEqual(bar.right);
+    expect(
+      await title.locator('span').evaluate((span) => {
+        const style = getComputedStyle(span);
+        return span.scrollWidth > span.clientWidth && style.textOverflow === 'ellipsis';
+      }),
+    ).toBe(true);
+  });
+});

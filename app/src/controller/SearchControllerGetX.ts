@@ -75,13 +75,27 @@ export class SearchControllerGetX {
   /** Why the last search failed, or null. */
   failure: Completion = null;
   pageNo = 1;
+  /**
+   * The word the shown results were found for. Their next pages continue it, whatever the bar
+   * holds now: a word typed but not searched, or the empty bar of a later visit.
+   */
+  searchedWord = '';
   /** The page is being left for a result, not closed: the bar then stays as it is. */
   leavingForward = false;
+  /** Moves with every search, so that a next page of the results before it is dropped. */
+  private searchRun = 0;
 
   constructor() {
-    makeAutoObservable<SearchControllerGetX>(
+    makeAutoObservable<SearchControllerGetX, 'searchRun'>(
       this,
-      { bar: false, refresher: false, connect: false, leavingForward: false },
+      {
+        bar: false,
+        refresher: false,
+        connect: false,
+        leavingForward: false,
+        searchedWord: false,
+        searchRun: false,
+      },
       { autoBind: true },
     );
   }
@@ -125,15 +139,24 @@ export class SearchControllerGetX {
   /** The keyboard's search key: the word is remembered and, unless blank, searched for. */
   submitQuery(query: string): void {
     this.handleSearchQuery(query);
-    if (query.trim() !== '') void this.refresher.refreshAgain();
+    if (query.trim() !== '') this.searchAgain();
   }
 
   /** Puts `word` into the bar, remembers it and searches for it. */
   handleSearchAddAndQuery(word: string): void {
     this.bar.setQuery(word);
     this.handleSearchQuery(word);
-    void this.refresher.refreshAgain();
+    this.searchAgain();
     this.close();
+  }
+
+  /**
+   * Searches for the bar's word now, or right after a search still on its way, whose answer is
+   * then for a word no longer wanted and is not shown.
+   */
+  private searchAgain(): void {
+    this.searchRun += 1;
+    void this.refresher.refreshAgain();
   }
 
   /**
@@ -141,27 +164,33 @@ export class SearchControllerGetX {
    * search that finds nothing shows nothing, not the results of an earlier word.
    */
   async onSearchResult(): Promise<Completion> {
-    this.pageNo = 1;
+    const run = ++this.searchRun;
+    const word = this.bar.query;
     const failure = await this.connect.requestSearchResult(
       undefined,
       (entity) => {
         const rows = recordsOf(entity.result);
-        if (rows) this.setResults(rows);
+        if (rows && run === this.searchRun) this.showFirstPage(word, rows);
       },
-      { pageNo: 1, searchString: this.bar.query },
+      { pageNo: 1, searchString: word },
     );
-    this.setFailure(failure);
+    if (run === this.searchRun) this.setFailure(failure);
     return failure;
   }
 
-  /** The next page is appended; a short or empty page is the end. */
+  /**
+   * The next page of the shown results is appended; a short or empty page is the end. One that
+   * answers after another search has begun belongs to the results before it and is dropped.
+   */
   async onLastRefresh(): Promise<LoadResult> {
+    const run = this.searchRun;
     let result = LoadResult.idle;
     await this.connect.requestSearchResult(
       () => {
         result = LoadResult.failed;
       },
       (entity) => {
+        if (run !== this.searchRun) return;
         const page = appendPage(
           this.results,
           recordsOf(entity.result) ?? [],
@@ -171,9 +200,15 @@ export class SearchControllerGetX {
         if (page.advanced) this.advancePage();
         result = page.result;
       },
-      { pageNo: this.pageNo + 1, searchString: this.bar.query },
+      { pageNo: this.pageNo + 1, searchString: this.searchedWord },
     );
     return result;
+  }
+
+  private showFirstPage(word: string, rows: JsonObject[]): void {
+    this.searchedWord = word;
+    this.pageNo = 1;
+    this.results = rows;
   }
 
   private advancePage(): void {

@@ -265,6 +265,25 @@ describe('against the reference server', () => {
       expect(search.pageNo).toBe(2);
     });
 
+    it('continues the searched word whatever the bar holds, and drops a page a search overtook', async () => {
+      const search = registry.put(new SearchControllerGetX());
+      search.bar.setQuery('水稻');
+      await search.onSearchResult();
+      // A later visit starts with an empty bar; the rows shown are still those of the word.
+      search.bar.setQuery('');
+      expect(await search.onLastRefresh()).toBe(LoadResult.idle);
+      expect(sent.at(-1)!.params).toMatchObject({ searchString: '水稻', pageNo: 2 });
+      const overtaken = search.onLastRefresh();
+      search.bar.setQuery('青禾科技');
+      expect(await search.onSearchResult()).toBeNull();
+      await overtaken;
+      expect(search.results.length).toBeGreaterThan(0);
+      expect(search.results.every((r) => String(r.title).includes('青禾科技'))).toBe(true);
+      expect(search.pageNo).toBe(1);
+      await search.onLastRefresh();
+      expect(sent.at(-1)!.params).toMatchObject({ searchString: '青禾科技', pageNo: 2 });
+    });
+
     it('shows nothing for a word that finds nothing, not the last word’s results', async () => {
       const search = registry.put(new SearchControllerGetX());
       search.bar.setQuery('水稻');

@@ -29,7 +29,12 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** A GET's answer is kept on the device and shown when the network is missing. */
   keepAnswer?: boolean;
+  /** Given the envelope when the server answered but reports no success (no such record, say). */
+  refused?: (entity: BaseEntity) => void;
 }
+
+/** The envelope's code for a record the server does not hold (deleted or never there). */
+export const NO_SUCH_RECORD = 404;
 
 let uninstall: (() => void) | undefined;
 const interceptors = new CustomInterceptors();
@@ -137,7 +142,7 @@ export class NetworkConnect {
         // The client's own texts are English ("Network Error"): the user reads a Chinese one.
         return userMessage(error, Texts.unknownError);
       }
-      return this.complete(path, response, success, options.quiet === true);
+      return this.complete(path, response, success, options.quiet === true, true, options.refused);
     } finally {
       requestActivity.end();
       if (isShowLoad) loadingIndicator.dismiss();
@@ -156,10 +161,14 @@ export class NetworkConnect {
     success: SuccessCallback | undefined,
     quiet: boolean,
     keep = true,
+    refused?: (entity: BaseEntity) => void,
   ): Completion {
     try {
       const entity = BaseEntity.fromJson(response.data);
-      if (!entity.success) return userMessage(entity.message, Texts.unknownError);
+      if (!entity.success) {
+        refused?.(entity);
+        return userMessage(entity.message, Texts.unknownError);
+      }
       const fromDevice = deviceAnswerOf(response);
       entity.savedAt = fromDevice?.savedAt;
       success?.(entity);

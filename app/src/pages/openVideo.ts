@@ -85,11 +85,16 @@ export function openVideo(video: VideoEntity, options: OpenVideoOptions = {}): P
   );
 }
 
+/** Shown in place of the video page when the video was taken away since. */
+export const VIDEO_GONE_TEXT = '该视频已不存在';
+
 /** The video page again from the video's id (after a reload), playing from the start. */
 export const reopenVideo: Reopener = async (id) => {
+  let missing = false;
   const [video, { PlayerLitePage }] = await Promise.all([
-    new VideosConnect().queryVideoById(id),
+    new VideosConnect().queryVideoById(id, () => (missing = true)),
     loadVideoPage(),
   ]);
-  return video && { component: PlayerLitePage, arg: { video, startTime: 0 } };
+  if (video) return { component: PlayerLitePage, arg: { video, startTime: 0 } };
+  return missing ? { gone: VIDEO_GONE_TEXT } : undefined;
 };

@@ -11,15 +11,16 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from './log';
-import { navigator } from './navigator';
+import { navigator, type GonePage } from './navigator';
 
 export const REOPEN_FAILED = '页面加载失败，请检查网络后重试';
 
-type Phase = 'opening' | 'failed' | 'open';
+type Phase = 'opening' | 'failed' | 'open' | GonePage;
 
 /**
  * Stands in for a pushed page while it is opened again from its address (after a reload), and
- * says why with a retry when that fails; once open, the page itself is drawn in its place.
+ * says why with a retry when that fails, or that its record is gone; once open, the page itself
+ * is drawn in its place.
  */
 export function ReopeningPage({ id, reopen }: { id: string; reopen: string }) {
   const [phase, setPhase] = useState<Phase>('opening');
@@ -27,7 +28,7 @@ export function ReopeningPage({ id, reopen }: { id: string; reopen: string }) {
   const attempt = useCallback(() => {
     setPhase('opening');
     navigator.reopen(id, reopen).then(
-      (opened) => setPhase(opened ? 'open' : 'failed'),
+      (outcome) => setPhase(outcome),
       (error: unknown) => {
         debugLog('navigator', `page ${reopen} not reopened: ${String(error)}`);
         setPhase('failed');
@@ -54,7 +55,12 @@ export function ReopeningPage({ id, reopen }: { id: string; reopen: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {phase === 'failed' ? (
+        {typeof phase === 'object' ? (
+          // Nothing to retry: the record is gone, and only the way back is left.
+          <p role="alert" data-testid="reopen-gone" style={{ textAlign: 'center' }}>
+            {phase.gone}
+          </p>
+        ) : phase === 'failed' ? (
           <div role="alert" data-testid="reopen-failure" style={{ textAlign: 'center' }}>
             <p>{REOPEN_FAILED}</p>
             <IonButton onClick={attempt}>重试</IonButton>

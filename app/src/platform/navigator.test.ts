@@ -81,9 +81,10 @@ describe('navigator', () => {
 
   it('puts the reopen mark into the address and rebuilds the page from it alone', async () => {
     const { entries } = attachHistory();
-    navigator.reopenWith('news', async (id) =>
-      id === '42' ? { component: Page, arg: { id } } : undefined,
-    );
+    navigator.reopenWith('news', async (id) => {
+      if (id === '41') return { gone: '该文章已不存在' };
+      return id === '42' ? { component: Page, arg: { id } } : undefined;
+    });
     void navigator.push(Page, { id: '42' }, 'news:42');
     const address = new URL(entries.at(-1)!, 'http://app/');
     expect(address.searchParams.get(REOPEN_PARAM)).toBe('news:42');
@@ -93,8 +94,10 @@ describe('navigator', () => {
     expect(navigator.pushedPage(id)).toBeUndefined();
     expect(navigator.canReopen('news:42')).toBe(true);
     expect(navigator.canReopen('third:https://elsewhere/')).toBe(false);
-    await expect(navigator.reopen(id, 'news:404')).resolves.toBe(false);
-    await expect(navigator.reopen(id, 'news:42')).resolves.toBe(true);
+    await expect(navigator.reopen(id, 'news:404')).resolves.toBe('failed');
+    await expect(navigator.reopen(id, 'news:41')).resolves.toEqual({ gone: '该文章已不存在' });
+    expect(navigator.pushedPage(id)).toBeUndefined();
+    await expect(navigator.reopen(id, 'news:42')).resolves.toBe('open');
     expect(navigator.pushedPage(id)?.arg).toEqual({ id: '42' });
   });
 });

@@ -32,12 +32,21 @@ export interface PushedPageEntry {
   arg: unknown;
 }
 
+/** A page that cannot be opened again, ever: the server no longer holds its record. */
+export interface GonePage {
+  /** What the user reads in the page's place. */
+  gone: string;
+}
+
 /**
  * Opens a page again from the value its address carries (an article's id, say), after a reload
  * emptied the pages held in memory. Resolves with undefined when the page cannot be rebuilt now
  * (the record could not be fetched); throws likewise.
  */
-export type Reopener = (value: string) => Promise<PushedPageEntry | undefined>;
+export type Reopener = (value: string) => Promise<PushedPageEntry | GonePage | undefined>;
+
+/** How opening a page again went: drawn, failed for now, or gone for good (with its text). */
+export type ReopenOutcome = 'open' | 'failed' | GonePage;
 
 const stack: Entry[] = [];
 const pages = new Map<string, PushedPageEntry>();
@@ -175,15 +184,16 @@ export const navigator = {
     return reopeners.has(splitReopen(reopen)[0]);
   },
 
-  /** Rebuilds the page behind id `id` from `reopen`; true once it can be drawn again. */
-  async reopen(id: string, reopen: string): Promise<boolean> {
+  /** Rebuilds the page behind id `id` from `reopen`; 'open' once it can be drawn again. */
+  async reopen(id: string, reopen: string): Promise<ReopenOutcome> {
     const [kind, value] = splitReopen(reopen);
     const reopener = reopeners.get(kind);
-    if (!reopener) return false;
+    if (!reopener) return 'failed';
     const entry = await reopener(value);
-    if (!entry) return false;
+    if (!entry) return 'failed';
+    if ('gone' in entry) return entry;
     pages.set(id, entry);
-    return true;
+    return 'open';
   },
 
   attach(next: RouterBridge | undefined): void {

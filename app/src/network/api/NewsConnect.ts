@@ -4,6 +4,7 @@ import { EditorialEntity } from '../entity/EditorialEntity';
 import { NewsEntity } from '../entity/NewsEntity';
 import {
   NetworkConnect,
+  NO_SUCH_RECORD,
   type Completion,
   type FailureCallback,
   type Params,
@@ -128,8 +129,11 @@ export class NewsConnect extends NetworkConnect {
     );
   }
 
-  /** One article, or undefined when the call failed or the answer holds none. */
-  async queryNewsById(id: string): Promise<NewsEntity | undefined> {
+  /**
+   * One article, or undefined when the call failed or the answer holds none; `missing` runs when
+   * the server says it has no such article.
+   */
+  async queryNewsById(id: string, missing?: () => void): Promise<NewsEntity | undefined> {
     let news: NewsEntity | undefined;
     await this.get(
       NEWS_BY_ID,
@@ -139,7 +143,12 @@ export class NewsConnect extends NetworkConnect {
         if (e.result !== undefined) news = NewsEntity.fromJson(e.result);
       },
       true,
-      KEPT,
+      {
+        ...KEPT,
+        refused: (e) => {
+          if (e.code === NO_SUCH_RECORD) missing?.();
+        },
+      },
     );
     return news;
   }

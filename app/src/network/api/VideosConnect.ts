@@ -2,6 +2,7 @@ import { asObject, type JsonObject } from '../entity/json';
 import { VideoEntity } from '../entity/VideoEntity';
 import {
   NetworkConnect,
+  NO_SUCH_RECORD,
   type Completion,
   type FailureCallback,
   type Params,
@@ -44,6 +45,9 @@ function afterSaves(): Promise<unknown> {
 
 /** Videos, playback signatures, view counts and playback history. */
 export class VideosConnect extends NetworkConnect {
+  /** Moves with every first page of the history: its next pages belong to that list. */
+  private historyList = 0;
+
   /** First page: `pageNo` 1 (and the cursor back to 1) unless the caller chose a page. */
   queryFirstVideosList(
     params: Params | undefined,
@@ -161,6 +165,7 @@ export class VideosConnect extends NetworkConnect {
     failure?: FailureCallback,
   ): Promise<Completion> {
     this.pageNo = 1;
+    this.historyList += 1;
     await afterSaves();
     return this.get(
       PLAY_HISTORY,
@@ -171,25 +176,38 @@ export class VideosConnect extends NetworkConnect {
     );
   }
 
-  /** Next page of the history: the cursor moves only when the page arrived. */
+  /**
+   * Next page of the history: the cursor moves only when the page arrived. A page that answers
+   * after the first page was asked for again belongs to the list before it: it is dropped, and
+   * the cursor stays with the new list.
+   */
   async queryLastPlayHistory(
     userId: string,
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Completion> {
+    const list = this.historyList;
+    const current = () => list === this.historyList;
     const completion = await this.get(
       PLAY_HISTORY,
       { pageNo: this.pageNo + 1, pageSize: this.pageSize, userId },
-      failure,
-      success,
+      (error) => {
+        if (current()) failure?.(error);
+      },
+      (entity) => {
+        if (current()) success?.(entity);
+      },
       false,
     );
-    if (completion === null) this.pageNo += 1;
+    if (completion === null && current()) this.pageNo += 1;
     return completion;
   }
 
-  /** One video, or undefined when the call failed or the answer holds none. */
-  async queryVideoById(id: string): Promise<VideoEntity | undefined> {
+  /**
+   * One video, or undefined when the call failed or the answer holds none; `missing` runs when
+   * the server says it has no such video.
+   */
+  async queryVideoById(id: string, missing?: () => void): Promise<VideoEntity | undefined> {
     let video: VideoEntity | undefined;
     await this.get(
       'jeecg-boot/videoInfo/videoInfo/queryById',
@@ -197,6 +215,12 @@ export class VideosConnect extends NetworkConnect {
       undefined,
       (e) => {
         if (e.result !== undefined) video = VideoEntity.fromJson(e.result);
+      },
+      true,
+      {
+        refused: (e) => {
+          if (e.code === NO_SUCH_RECORD) missing?.();
+        },
       },
     );
     return video;

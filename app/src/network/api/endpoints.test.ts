@@ -109,6 +109,14 @@ describe('VideosConnect paging', () => {
     expect(history.pageNo).toBe(2);
     expect(sent.slice(-2).map((query) => query.pageNo)).toEqual([2, 2]);
     expect(app.overlay.shown).toBe(0);
+
+    // A next page overtaken by a new first page is dropped and leaves the new list's cursor.
+    const late = rows((row) => row);
+    const overtaken = history.queryLastPlayHistory(user.id, late.success);
+    expect(await history.queryPlayHistory(user.id)).toBeNull();
+    expect(await overtaken).toBeNull();
+    expect(late.list).toEqual([]);
+    expect(history.pageNo).toBe(1);
   });
 
   it('reads the history only after a save still on its way has landed', async () => {

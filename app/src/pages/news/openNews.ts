@@ -32,13 +32,18 @@ export async function pushNews(news: NewsEntity, stillThere = alwaysThere): Prom
   }
 }
 
+/** Shown in place of the article page when the article was taken away since. */
+export const NEWS_GONE_TEXT = '该文章已不存在';
+
 /** The article page again from the article's id (after a reload). */
 export const reopenNews: Reopener = async (id) => {
+  let missing = false;
   const [news, { RichTextPage }] = await Promise.all([
-    new NewsConnect().queryNewsById(id),
+    new NewsConnect().queryNewsById(id, () => (missing = true)),
     loadArticlePage(),
   ]);
-  return news && { component: RichTextPage, arg: news };
+  if (news) return { component: RichTextPage, arg: news };
+  return missing ? { gone: NEWS_GONE_TEXT } : undefined;
 };
 
 /** Opens the article page for `news`. */

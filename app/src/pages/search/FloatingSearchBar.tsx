@@ -74,6 +74,9 @@ export const FloatingSearchBar = observer(function FloatingSearchBar({
               type="button"
               className="search-bar-icon"
               aria-label="收起"
+              // The input keeps the focus until the tap ends: losing it on the press brings the
+              // app bar back, which moves this button from under the finger and loses the tap.
+              onPointerDown={(event) => event.preventDefault()}
               onClick={controller.close}
             >
               <IonIcon aria-hidden="true" icon={arrowBack} />

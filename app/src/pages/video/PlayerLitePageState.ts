@@ -292,6 +292,17 @@ export class PlayerLitePageState {
     this.sendHistory(this.entity, controller.currentPosition);
   }
 
+  /**
+   * The position a history entry of `video`, the video on screen, carries: the player's, or, for
+   * a video that reported none (left before it started), where the user had stopped before, so
+   * that the entry does not send them back to the beginning next time.
+   */
+  private historyPosition(video: VideoEntity, controller: PlayerController): number {
+    if (this.positionKnown(controller)) return controller.currentPosition;
+    const server = video.id === this.historyVideoId ? this.history : undefined;
+    return chooseSavedPosition(playPositions.get(video.id), server) ?? 0;
+  }
+
   /** The server's history entry; without a link there is no server (the device keeps its own). */
   private sendHistory(video: VideoEntity, position: number): void {
     if (this.online) void this.model.addVideoHistory(video.courseId, position, video.id);
@@ -381,7 +392,7 @@ export class PlayerLitePageState {
     if (video !== this.entity) {
       // The position is the last progress the player reported, read before the reset below.
       this.savePosition();
-      this.sendHistory(this.entity, controller.currentPosition);
+      this.sendHistory(this.entity, this.historyPosition(this.entity, controller));
     }
     findOrPut(ExtraVideoController).playVideo(video);
     this.countView(video);
@@ -528,7 +539,7 @@ export class PlayerLitePageState {
     const controller = this.controller;
     if (controller) {
       this.savePosition();
-      this.sendHistory(this.entity, controller.currentPosition);
+      this.sendHistory(this.entity, this.historyPosition(this.entity, controller));
       void controller.releasePlayer();
     }
     this.releaseCover();
