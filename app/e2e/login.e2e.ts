@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { DEMO_USER, logIn, loginPage, notice, startPastConsent, tab, tabBar } from './helpers';
 
 test.describe('login page', () => {
@@ -159,5 +159,50 @@ test.describe('logged in', () => {
     const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
     await mine.getByText('版本更新', { exact: true }).click();
     await expect(notice(page)).toHaveText(/您的应用是最新的/);
+  });
+});
+
+/** True once the user can read the top or bottom edge of `target`: on screen, not under the bar. */
+async function expectReadable(target: Locator, edge: 'top' | 'bottom'): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((el, at) => {
+        const box = el.getBoundingClientRect();
+        const y = at === 'top' ? box.top + 4 : box.bottom - 4;
+        if (y < 0 || y > window.innerHeight) return false;
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        return hit !== null && el.contains(hit);
+      }, edge),
+    )
+    .toBe(true);
+}
+
+test.describe('on a 320 px phone with the keyboard up', () => {
+  // The keyboard takes the lower half of a small screen: the page is what stays above it.
+  test.use({ viewport: { width: 320, height: 300 } });
+
+  test.beforeEach(async ({ page }) => {
+    await startPastConsent(page);
+    await tab(page, 'mine').click();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  for (const [name, account, agree, message] of [
+    ['the agreement not ticked', DEMO_USER, false, '请先同意用户协议和隐私协议'],
+    ['a wrong password', { phone: DEMO_USER.phone, password: 'wrong-pass-1' }, true, '错误'],
+  ] as const) {
+    test(`a tap on "登陆" with ${name} shows why where the user looks`, async ({ page }) => {
+      await logIn(page, account, { agree });
+      const banner = loginPage(page).getByRole('alert');
+      await expect(banner).toContainText(message);
+      await expectReadable(banner, 'top');
+    });
+  }
+
+  test('a phone number refused below the fold is brought into view', async ({ page }) => {
+    await logIn(page, { phone: '12345678', password: DEMO_USER.password });
+    const phone = loginPage(page).locator('ion-input:has(input[name="phone"])');
+    await expect(phone).toHaveClass(/ion-invalid/);
+    await expectReadable(phone, 'bottom');
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { IonCheckbox } from '../../components/ionic/IonCheckbox';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { registry } from '../../platform/registry';
@@ -38,13 +38,24 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   const [card, setCard] = useState<Card>('login');
   const form = useLoginForm(storage.getUserName());
   const steps = useLoginSteps();
-  const { banner } = steps;
+  const { banner, errors } = steps;
+  const formRef = useRef<HTMLDivElement>(null);
   const agreedRef = useMemo(() => ({ value: false }), []);
   agreedRef.value = agreed;
   const actions = useMemo(
     () => new LoginActions(() => agreedRef.value, loginCallback),
     [agreedRef, loginCallback],
   );
+
+  // With the keyboard up a small screen shows only the fields near the button just tapped: the
+  // step's message (the banner above the card, or the first refused field) is brought into view.
+  useEffect(() => {
+    const form = formRef.current;
+    const message = banner
+      ? form?.querySelector('.hm-login-banner')
+      : form?.querySelector('.hm-login-field .ion-invalid');
+    message?.scrollIntoView({ block: 'nearest' });
+  }, [banner, errors]);
 
   const open = (url: string) => {
     launchUrl(url).catch(() => steps.show('Error', `无法打开链接：${url}`));
@@ -82,7 +93,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
         className="ion-padding"
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
-        <div className="hm-login-form" data-card={card}>
+        <div className="hm-login-form" data-card={card} ref={formRef}>
           <img className="hm-login-logo" src="assets/app_icon/icon1000x546.png" alt="禾苗学堂" />
           {banner && (
             <div
