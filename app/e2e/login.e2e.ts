@@ -206,3 +206,41 @@ test.describe('on a 320 px phone with the keyboard up', () => {
     await expectReadable(phone, 'bottom');
   });
 });
+
+test.describe('a login the server no longer takes', () => {
+  // The reference server ends a session only by its logout; the gateways' answers are made here.
+  const EXPIRIES = [
+    ['the server ended the session', undefined],
+    ['a gateway answers 401 without a body', { status: 401, body: '' }],
+    [
+      'a gateway answers 401 with its own page',
+      { status: 401, contentType: 'text/html', body: '<h1>401 Authorization Required</h1>' },
+    ],
+  ] as const;
+
+  for (const [name, answer] of EXPIRIES) {
+    test(`${name}: logged out with the reason, and "我的" asks for the login`, async ({ page }) => {
+      await startPastConsent(page);
+      await tab(page, 'mine').click();
+      const loggedIn = page.waitForResponse((r) => r.url().includes('appUser/login'));
+      await logIn(page);
+      const { result } = (await (await loggedIn).json()) as { result: { token: string } };
+      await expect(loginPage(page)).toHaveCount(0);
+      if (answer) {
+        await page.route('**/jeecg-boot/playbackHistory/**', (route) => route.fulfill(answer));
+      } else {
+        await page.request.post('jeecg-boot/appUser/appUser/logout', {
+          headers: { 'X-Access-Token': result.token },
+          data: {},
+        });
+      }
+      const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
+      await mine.getByRole('button', { name: '播放历史' }).click();
+      await expect(notice(page)).toHaveText(/已退出登录/);
+      await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+      await expect(notice(page)).toHaveText(/(登录|令牌)已失效，请重新登录/);
+      await tab(page, 'mine').click();
+      await expect(loginPage(page)).toBeVisible();
+    });
+  }
+});
