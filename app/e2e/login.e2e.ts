@@ -112,6 +112,16 @@ test.describe('login page', () => {
     await expect(loginPage(page)).toHaveCount(0);
   });
 
+  for (const typed of ['+86 13800000001', '0086 13800000001']) {
+    test(`logs in with the country code in front of the number (${typed})`, async ({ page }) => {
+      // Contacts keep a number with its country code; the server knows it without.
+      const sent = page.waitForRequest((r) => r.url().includes('appUser/login'));
+      await logIn(page, { phone: typed, password: DEMO_USER.password });
+      expect((await sent).postDataJSON()).toMatchObject({ username: DEMO_USER.phone });
+      await expect(loginPage(page)).toHaveCount(0);
+    });
+  }
+
   test('the recovery card works without the agreement and moves on to the code card', async ({
     page,
   }) => {
