@@ -122,6 +122,44 @@ test.describe('login page', () => {
     });
   }
 
+  test('a login answered after the user went back runs nothing and closes no page', async ({
+    page,
+  }) => {
+    await page.goBack();
+    await page.locator('.home-foot-news').nth(2).click();
+    const article = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+    const content = article.locator('ion-content').first();
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await article.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
+
+    // The answer is held here until the user has given up on it, as on a slow link.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/appUser/appUser/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().includes('appUser/login'));
+    await logIn(page);
+    await sent;
+    await page.goBack();
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+
+    const answered = page.waitForResponse((r) => r.url().includes('appUser/login'));
+    release();
+    await answered;
+    // Logged in all the same: the login's last step keeps the phone for the next opening.
+    await expect
+      .poll(() => page.evaluate(() => JSON.stringify(Object.keys(localStorage))))
+      .toContain('KEY_SAVE_PHONE');
+    // The form would run the opener's action and close the top page 600 ms after that step.
+    await page.waitForTimeout(2000);
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+    await expect(article.getByTestId('comment-field')).toBeHidden();
+  });
+
   test('the recovery card works without the agreement and moves on to the code card', async ({
     page,
   }) => {

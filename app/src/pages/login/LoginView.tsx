@@ -5,6 +5,8 @@ import {
   IonHeader,
   IonPage,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { IonCheckbox } from '../../components/ionic/IonCheckbox';
 import { observer } from 'mobx-react-lite';
@@ -42,8 +44,28 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   const formRef = useRef<HTMLDivElement>(null);
   const agreedRef = useMemo(() => ({ value: false }), []);
   agreedRef.value = agreed;
+  // A login answered after the user went back belongs to no page any more: it neither runs the
+  // opener's action nor closes whatever page is on top by then.
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const actions = useMemo(
-    () => new LoginActions(() => agreedRef.value, loginCallback),
+    () =>
+      new LoginActions(
+        () => agreedRef.value,
+        loginCallback,
+        () => shown.current,
+      ),
     [agreedRef, loginCallback],
   );
 
@@ -73,7 +95,14 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   };
 
   const body = {
-    login: <LoginCard {...props} onLoggedIn={() => storage.loginSuccess()} />,
+    login: (
+      <LoginCard
+        {...props}
+        onLoggedIn={() => {
+          if (shown.current) storage.loginSuccess();
+        }}
+      />
+    ),
     signup: <SignupCard {...props} />,
     confirmSignup: <ConfirmSignupCard {...props} />,
     recover: <RecoverCard {...props} />,
