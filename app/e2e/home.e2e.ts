@@ -137,3 +137,28 @@ test('the banners turn by themselves only while they are on screen', async ({ pa
   await page.waitForTimeout(6_000);
   expect(await shown()).toBe(left);
 });
+
+test('a login asks once for the home content, however many parts of the app reload it', async ({
+  page,
+}) => {
+  // Held until every part has asked, as on a slow link; then answered by the server.
+  const asked = { banners: 0, news: 0 };
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/jeecg-boot/advertisement/list**', async (route) => {
+    asked.banners++;
+    await held;
+    await route.continue();
+  });
+  await page.route('**/jeecg-boot/news/newInfo/list**', async (route) => {
+    asked.news++;
+    await held;
+    await route.continue();
+  });
+  await loginThroughMine(page);
+  await tab(page, 'home').click();
+  await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+  release();
+  await expect(activeTab(page).locator('.home-foot-news')).toHaveCount(3);
+  expect(asked).toEqual({ banners: 1, news: 1 });
+});

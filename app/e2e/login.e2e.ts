@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { DEMO_USER, logIn, loginPage, notice, startPastConsent, tab, tabBar } from './helpers';
 
 test.describe('login page', () => {
@@ -112,6 +112,54 @@ test.describe('login page', () => {
     await expect(loginPage(page)).toHaveCount(0);
   });
 
+  for (const typed of ['+86 13800000001', '0086 13800000001']) {
+    test(`logs in with the country code in front of the number (${typed})`, async ({ page }) => {
+      // Contacts keep a number with its country code; the server knows it without.
+      const sent = page.waitForRequest((r) => r.url().includes('appUser/login'));
+      await logIn(page, { phone: typed, password: DEMO_USER.password });
+      expect((await sent).postDataJSON()).toMatchObject({ username: DEMO_USER.phone });
+      await expect(loginPage(page)).toHaveCount(0);
+    });
+  }
+
+  test('a login answered after the user went back runs nothing and closes no page', async ({
+    page,
+  }) => {
+    await page.goBack();
+    await page.locator('.home-foot-news').nth(2).click();
+    const article = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+    const content = article.locator('ion-content').first();
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await article.getByRole('button', { name: '请留下您的宝贵的评价!' }).click();
+
+    // The answer is held here until the user has given up on it, as on a slow link.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/appUser/appUser/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().includes('appUser/login'));
+    await logIn(page);
+    await sent;
+    await page.goBack();
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+
+    const answered = page.waitForResponse((r) => r.url().includes('appUser/login'));
+    release();
+    await answered;
+    // Logged in all the same: the login's last step keeps the phone for the next opening.
+    await expect
+      .poll(() => page.evaluate(() => JSON.stringify(Object.keys(localStorage))))
+      .toContain('KEY_SAVE_PHONE');
+    // The form would run the opener's action and close the top page 600 ms after that step.
+    await page.waitForTimeout(2000);
+    await expect(article.locator('.rich-text-title')).toBeVisible();
+    await expect(article.getByTestId('comment-field')).toBeHidden();
+  });
+
   test('the recovery card works without the agreement and moves on to the code card', async ({
     page,
   }) => {
@@ -160,4 +208,87 @@ test.describe('logged in', () => {
     await mine.getByText('版本更新', { exact: true }).click();
     await expect(notice(page)).toHaveText(/您的应用是最新的/);
   });
+});
+
+/** True once the user can read the top or bottom edge of `target`: on screen, not under the bar. */
+async function expectReadable(target: Locator, edge: 'top' | 'bottom'): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((el, at) => {
+        const box = el.getBoundingClientRect();
+        const y = at === 'top' ? box.top + 4 : box.bottom - 4;
+        if (y < 0 || y > window.innerHeight) return false;
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        return hit !== null && el.contains(hit);
+      }, edge),
+    )
+    .toBe(true);
+}
+
+test.describe('on a 320 px phone with the keyboard up', () => {
+  // The keyboard takes the lower half of a small screen: the page is what stays above it.
+  test.use({ viewport: { width: 320, height: 300 } });
+
+  test.beforeEach(async ({ page }) => {
+    await startPastConsent(page);
+    await tab(page, 'mine').click();
+    await expect(loginPage(page)).toBeVisible();
+  });
+
+  for (const [name, account, agree, message] of [
+    ['the agreement not ticked', DEMO_USER, false, '请先同意用户协议和隐私协议'],
+    ['a wrong password', { phone: DEMO_USER.phone, password: 'wrong-pass-1' }, true, '错误'],
+  ] as const) {
+    test(`a tap on "登陆" with ${name} shows why where the user looks`, async ({ page }) => {
+      await logIn(page, account, { agree });
+      const banner = loginPage(page).getByRole('alert');
+      await expect(banner).toContainText(message);
+      await expectReadable(banner, 'top');
+    });
+  }
+
+  test('a phone number refused below the fold is brought into view', async ({ page }) => {
+    await logIn(page, { phone: '12345678', password: DEMO_USER.password });
+    const phone = loginPage(page).locator('ion-input:has(input[name="phone"])');
+    await expect(phone).toHaveClass(/ion-invalid/);
+    await expectReadable(phone, 'bottom');
+  });
+});
+
+test.describe('a login the server no longer takes', () => {
+  // The reference server ends a session only by its logout; the gateways' answers are made here.
+  const EXPIRIES = [
+    ['the server ended the session', undefined],
+    ['a gateway answers 401 without a body', { status: 401, body: '' }],
+    [
+      'a gateway answers 401 with its own page',
+      { status: 401, contentType: 'text/html', body: '<h1>401 Authorization Required</h1>' },
+    ],
+  ] as const;
+
+  for (const [name, answer] of EXPIRIES) {
+    test(`${name}: logged out with the reason, and "我的" asks for the login`, async ({ page }) => {
+      await startPastConsent(page);
+      await tab(page, 'mine').click();
+      const loggedIn = page.waitForResponse((r) => r.url().includes('appUser/login'));
+      await logIn(page);
+      const { result } = (await (await loggedIn).json()) as { result: { token: string } };
+      await expect(loginPage(page)).toHaveCount(0);
+      if (answer) {
+        await page.route('**/jeecg-boot/playbackHistory/**', (route) => route.fulfill(answer));
+      } else {
+        await page.request.post('jeecg-boot/appUser/appUser/logout', {
+          headers: { 'X-Access-Token': result.token },
+          data: {},
+        });
+      }
+      const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
+      await mine.getByRole('button', { name: '播放历史' }).click();
+      await expect(notice(page)).toHaveText(/已退出登录/);
+      await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+      await expect(notice(page)).toHaveText(/(登录|令牌)已失效，请重新登录/);
+      await tab(page, 'mine').click();
+      await expect(loginPage(page)).toBeVisible();
+    });
+  }
 });

@@ -65,11 +65,13 @@ export class HomePageController {
   private newsFromDevice = false;
   readonly connect = new NewsConnect();
   readonly builds = new BuildCounter();
+  /** The reload under way, which a reload asked for meanwhile joins. */
+  private reloading: Promise<Completion> | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<HomePageController>(
+    makeAutoObservable<HomePageController, 'reloading'>(
       this,
-      { connect: false, builds: false },
+      { connect: false, builds: false, reloading: false },
       { autoBind: true },
     );
     ahead.controller = this;
@@ -122,7 +124,16 @@ export class HomePageController {
   }
 
   /** Reloads banners (not awaited) and the newest news; yields the news request's failure text. */
-  async requestContent(): Promise<Completion> {
+  requestContent(): Promise<Completion> {
+    // A login reaches this controller, the page and the page's next build at once: on a slow
+    // link three reloads would fetch the same banners and news three times over.
+    this.reloading ??= this.loadContent().finally(() => {
+      this.reloading = undefined;
+    });
+    return this.reloading;
+  }
+
+  private async loadContent(): Promise<Completion> {
     void this.requestAdvertisements();
     const failure = await this.connect.getUpToNewsList(NEWEST_NEWS, (entity) =>
       this.showNews(entity),

@@ -24,6 +24,8 @@ beforeAll(async () => {
       envelope({ success: false, code: 401, message: '请重新登录' }),
       401,
     ),
+    '/stub/gateway-401': (_q, r) =>
+      r.writeHead(401, { 'content-type': 'text/html' }).end('<h1>401 Authorization Required</h1>'),
     '/stub/english': json(envelope({ success: false, code: 500, message: 'psign invalid' })),
     '/stub/rejected': json(envelope({ success: false, code: 400, message: '参数错误' }), 400),
     '/stub/html-500': (_q, r) =>
@@ -118,6 +120,16 @@ describe('outcomes of a request', () => {
       {
         completion: '请重新登录',
         notices: ['success: 已退出登录', 'error: 请重新登录'],
+        routes: ['replace /'],
+        failure: true,
+      },
+    ],
+    [
+      'stub/gateway-401',
+      true,
+      {
+        completion: '令牌已失效，请重新登录!',
+        notices: ['success: 已退出登录', 'error: 令牌已失效，请重新登录!'],
         routes: ['replace /'],
         failure: true,
       },

@@ -62,6 +62,10 @@ export class CustomInterceptors {
     const body = error.response ? asJsonObject(error.response.data) : undefined;
     if (body && hasIntegerCode(body)) {
       this.exceptionHandling(body);
+    } else if (error.response?.status === 401) {
+      // A gateway in front of the backend refused the token with a page of its own (or nothing):
+      // the login is as gone as with the envelope's 401, and the user must be able to log in.
+      this.error(userMessage(error, Texts.tokenExpired));
     } else {
       // No answer, or a rejected status whose body is no envelope (a proxy's page, a bare JSON
       // error): the user is still told.

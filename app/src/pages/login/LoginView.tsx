@@ -5,10 +5,12 @@ import {
   IonHeader,
   IonPage,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { IonCheckbox } from '../../components/ionic/IonCheckbox';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { registry } from '../../platform/registry';
@@ -38,13 +40,44 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   const [card, setCard] = useState<Card>('login');
   const form = useLoginForm(storage.getUserName());
   const steps = useLoginSteps();
-  const { banner } = steps;
+  const { banner, errors } = steps;
+  const formRef = useRef<HTMLDivElement>(null);
   const agreedRef = useMemo(() => ({ value: false }), []);
   agreedRef.value = agreed;
+  // A login answered after the user went back belongs to no page any more: it neither runs the
+  // opener's action nor closes whatever page is on top by then.
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const actions = useMemo(
-    () => new LoginActions(() => agreedRef.value, loginCallback),
+    () =>
+      new LoginActions(
+        () => agreedRef.value,
+        loginCallback,
+        () => shown.current,
+      ),
     [agreedRef, loginCallback],
   );
+
+  // With the keyboard up a small screen shows only the fields near the button just tapped: the
+  // step's message (the banner above the card, or the first refused field) is brought into view.
+  useEffect(() => {
+    const form = formRef.current;
+    const message = banner
+      ? form?.querySelector('.hm-login-banner')
+      : form?.querySelector('.hm-login-field .ion-invalid');
+    message?.scrollIntoView({ block: 'nearest' });
+  }, [banner, errors]);
 
   const open = (url: string) => {
     launchUrl(url).catch(() => steps.show('Error', `无法打开链接：${url}`));
@@ -62,7 +95,14 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
   };
 
   const body = {
-    login: <LoginCard {...props} onLoggedIn={() => storage.loginSuccess()} />,
+    login: (
+      <LoginCard
+        {...props}
+        onLoggedIn={() => {
+          if (shown.current) storage.loginSuccess();
+        }}
+      />
+    ),
     signup: <SignupCard {...props} />,
     confirmSignup: <ConfirmSignupCard {...props} />,
     recover: <RecoverCard {...props} />,
@@ -82,7 +122,7 @@ export const LoginView = observer(function LoginView({ arg }: { arg?: unknown })
         className="ion-padding"
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
-        <div className="hm-login-form" data-card={card}>
+        <div className="hm-login-form" data-card={card} ref={formRef}>
           <img className="hm-login-logo" src="assets/app_icon/icon1000x546.png" alt="禾苗学堂" />
           {banner && (
             <div

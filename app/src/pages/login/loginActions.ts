@@ -23,6 +23,8 @@ export class LoginActions {
   constructor(
     private readonly agreed: () => boolean,
     private readonly loginCallback: (() => void) | undefined,
+    /** False once the user has left the page: a late login then runs no follow-up action. */
+    private readonly isShown: () => boolean = () => true,
   ) {}
 
   private get storage(): AppStorageController {
@@ -43,7 +45,7 @@ export class LoginActions {
             await this.storage.dropLogin();
             throw error;
           }
-          this.loginCallback?.();
+          if (this.isShown()) this.loginCallback?.();
           loginNotifier.emit(this.storage.getOnlineService());
         } finally {
           // Kept also when a step above failed (the failure goes on), so the form is prefilled.

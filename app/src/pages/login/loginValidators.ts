@@ -7,12 +7,17 @@ export function isPhoneNumber(text: string): boolean {
   return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
 }
 
+// China's country code in front of a mainland mobile number, as contacts often keep it.
+const MAINLAND_PREFIX = /^(?:\+|00)86(1\d{10})$/;
+
 /**
  * The number as the server knows it: the separators a phone number may be typed with (spaces,
- * dashes, dots, slashes, brackets) are left out, so "138 0000 0001" is "13800000001".
+ * dashes, dots, slashes, brackets) are left out, so "138 0000 0001" is "13800000001", and so is
+ * a mobile number with the country code ("+86 13800000001").
  */
 export function phoneDigits(text: string): string {
-  return text.replace(/[-\s./()]/g, '');
+  const digits = text.replace(/[-\s./()]/g, '');
+  return MAINLAND_PREFIX.exec(digits)?.[1] ?? digits;
 }
 
 /** The user field's check: a message, or undefined when it passes. */
