@@ -216,7 +216,7 @@ test.describe('profile page faults', () => {
     await openProfile(page, account);
   });
 
-  test('in read mode nothing can be changed; the phone field takes digits only', async ({
+  test('in read mode nothing can be changed; the phone field takes the digits of a mobile number', async ({
     page,
   }) => {
     const sheet = page.getByRole('dialog', { name: '请选取您的头像' });
@@ -232,6 +232,9 @@ test.describe('profile page faults', () => {
     await startEditing(page);
     await field(page, 'phone').pressSequentially('139a0b');
     await expect(field(page, 'phone')).toHaveValue('1390');
+    // A number pasted from the contacts, with the country code in front.
+    await field(page, 'phone').fill('+86 139 0000 0001');
+    await expect(field(page, 'phone')).toHaveValue('13900000001');
   });
 
   test('a malformed e-mail or phone is not sent', async ({ page }) => {

@@ -38,7 +38,8 @@ const TextCell = observer(function TextCell({
       placeholder={row.value}
       type={isPhone ? 'tel' : row.key === 'email' ? 'email' : 'text'}
       inputmode={isPhone ? 'numeric' : undefined}
-      maxlength={isPhone ? 11 : undefined}
+      // No length limit on the field: it would cut a pasted "+86 139 0000 0001" before its digits
+      // are read; `phoneDigits` keeps at most eleven.
       onIonInput={(event) => {
         const raw = String(event.detail.value ?? '');
         const text = isPhone ? phoneDigits(raw) : raw;

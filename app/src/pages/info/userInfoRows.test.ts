@@ -141,6 +141,8 @@ describe('checks before saving', () => {
     ['138abc0000-1', '13800001'],
     ['138 0000 0001', '13800000001'],
     ['138000000012345', '13800000001'],
+    ['+86 138 0000 0001', '13800000001'],
+    ['0086-13800000001', '13800000001'],
   ])('keeps only digits of %j', (typed, digits) => {
     expect(phoneDigits(typed)).toBe(digits);
   });

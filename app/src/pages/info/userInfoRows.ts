@@ -1,6 +1,7 @@
 import type { UserInfo } from '../../network/entity/UserInfo';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import { sexCode, sexText } from './sexCoding';
+import { withoutCountryCode } from '../../utils/mainlandMobile';
 
 /** The field each row edits, as the backend names it. */
 export type InfoRowKey = 'avatar' | 'realName' | 'birthday' | 'sex' | 'phone' | 'email';
@@ -87,9 +88,12 @@ export function validateRows(
   return undefined;
 }
 
-/** Digits only, as a phone keyboard would type them (pasted text loses the rest). */
+/**
+ * Digits only, as a phone keyboard would type them (pasted text loses the rest); a pasted number
+ * with the country code in front keeps its own eleven digits, not the code's.
+ */
 export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 11);
+  return withoutCountryCode(text) ?? text.replace(/\D/g, '').slice(0, 11);
 }
 
 /** "yyyy-MM-dd" of a date in the phone's own time zone. */

@@ -1,4 +1,5 @@
 import { t } from '../../configs/translations';
+import { withoutCountryCode } from '../../utils/mainlandMobile';
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 
@@ -7,17 +8,13 @@ export function isPhoneNumber(text: string): boolean {
   return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
 }
 
-// China's country code in front of a mainland mobile number, as contacts often keep it.
-const MAINLAND_PREFIX = /^(?:\+|00)86(1\d{10})$/;
-
 /**
  * The number as the server knows it: the separators a phone number may be typed with (spaces,
  * dashes, dots, slashes, brackets) are left out, so "138 0000 0001" is "13800000001", and so is
  * a mobile number with the country code ("+86 13800000001").
  */
 export function phoneDigits(text: string): string {
-  const digits = text.replace(/[-\s./()]/g, '');
-  return MAINLAND_PREFIX.exec(digits)?.[1] ?? digits;
+  return withoutCountryCode(text) ?? text.replace(/[-\s./()]/g, '');
 }
 
 /** The user field's check: a message, or undefined when it passes. */
