@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
+
+/** Logged in, on the feedback page, its field tapped. */
+async function openFeedbackLoggedIn(page: Page) {
+  await openApp(page);
+  await loginThroughMine(page);
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  const feedback = shownPage(page);
+  const input = feedback.locator('ion-textarea textarea:not(.cloned-input)');
+  await input.click();
+  return { feedback, input };
+}
 
 test('feedback: six characters are refused, the text survives leaving, seven are sent', async ({
   page,
@@ -32,12 +43,7 @@ test('feedback: six characters are refused, the text survives leaving, seven are
 });
 
 test('feedback over the length limit is kept whole and refused with a reason', async ({ page }) => {
-  await openApp(page);
-  await loginThroughMine(page);
-  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
-  const feedback = shownPage(page);
-  const input = feedback.locator('ion-textarea textarea:not(.cloned-input)');
-  await input.click();
+  const { feedback, input } = await openFeedbackLoggedIn(page);
   const long = '希望多出一些果树修剪的视频。'.repeat(80);
   await page.keyboard.insertText(long);
   await expect(input).toHaveValue(long);
@@ -54,12 +60,7 @@ test('feedback over the length limit is kept whole and refused with a reason', a
 test('feedback of the longest length is sent with the line break typed after it', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginThroughMine(page);
-  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
-  const feedback = shownPage(page);
-  const input = feedback.locator('ion-textarea textarea:not(.cloned-input)');
-  await input.click();
+  const { feedback } = await openFeedbackLoggedIn(page);
   // 1000 characters, then the Enter a farmer presses before tapping the button.
   const longest = `${'希望多出一些果树修剪的视频。'.repeat(71)}谢谢大家的视`;
   await page.keyboard.insertText(`${longest}\n`);

@@ -451,23 +451,16 @@ describe('object-store credentials', () => {
   };
   const withCode = async (url: string, phone: string) =>
     post(url, { phone, verificationCode: await smsCode(phone), password: 'Hemiao@2026' }, '');
-
-  it.each([
-    ['after a logout', '13700000001', (token: string) => post('appUser/appUser/logout', {}, token)],
-    [
-      'after a password change',
-      '13700000002',
-      (_token: string, phone: string) => withCode('appUser/appUser/changePassword', phone),
-    ],
-  ])('write nothing %s in the session they were fetched in', async (_case, phone, endSession) => {
-    await withCode('appUser/appUser/register', phone);
-    const session = await server.login(phone);
+  /** The temporary credentials of a login, and an S3 client that signs with them. */
+  const credentialsOf = async (token: string) => {
     const { body } = await get<{
       credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+      startTime: number;
+      expiredTime: number;
       bucket: string;
       region: string;
-    }>('sys/common/getUploadSignatureByCos', session.token);
-    const { credentials, bucket, region } = body.result;
+    }>('sys/common/getUploadSignatureByCos', token);
+    const { credentials, region } = body.result;
     const s3 = new S3Client({
       endpoint: `${origin}/cos`,
       region,
@@ -479,6 +472,20 @@ describe('object-store credentials', () => {
         sessionToken: credentials.sessionToken,
       },
     });
+    return { ...body.result, s3 };
+  };
+
+  it.each([
+    ['after a logout', '13700000001', (token: string) => post('appUser/appUser/logout', {}, token)],
+    [
+      'after a password change',
+      '13700000002',
+      (_token: string, phone: string) => withCode('appUser/appUser/changePassword', phone),
+    ],
+  ])('write nothing %s in the session they were fetched in', async (_case, phone, endSession) => {
+    await withCode('appUser/appUser/register', phone);
+    const session = await server.login(phone);
+    const { bucket, s3 } = await credentialsOf(session.token);
     const picture = (fill: number) =>
       Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, fill)]);
     const put = (bytes: Buffer) =>
@@ -495,26 +502,8 @@ describe('object-store credentials', () => {
   });
 
   it('let a logged-in user write only their own pictures, for half an hour', async () => {
-    const { body } = await get<{
-      credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
-      startTime: number;
-      expiredTime: number;
-      bucket: string;
-      region: string;
-    }>('sys/common/getUploadSignatureByCos', farmer.token);
-    const { credentials, bucket, region } = body.result;
-    expect(body.result.expiredTime - body.result.startTime).toBe(1800);
-    const s3 = new S3Client({
-      endpoint: `${origin}/cos`,
-      region,
-      forcePathStyle: true,
-      maxAttempts: 1,
-      credentials: {
-        accessKeyId: credentials.tmpSecretId,
-        secretAccessKey: credentials.tmpSecretKey,
-        sessionToken: credentials.sessionToken,
-      },
-    });
+    const { bucket, s3, startTime, expiredTime } = await credentialsOf(farmer.token);
+    expect(expiredTime - startTime).toBe(1800);
     const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
     const md5 = createHash('md5').update(picture).digest('hex');
     const own = `hmx/images/${farmer.userId}/${md5}.jpg`;
