@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   activeTab,
   loginThroughMine,
@@ -32,11 +32,16 @@ async function accountThatWatched(request: APIRequestContext, watched: number, l
   return { account, titles: videos.map((video) => video.title) };
 }
 
-test('the history lists what the user has watched, newest first', async ({ page, request }) => {
-  const { account, titles } = await accountThatWatched(request, 2);
+/** The app opened and `account` logged in, on its 播放历史 page. */
+async function openHistoryAs(page: Page, account: { phone: string; password: string }) {
   await openApp(page);
   await loginThroughMine(page, account);
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+}
+
+test('the history lists what the user has watched, newest first', async ({ page, request }) => {
+  const { account, titles } = await accountThatWatched(request, 2);
+  await openHistoryAs(page, account);
   const history = shownPage(page);
   const historyTitles = () =>
     shownPage(page).getByTestId('history-list').getByRole('listitem').locator('.list-cell-title');
@@ -66,9 +71,7 @@ test('the history lists what the user has watched, newest first', async ({ page,
 
 test('a user without history sees one no-data row', async ({ page, request }) => {
   const account = await registerUser(request);
-  await openApp(page);
-  await loginThroughMine(page, account);
-  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await openHistoryAs(page, account);
   const history = shownPage(page);
   // The list shows the no-data row while its first page is on its way too: the footer's end
   // comes only after the server's answer.
@@ -104,9 +107,7 @@ test('after a logout the next user on the phone sees none of the history before'
 }) => {
   const { account, titles } = await accountThatWatched(request, 2);
   const next = await registerUser(request);
-  await openApp(page);
-  await loginThroughMine(page, account);
-  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await openHistoryAs(page, account);
   const rows = () => shownPage(page).getByTestId('history-list').getByRole('listitem');
   await expect(rows().locator('.list-cell-title')).toHaveText([...titles].reverse());
   await shownPage(page).getByTestId('back').click();
@@ -127,9 +128,7 @@ test('a next page that answers after a pull, ahead of the pulled first page, los
   request,
 }) => {
   const { account, titles } = await accountThatWatched(request, 15);
-  await openApp(page);
-  await loginThroughMine(page, account);
-  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await openHistoryAs(page, account);
   const history = shownPage(page);
   const rows = history.getByTestId('history-list').getByRole('listitem');
   await expect(rows).toHaveCount(10);
@@ -175,9 +174,7 @@ test('a video left before it started keeps where the user had stopped', async ({
   request,
 }) => {
   const { account } = await accountThatWatched(request, 1, 8);
-  await openApp(page);
-  await loginThroughMine(page, account);
-  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await openHistoryAs(page, account);
   const row = shownPage(page).getByTestId('history-list').getByRole('listitem').first();
   await expect(row.getByTestId('watched-progress')).toHaveText('看到 00:08');
 
