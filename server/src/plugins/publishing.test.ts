@@ -75,10 +75,8 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   throw new Error('the server never reached the awaited state');
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  farmer = await server.login();
+/** A login of `phone`, with the upload signature its answer carries (empty for a farmer). */
+async function loginWithSignature(phone: string) {
   const { body } = await server.call<{
     token: string;
     signature: string;
@@ -86,13 +84,17 @@ beforeAll(async () => {
   }>({
     method: 'POST',
     url: '/jeecg-boot/appUser/appUser/login',
-    payload: { username: MODERATOR_PHONE, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
+    payload: { username: phone, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
   });
-  publisher = {
-    token: body.result.token,
-    userId: body.result.userInfo.id,
-    signature: body.result.signature,
-  };
+  const { token, signature, userInfo } = body.result;
+  return { token, signature, userId: userInfo.id };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  farmer = await server.login();
+  publisher = await loginWithSignature(MODERATOR_PHONE);
   clip = await makeClip(fixtures, 'clip.mp4', { seconds: 2 });
   const dict = await get<Paged<{ label: string; value: string }>>(
     'columnInfo/columnInfo/listForDict',
@@ -332,21 +334,12 @@ describe('a lecturer who deletes the account while a video is transcoded', () =>
     const db = new Database(path.join(server.dataDir, 'hemiao.db'));
     db.prepare('UPDATE users SET user_lv = 100 WHERE phone = ?').run(phone);
     db.close();
-    const { body } = await server.call<{
-      token: string;
-      signature: string;
-      userInfo: { id: string };
-    }>({
-      method: 'POST',
-      url: '/jeecg-boot/appUser/appUser/login',
-      payload: { username: phone, password: 'Hemiao@2026', loginType: 'APP_ACCOUNT_LOGIN' },
-    });
-    const { token, signature, userInfo } = body.result;
+    const { token, signature, userId } = await loginWithSignature(phone);
     const file = await publishClip(origin, signature);
     const saved = await post(
       'videoInfo/videoInfo/addByApp',
       {
-        lecturerAccountId: userInfo.id,
+        lecturerAccountId: userId,
         title: '最后一课',
         videoUrl: `${origin}/jeecg-boot/sys/common/static/media/${file}/master.m3u8`,
         search: rice,
@@ -355,9 +348,7 @@ describe('a lecturer who deletes the account while a video is transcoded', () =>
       token,
     );
     expect(saved.body.message).toContain('处理完成后即可观看');
-    expect(
-      (await post('appUser/appUser/writeOff', { userId: userInfo.id }, token)).body,
-    ).toMatchObject({
+    expect((await post('appUser/appUser/writeOff', { userId }, token)).body).toMatchObject({
       success: true,
     });
     await eventually(async () =>
