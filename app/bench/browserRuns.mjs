@@ -150,3 +150,29 @@ export async function interleaved(runs, measure) {
 }
 
 export const kib = (bytes) => Math.round(bytes / 1024);
+
+/** Polls `predicate(arg)` in the page on its own timers; answers its first truthy value. */
+function pollInPage(predicate, arg, timeoutMs, everyMs) {
+  return new Promise((resolve, reject) => {
+    const until = performance.now() + timeoutMs;
+    const check = () => {
+      const value = predicate(arg);
+      if (value) resolve(value);
+      else if (performance.now() > until) reject(new Error(`still waiting after ${timeoutMs} ms`));
+      else setTimeout(check, everyMs);
+    };
+    check();
+  });
+}
+
+/**
+ * Waits until `predicate(arg)` holds in the page and answers its value. Playwright's own
+ * `waitForFunction` compiles its injected script in the page's world at the first wait, about
+ * 50 ms of main thread at 4x CPU inside the very window being measured, and its code counts in
+ * the page's heap; this wait brings nothing into the page but the predicate.
+ */
+export function waitInPage(page, predicate, arg = null, { timeout = 60_000, polling = 50 } = {}) {
+  return page.evaluate(
+    `(${pollInPage})(${predicate}, ${JSON.stringify(arg)}, ${timeout}, ${polling})`,
+  );
+}

@@ -3,7 +3,15 @@
  * first news title or banner, by the browser's element timing), against an empty Ionic React tabs
  * page served the same way, under each condition; and the bytes that crossed the wire until then.
  */
-import { CONDITIONS, interleaved, kib, median, openPage, returningUser } from './browserRuns.mjs';
+import {
+  CONDITIONS,
+  interleaved,
+  kib,
+  median,
+  openPage,
+  returningUser,
+  waitInPage,
+} from './browserRuns.mjs';
 
 /** Records when the first marked element was drawn, on the page's own clock (ms from navigation). */
 function watchContent() {
@@ -23,10 +31,7 @@ async function once(browser, url, condition, init) {
   const run = await openPage(browser, condition, { init: [...init, watchContent] });
   try {
     await run.page.goto(url, { waitUntil: 'commit' });
-    await run.page.waitForFunction(() => window.__contentAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
-    });
+    await waitInPage(run.page, () => window.__contentAt !== undefined, null, { timeout: 120_000 });
     const bytes = run.bytes();
     const visible = await run.page.evaluate(() => window.__contentAt);
     return { visible, paint: await firstPaint(run.page), bytes, requests: run.requests() };

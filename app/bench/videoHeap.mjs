@@ -7,7 +7,7 @@
  * openings are measured once more with the JavaScript compiler off: what is left is what the pages
  * keep, the figure a leak would show in.
  */
-import { CONDITIONS, median, openPage, returningUser } from './browserRuns.mjs';
+import { CONDITIONS, median, openPage, returningUser, waitInPage } from './browserRuns.mjs';
 import { courseListReady } from './videoStart.mjs';
 
 const OPENINGS = 20;
@@ -25,7 +25,7 @@ async function heapUsed(cdp) {
 }
 
 async function nextFrame(page, seen) {
-  await page.waitForFunction((n) => (window.__frames ?? 0) > n, seen, { timeout: 60_000 });
+  await waitInPage(page, (n) => (window.__frames ?? 0) > n, seen);
 }
 
 async function appGrowth(browser, appURL) {

@@ -5,7 +5,14 @@
  * page's own clock. Before the tap the app is left until its network is quiet, as a user reading
  * the list would.
  */
-import { CONDITIONS, interleaved, median, openPage, returningUser } from './browserRuns.mjs';
+import {
+  CONDITIONS,
+  interleaved,
+  median,
+  openPage,
+  returningUser,
+  waitInPage,
+} from './browserRuns.mjs';
 
 /** Records the tap and the first picture on the page itself, so the browser's clock measures both. */
 function watchFirstFrame() {
@@ -16,10 +23,7 @@ function watchFirstFrame() {
 }
 
 async function elapsed(page) {
-  await page.waitForFunction(() => window.__firstFrameAt !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await waitInPage(page, () => window.__firstFrameAt !== undefined);
   return page.evaluate(() => window.__firstFrameAt - window.__tapAt);
 }
 
