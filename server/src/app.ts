@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AppContext } from './context.js';
 import { Db } from './db/Db.js';
 import { migrate, SCHEMA } from './db/schema.js';
+import { keepStoredTimesIn } from './db/storedTimes.js';
 import { installErrorHandler } from './http/errors.js';
 import { serializeRequest } from './http/logging.js';
 import { installSecurity } from './http/security.js';
@@ -25,7 +26,7 @@ import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
 import { loadSettings, mediaSettingsOf, type ServerSettings } from './settings.js';
-import { systemClock, type Clock } from './util/time.js';
+import { machineTimeZone, systemClock, timeFormatIn, type Clock } from './util/time.js';
 
 export interface BuildOptions {
   dataDir: string;
@@ -37,6 +38,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Replaces waiting on the wall clock (tests, with their own clock). */
   waitUntil?: (time: number) => Promise<void>;
+  /** The zone an earlier version wrote the database's times in: the machine's (tests). */
+  machineTimeZone?: string;
 }
 
 const BACKEND_ROUTES = [
@@ -58,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.settings,
   });
   const clock = options.clock ?? systemClock;
+  const timeText = timeFormatIn(settings.timeZone);
 
   const app = Fastify({
     logger: {
@@ -72,18 +76,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = Db.open(path.join(dataDir, 'hemiao.db'));
   db.exec(SCHEMA);
   migrate(db);
+  keepStoredTimesIn(db, settings.timeZone, options.machineTimeZone ?? machineTimeZone());
   app.addHook('onClose', async () => db.close());
 
   const media = mediaSettingsOf(settings);
   const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
-  await seedIfEmpty(db, demo, clock, dataDir);
+  await seedIfEmpty(db, demo, clock, timeText, dataDir);
 
-  const repos = new Repositories(db, clock);
+  const repos = new Repositories(db, clock, timeText);
   const ctx: AppContext = {
     repos,
     settings,
     media,
     clock,
+    timeText,
     waitUntil:
       options.waitUntil ??
       ((time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - clock())))),
