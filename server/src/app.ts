@@ -38,8 +38,6 @@ export interface BuildOptions {
   clock?: Clock;
   /** Replaces waiting on the wall clock (tests, with their own clock). */
   waitUntil?: (time: number) => Promise<void>;
-  /** The zone an earlier version wrote the database's times in: the machine's (tests). */
-  machineTimeZone?: string;
 }
 
 const BACKEND_ROUTES = [
@@ -76,7 +74,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = Db.open(path.join(dataDir, 'hemiao.db'));
   db.exec(SCHEMA);
   migrate(db);
-  keepStoredTimesIn(db, settings.timeZone, options.machineTimeZone ?? machineTimeZone());
+  // An earlier version wrote the database's times in the machine's zone.
+  keepStoredTimesIn(db, settings.timeZone, machineTimeZone());
   app.addHook('onClose', async () => db.close());
 
   const media = mediaSettingsOf(settings);
