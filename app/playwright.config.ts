@@ -65,6 +65,9 @@ function server(listenPort: number, data: string, appVersion: string) {
       APP_VERSION: appVersion,
       HEMIAO_TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
+      // The server's machine keeps UTC, as hosts usually do, while the phones are in China: the
+      // times it writes must still read right there.
+      TZ: 'UTC',
       ...RELAXED_LIMITS,
     },
   };
@@ -86,6 +89,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

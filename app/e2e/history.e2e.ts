@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   activeTab,
   loginThroughMine,
@@ -39,7 +39,16 @@ async function openHistoryAs(page: Page, account: { phone: string; password: str
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
 }
 
-test('the history lists what the user has watched, newest first', async ({ page, request }) => {
+/** The last part of a counters line: how long ago ("3小时前"). */
+async function ageOf(counters: Locator): Promise<string> {
+  await expect(counters).toHaveText(/前$/);
+  return (await counters.innerText()).split('・').at(-1)!;
+}
+
+test('the history lists what the user has watched, newest first, and opens it as itself', async ({
+  page,
+  request,
+}) => {
   const { account, titles } = await accountThatWatched(request, 2);
   await openHistoryAs(page, account);
   const history = shownPage(page);
@@ -62,11 +71,21 @@ test('the history lists what the user has watched, newest first', async ({ page,
   const player = shownPage(page);
   await expect(player.locator('video')).toBeAttached({ timeout: 20_000 });
   await expect(player.locator('.video-page-name')).toHaveText('山野闲人的春日菜园');
+  const videoAge = await ageOf(player.locator('.video-page-counters'));
   await player.getByRole('button', { name: '返回' }).first().click();
 
   await tab(page, 'mine').click();
   await activeTab(page).getByRole('button', { name: '播放历史' }).click();
   await expect(historyTitles()).toHaveText(['山野闲人的春日菜园', ...[...titles].reverse()]);
+  // The entry's time is when the user watched: a moment ago.
+  const entry = shownPage(page).getByTestId('history-list').getByRole('listitem').first();
+  await expect(entry.locator('.list-cell-counters')).toHaveText(/(^|・)\d+(秒|分)前$/);
+
+  // Opened from there, the video page tells the video's own age, as it did from the course.
+  await entry.click();
+  const again = shownPage(page);
+  await expect(again.locator('.video-page-name')).toHaveText('山野闲人的春日菜园');
+  await expect(again.locator('.video-page-counters')).toHaveText(new RegExp(`(^|・)${videoAge}$`));
 });
 
 test('a user without history sees one no-data row', async ({ page, request }) => {

@@ -152,6 +152,8 @@ test('an article, a logged-in comment and the comment sheet paging', async ({ pa
   const comments = sheet.getByTestId('comment');
   await expect(comments).toHaveCount(10);
   await expect(comments.first()).toContainText(text);
+  // Written a moment ago, whatever zone the server's machine keeps.
+  await expect(comments.first()).toContainText(/发表于 \| \d+(秒|分)前/);
   const footer = sheet.getByTestId('comments-footer');
   await expect(footer).toHaveText('点击加载更多');
   await footer.click();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AppContext } from './context.js';
 import { Db } from './db/Db.js';
 import { migrate, SCHEMA } from './db/schema.js';
+import { keepStoredTimesIn } from './db/storedTimes.js';
 import { installErrorHandler } from './http/errors.js';
 import { serializeRequest } from './http/logging.js';
 import { installSecurity } from './http/security.js';
@@ -25,7 +26,7 @@ import { RateLimiter } from './services/RateLimiter.js';
 import { SmsService } from './services/SmsService.js';
 import { TokenService } from './services/TokenService.js';
 import { loadSettings, mediaSettingsOf, type ServerSettings } from './settings.js';
-import { systemClock, type Clock } from './util/time.js';
+import { machineTimeZone, systemClock, timeFormatIn, type Clock } from './util/time.js';
 
 export interface BuildOptions {
   dataDir: string;
@@ -58,6 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.settings,
   });
   const clock = options.clock ?? systemClock;
+  const timeText = timeFormatIn(settings.timeZone);
 
   const app = Fastify({
     logger: {
@@ -72,18 +74,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = Db.open(path.join(dataDir, 'hemiao.db'));
   db.exec(SCHEMA);
   migrate(db);
+  // An earlier version wrote the database's times in the machine's zone.
+  keepStoredTimesIn(db, settings.timeZone, machineTimeZone());
   app.addHook('onClose', async () => db.close());
 
   const media = mediaSettingsOf(settings);
   const demo = await ensureDemoMedia(media, (m) => app.log.info(m), settings.demoMedia);
-  await seedIfEmpty(db, demo, clock, dataDir);
+  await seedIfEmpty(db, demo, clock, timeText, dataDir);
 
-  const repos = new Repositories(db, clock);
+  const repos = new Repositories(db, clock, timeText);
   const ctx: AppContext = {
     repos,
     settings,
     media,
     clock,
+    timeText,
     waitUntil:
       options.waitUntil ??
       ((time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - clock())))),

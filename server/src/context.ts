@@ -6,7 +6,7 @@ import type { RateLimiter } from './services/RateLimiter.js';
 import type { SmsService } from './services/SmsService.js';
 import type { TokenService } from './services/TokenService.js';
 import type { ServerSettings } from './settings.js';
-import type { Clock } from './util/time.js';
+import type { Clock, TimeFormat } from './util/time.js';
 
 /** What the route plugins share; built once in buildApp and passed to each plugin. */
 export interface AppContext {
@@ -15,6 +15,8 @@ export interface AppContext {
   settings: ServerSettings;
   media: MediaSettings;
   clock: Clock;
+  /** The text of an instant as every stored and answered time is written (the service's zone). */
+  timeText: TimeFormat;
   /** Resolves once the clock reads `time` (tests move their own clock instead of waiting). */
   waitUntil: (time: number) => Promise<void>;
   sms: SmsService;

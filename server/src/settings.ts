@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
 import type { MediaSettings, UploadLimits } from './media/index.js';
+import { checkTimeZone, SERVICE_TIME_ZONE } from './util/time.js';
 
 /** At most `max` actions within `windowSeconds`. */
 export interface Limit {
@@ -57,6 +58,8 @@ export interface ServerSettings {
   isForceShowAI: boolean;
   chatKey: string;
   chatBaseUrl: string;
+  /** The zone of the times the server writes ("yyyy-MM-dd HH:mm:ss", which carry none). */
+  timeZone: string;
   /** Exposes GET /__test/sms; never on in a normal start. */
   testHooks: boolean;
   limits: RateLimits;
@@ -120,6 +123,18 @@ function countOf(name: string, value: string | undefined, fallback: number): num
   return Number(value);
 }
 
+/** The zone the server's times are written in: the service's own unless one is given. */
+export function timeZoneOf(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return SERVICE_TIME_ZONE;
+  try {
+    return checkTimeZone(value.trim());
+  } catch {
+    throw new Error(
+      `SERVICE_TIME_ZONE must be a time zone name, for example "${SERVICE_TIME_ZONE}"`,
+    );
+  }
+}
+
 /** The limits from the environment; each one not given keeps its production default. */
 export function limitsOf(env: Env): RateLimits {
   const d = DEFAULT_LIMITS;
@@ -172,6 +187,7 @@ export function loadSettings(
     isForceShowAI: flag(env.FORCE_SHOW_AI, false),
     chatKey: env.CHAT_KEY ?? '',
     chatBaseUrl: env.CHAT_BASE_URL ?? '',
+    timeZone: timeZoneOf(env.SERVICE_TIME_ZONE),
     testHooks: flag(env.HEMIAO_TEST_HOOKS, false),
     limits: limitsOf(env),
     ...overrides,

@@ -10,7 +10,6 @@ import { registry } from '../platform/registry';
 /** The tag the playback history controller is kept under. */
 export const COURSE_HISTORY_TAG = 'CourseHistoryView';
 
-/** The playback history; it outlives its page, so a reopened page shows the last entries at once. */
 /** Seconds into the video where the server's entry says the user stopped, by video id. */
 function lastPlayNodes(rows: unknown[]): Record<string, number> {
   const nodes: Record<string, number> = {};
@@ -21,6 +20,15 @@ function lastPlayNodes(rows: unknown[]): Record<string, number> {
   return nodes;
 }
 
+/**
+ * The video of a history entry as the video page shows it: the entry's time is when the user
+ * watched, not when the video was made, so it goes without one (the page asks for its own).
+ */
+export function videoOfEntry(entry: VideoEntity): VideoEntity {
+  return VideoEntity.fromJson({ ...entry.toJson(), createTime: null });
+}
+
+/** The playback history; it outlives its page, so a reopened page shows the last entries at once. */
 export class CourseHisController {
   history: VideoEntity[] = [];
   /** How far each listed video was watched, as the server recorded it. */

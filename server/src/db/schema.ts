@@ -125,6 +125,11 @@ CREATE TABLE IF NOT EXISTS advertisements (
   third_url TEXT,
   seq_no INTEGER NOT NULL
 );
+-- Facts about the database itself: time_zone, the zone its times are written in.
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 -- Files users published to the VOD service; status processing, ready or failed.
 CREATE TABLE IF NOT EXISTS uploads (
   file_id TEXT PRIMARY KEY,

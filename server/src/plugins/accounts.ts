@@ -15,7 +15,6 @@ import {
 import { checkAvatar, checkBirthday, checkEmail, EMAIL_MAX, NAME_MAX } from './profileFields.js';
 import { staticRoots } from './publicFiles.js';
 import { newId } from '../util/ids.js';
-import { formatTime } from '../util/time.js';
 
 const PHONE = /^1\d{10}$/;
 const WRONG_CODE = '验证码错误或已过期';
@@ -171,7 +170,7 @@ export const accountsPlugin: RoutePlugin = async (app, { ctx }) => {
         passwordHash,
         userName: phone,
         realName: `禾苗用户${phone.slice(-4)}`,
-        createTime: formatTime(ctx.clock()),
+        createTime: ctx.timeText(ctx.clock()),
       });
       return ok(null, '注册成功');
     },

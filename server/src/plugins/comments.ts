@@ -14,7 +14,6 @@ import {
 } from '../http/schemas.js';
 import { commentRecord, commentRecordSchema } from '../records/commentRecord.js';
 import { newId } from '../util/ids.js';
-import { formatTime } from '../util/time.js';
 
 const MODERATOR_LEVEL = 100;
 
@@ -78,7 +77,7 @@ export const commentsPlugin: RoutePlugin = async (app, { ctx }) => {
         commentatorName: user.real_name,
         commentatorAvatar: user.avatar,
         content,
-        createTime: formatTime(ctx.clock()),
+        createTime: ctx.timeText(ctx.clock()),
       });
       return ok(null, '评论成功');
     },

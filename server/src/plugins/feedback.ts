@@ -4,7 +4,6 @@ import { badRequest, ok } from '../http/envelope.js';
 import { enforce } from '../http/limits.js';
 import { emptyEnvelope, idString } from '../http/schemas.js';
 import { newId } from '../util/ids.js';
-import { formatTime } from '../util/time.js';
 
 /** The text the video page sends to report a video: "<id>:《<title>》被举报，请核查回复！". */
 const REPORT = /^[^:]*:《[\s\S]*》被举报，请核查回复！$/;
@@ -46,7 +45,7 @@ export const feedbackPlugin: RoutePlugin = async (app, { ctx }) => {
         userId: user.id,
         contactInformation: body.contactInformation?.trim() ?? '',
         feedback: text,
-        createTime: formatTime(ctx.clock()),
+        createTime: ctx.timeText(ctx.clock()),
       });
       return ok(null, '感谢您的反馈！');
     },

@@ -13,7 +13,6 @@ import {
 } from '../http/schemas.js';
 import { historyRecord, historyRecordSchema } from '../records/historyRecord.js';
 import { newId } from '../util/ids.js';
-import { formatTime } from '../util/time.js';
 
 export const historyPlugin: RoutePlugin = async (app, { ctx }) => {
   const { settings } = ctx;
@@ -48,7 +47,7 @@ export const historyPlugin: RoutePlugin = async (app, { ctx }) => {
         videoId: body.videoId,
         courseId,
         lastPlayNode: body.lastPlayNode,
-        updateTime: formatTime(ctx.clock()),
+        updateTime: ctx.timeText(ctx.clock()),
       });
       return ok(null, '添加成功！');
     },

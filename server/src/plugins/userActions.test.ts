@@ -183,3 +183,57 @@ describe('feedback', () => {
     expect(body.success).toBe(success);
   });
 });
+
+describe('the times the server writes', () => {
+  // A machine far from China, whose own zone must not leak into what the phones read.
+  let machineZone: string | undefined;
+  beforeAll(() => {
+    machineZone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  it("are China's wall-clock time for a comment and a history entry", async () => {
+    const before = server.clock.now;
+    // 00:00:05 on 1 February in China, still 31 January on the machine.
+    server.clock.now = Date.UTC(2027, 0, 31, 16, 0, 5);
+    try {
+      const writer = await server.login();
+      const text = '半夜写下的评论';
+      await post(
+        'newReview/newReview/addByApp',
+        {
+          commentatorAccountId: writer.userId,
+          commentatorContentString: text,
+          headInfoId: articleId,
+        },
+        writer.token,
+      );
+      await post(
+        'playbackHistory/playbackHistory/add',
+        { lastPlayNode: 3, userId: writer.userId, videoId: videoIds[0] },
+        writer.token,
+      );
+      const comments = await get<Paged<{ commentatorContentString: string; createTime: string }>>(
+        `newReview/newReview/list?headInfoId=${articleId}&pageSize=100`,
+        writer.token,
+      );
+      const history = await get<Paged<{ videoId: string; createTime: string }>>(
+        `playbackHistory/playbackHistory/list?userId=${writer.userId}`,
+        writer.token,
+      );
+      expect(
+        comments.body.result.records.find((c) => c.commentatorContentString === text)?.createTime,
+      ).toBe('2027-02-01 00:00:05');
+      expect(history.body.result.records[0]).toMatchObject({
+        videoId: videoIds[0],
+        createTime: '2027-02-01 00:00:05',
+      });
+    } finally {
+      server.clock.now = before;
+    }
+  });
+});

@@ -26,7 +26,6 @@ import { videoRecord, videoRecordSchema } from '../records/videoRecord.js';
 import { isPublisher } from '../services/publishers.js';
 import { TokenService } from '../services/TokenService.js';
 import { newId } from '../util/ids.js';
-import { formatTime } from '../util/time.js';
 import { SORT_COLUMNS } from '../repository/videoList.js';
 import { tagsOf } from '../db/videoTags.js';
 
@@ -156,7 +155,7 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
         columnId,
         lecturerAccountId: user.id,
         lecturerName: user.real_name,
-        createTime: formatTime(ctx.clock()),
+        createTime: ctx.timeText(ctx.clock()),
       });
       return ok(
         { id },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/Db.js';
-import type { Clock } from '../util/time.js';
+import type { Clock, TimeFormat } from '../util/time.js';
 import { CatalogueRepository } from './CatalogueRepository.js';
 import { CommentRepository } from './CommentRepository.js';
 import { FeedbackRepository } from './FeedbackRepository.js';
@@ -28,11 +28,12 @@ export class Repositories {
   constructor(
     private readonly db: Db,
     clock: Clock,
+    timeText: TimeFormat,
   ) {
     this.users = new UserRepository(db);
     this.videos = new VideoRepository(db);
     this.catalogue = new CatalogueRepository(db);
-    this.uploads = new UploadRepository(db, clock);
+    this.uploads = new UploadRepository(db, clock, timeText);
     this.news = new NewsRepository(db);
     this.search = new SearchRepository(db);
     this.comments = new CommentRepository(db);

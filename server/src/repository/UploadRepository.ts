@@ -1,6 +1,6 @@
 import type { Db } from '../db/Db.js';
 import { tagVideo } from '../db/videoTags.js';
-import { formatTime, type Clock } from '../util/time.js';
+import type { Clock, TimeFormat } from '../util/time.js';
 
 export type VodFileStatus = 'processing' | 'ready' | 'failed';
 
@@ -30,6 +30,7 @@ export class UploadRepository {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly timeText: TimeFormat,
   ) {}
 
   /** The file's status when `userId` made it; null for another user's file or an unknown one. */
@@ -100,7 +101,7 @@ export class UploadRepository {
        VALUES (?, ?, 'processing', ?)`,
       fileId,
       userId,
-      formatTime(this.clock()),
+      this.timeText(this.clock()),
     );
   }
 

@@ -5,7 +5,7 @@ import { tagVideo } from '../db/videoTags.js';
 import type { DemoMedia } from '../media/index.js';
 import { STATIC_MARK } from '../records/newsRecord.js';
 import { newId } from '../util/ids.js';
-import { formatTime, type Clock } from '../util/time.js';
+import type { Clock, TimeFormat } from '../util/time.js';
 import { LECTURERS, SUBJECTS, VIDEO_INTRO_TAIL } from './catalogueData.js';
 import { avatarSvg, iconSvg, writeStatic } from './images.js';
 import { sceneSvg } from './scenes.js';
@@ -45,6 +45,7 @@ export async function seedIfEmpty(
   db: Db,
   media: DemoMedia[],
   clock: Clock,
+  timeText: TimeFormat,
   dataDir: string,
 ): Promise<void> {
   if ((db.get<{ n: number }>('SELECT COUNT(*) AS n FROM subjects')?.n ?? 0) > 0) return;
@@ -52,7 +53,7 @@ export async function seedIfEmpty(
   const staticDir = path.join(dataDir, 'static');
   const passwordHash = await hash(DEMO_PASSWORD);
   const now = clock();
-  const at = (hoursAgo: number) => formatTime(now - hoursAgo * HOUR);
+  const at = (hoursAgo: number) => timeText(now - hoursAgo * HOUR);
 
   db.transaction(() => {
     const ids: Ids = {

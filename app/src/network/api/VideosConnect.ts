@@ -205,9 +205,14 @@ export class VideosConnect extends NetworkConnect {
 
   /**
    * One video, or undefined when the call failed or the answer holds none; `missing` runs when
-   * the server says it has no such video.
+   * the server says it has no such video. `quietly` asks without the overlay and reports no
+   * failure (a detail the user did not ask for).
    */
-  async queryVideoById(id: string, missing?: () => void): Promise<VideoEntity | undefined> {
+  async queryVideoById(
+    id: string,
+    missing?: () => void,
+    quietly = false,
+  ): Promise<VideoEntity | undefined> {
     let video: VideoEntity | undefined;
     await this.get(
       'jeecg-boot/videoInfo/videoInfo/queryById',
@@ -216,8 +221,9 @@ export class VideosConnect extends NetworkConnect {
       (e) => {
         if (e.result !== undefined) video = VideoEntity.fromJson(e.result);
       },
-      true,
+      !quietly,
       {
+        quiet: quietly,
         refused: (e) => {
           if (e.code === NO_SUCH_RECORD) missing?.();
         },

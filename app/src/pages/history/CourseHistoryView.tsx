@@ -6,7 +6,11 @@ import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
 import { RecordList, ROW_ESTIMATE } from '../../components/RecordList';
 import { findOrPut } from '../../platform/findOrPut';
-import { COURSE_HISTORY_TAG, CourseHisController } from '../../controller/CourseHisController';
+import {
+  COURSE_HISTORY_TAG,
+  CourseHisController,
+  videoOfEntry,
+} from '../../controller/CourseHisController';
 import { playPositions } from '../../controller/PlayPositions';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
 import { VideoCellView } from '../news/view/VideoCellView';
@@ -72,7 +76,9 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
               </>
             );
           }}
-          onTap={(video) => void openVideo(video, { history: serverEntry(video, controller) })}
+          onTap={(video) =>
+            void openVideo(videoOfEntry(video), { history: serverEntry(video, controller) })
+          }
         />
       </PullRefresher>
     </IonPage>

@@ -91,3 +91,22 @@ describe('the recommendations as a collection', () => {
     expect(model.collection).toEqual([]);
   });
 });
+
+describe("a video's own time", () => {
+  it.each([
+    ['a listed video', true],
+    ['a video the server no longer has', false],
+  ])('is asked for quietly for %s', async (_, known) => {
+    let listed: VideoEntity | undefined;
+    await new VideosConnect().queryFirstVideosList({ pageSize: 1 }, (entity) => {
+      listed = VideoEntity.fromJson(entity.records()[0]);
+    });
+    const id = known ? listed!.id : 'no-such-video';
+    const model = new PlayerLiteModel();
+    const before = app.overlay.shown;
+    await model.getCreateTime(id);
+    app.flushNotices();
+    expect(model.createTimes.get(id)).toBe(known ? listed!.createTime : undefined);
+    expect([app.overlay.shown - before, app.notices]).toEqual([0, []]);
+  });
+});

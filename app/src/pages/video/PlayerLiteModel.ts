@@ -28,6 +28,8 @@ export class PlayerLiteModel {
   collectionCourseId: string | undefined = undefined;
   collectionPage = 0;
   collectionEnded = true;
+  /** When videos the page was given without that time were made (entries of the history), by id. */
+  readonly createTimes = new Map<string, string>();
   private loadingPage = false;
 
   constructor() {
@@ -44,6 +46,14 @@ export class PlayerLiteModel {
       const course = CourseEntity.fromJson(result.records);
       runInAction(() => (this.course = course));
     });
+  }
+
+  /** Asks quietly for when the video was made; the page shows no age until it knows. */
+  async getCreateTime(videoId: string): Promise<void> {
+    if (this.createTimes.has(videoId)) return;
+    const video = await this.videosConnect.queryVideoById(videoId, undefined, true);
+    const time = video?.createTime;
+    if (time) runInAction(() => this.createTimes.set(videoId, time));
   }
 
   clearCourse(): void {

@@ -121,7 +121,7 @@ export const PlayerLitePage = observer(function PlayerLitePage({ arg }: { arg: V
             <div className="video-page-info">
               <h2 className="video-page-name">{entity.title}</h2>
               <p className="video-page-intro">{entity.videoIntroduction ?? ''}</p>
-              <p className="video-page-counters">{IUtils.getColoectText(entity)}</p>
+              <p className="video-page-counters">{IUtils.getColoectText(state.counters)}</p>
             </div>
           )}
           {state.restShown && (

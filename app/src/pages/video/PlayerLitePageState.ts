@@ -8,6 +8,7 @@ import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { NetworkConfig } from '../../network/NetworkConfig';
 import type { VideoEntity } from '../../network/entity/VideoEntity';
+import type { VideoCounters } from '../../utils/IUtils';
 import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
@@ -346,9 +347,20 @@ export class PlayerLitePageState {
     this.playerHeight = height;
   }
 
+  /** The counters under the title, with the video's own age once it is known. */
+  get counters(): VideoCounters {
+    const { collectAmount, browseAmount, createTime, id } = this.entity;
+    return {
+      collectAmount,
+      browseAmount,
+      createTime: createTime ?? this.model.createTimes.get(id),
+    };
+  }
+
   async requestData(video: VideoEntity): Promise<void> {
     // Without a link the page shows the video alone (nothing to ask the server for).
     if (!this.online) return;
+    if (video.createTime === undefined) void this.model.getCreateTime(video.id);
     const course = findOrPut(CoursePageController);
     if (!video.courseId) {
       // A video outside any course shows no course description, not the previous video's.

@@ -16,7 +16,7 @@ export interface SavedPosition {
 /** The server's history entry of a video, as the history page lists it. */
 export interface ServerPosition {
   position: number;
-  /** The entry's time text ("yyyy-MM-dd HH:mm:ss", the server's local time). */
+  /** The entry's time text ("yyyy-MM-dd HH:mm:ss", in the service's zone, the phone's own). */
   savedAt?: string;
 }
 
