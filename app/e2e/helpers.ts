@@ -94,6 +94,24 @@ export function notice(page: Page): Locator {
   return page.locator('.hm-notice');
 }
 
+/**
+ * Every notice text shown from now on, in order. A notice can be replaced within half a second
+ * (the HTTP client's own notice of a failed request follows), too quickly to catch it on screen.
+ */
+export async function collectNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('.hm-notice')) {
+        const text = element.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+}
+
 /** A fresh account, registered with its SMS code, for journeys that must not disturb others. */
 export async function registerUser(
   request: APIRequestContext,

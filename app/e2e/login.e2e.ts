@@ -1,5 +1,14 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { DEMO_USER, logIn, loginPage, notice, startPastConsent, tab, tabBar } from './helpers';
+import {
+  collectNotices,
+  DEMO_USER,
+  logIn,
+  loginPage,
+  notice,
+  startPastConsent,
+  tab,
+  tabBar,
+} from './helpers';
 
 test.describe('login page', () => {
   test.beforeEach(async ({ page }) => {
@@ -282,11 +291,20 @@ test.describe('a login the server no longer takes', () => {
           data: {},
         });
       }
+      const notices = await collectNotices(page);
       const mine = page.locator('.hm-tab-pane[data-tab="mine"]');
       await mine.getByRole('button', { name: '播放历史' }).click();
-      await expect(notice(page)).toHaveText(/已退出登录/);
       await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
-      await expect(notice(page)).toHaveText(/(登录|令牌)已失效，请重新登录/);
+      // The logout's notice, then the reason (each may stand for less than a second).
+      await expect
+        .poll(async () => {
+          const texts = await notices();
+          const out = texts.findIndex((text) => text.includes('已退出登录'));
+          return (
+            out >= 0 && texts.slice(out + 1).some((t) => /(登录|令牌)已失效，请重新登录/.test(t))
+          );
+        })
+        .toBe(true);
       await tab(page, 'mine').click();
       await expect(loginPage(page)).toBeVisible();
     });
