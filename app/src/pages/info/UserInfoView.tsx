@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { TransferManager } from '../../network/transfer/TransferManager';
+import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { AvatarCell } from './AvatarCell';
@@ -15,7 +16,7 @@ import { BirthdayPicker } from './BirthdayPicker';
 import { PhoneCodeDialog } from './PhoneCodeDialog';
 import { SEX_CHOICES } from './sexCoding';
 import { phoneDigits, type InfoRow } from './userInfoRows';
-import { UserInfoModel } from './UserInfoModel';
+import { UserInfoModel, UserInfoTexts } from './UserInfoModel';
 import './UserInfoView.css';
 
 /** A one-line field: starts empty with the row's value as its hint; what is typed is the value. */
@@ -26,7 +27,8 @@ const TextCell = observer(function TextCell({
   model: UserInfoModel;
   row: InfoRow;
 }) {
-  const [typed, setTyped] = useState('');
+  // Kept edits of an earlier page show as typed text; the stored value only as the hint.
+  const [typed, setTyped] = useState(() => (model.isEdited(row.key) ? row.value : ''));
   const isPhone = row.key === 'phone';
   return (
     <IonInput
@@ -92,11 +94,16 @@ function rightWidget(model: UserInfoModel, row: InfoRow) {
 
 /**
  * "我的资料": the six rows of the logged-in user, read-only until the edit button is pressed. The
- * rows are built from the stored user every time the page opens.
+ * rows are built from the stored user every time the page opens, with the edits that were kept
+ * because no save took them.
  */
 export const UserInfoView = observer(function UserInfoView(_props: { arg?: unknown }) {
   const [model] = useState(() => new UserInfoModel());
   const [pickingBirthday, setPickingBirthday] = useState(false);
+
+  useEffect(() => {
+    if (model.restoredEdits) loadingIndicator.showInfo(UserInfoTexts.draftRestored);
+  }, [model]);
 
   useEffect(() => {
     // The upload code arrives while the user is still typing.
