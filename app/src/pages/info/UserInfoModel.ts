@@ -1,12 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppStorageController } from '../../controller/AppStorageController';
 import { Draft } from '../../controller/Draft';
+import { SmsCodeWait } from '../../controller/SmsCodeWait';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { LoginConnect } from '../../network/api/LoginConnect';
 import { addIsRefresher } from '../../network/entity/IFrameMap';
 import { TransferManager, type TransferResult } from '../../network/transfer/TransferManager';
 import { scaleImage, type ScaledImage } from '../../platform/imageScaler';
 import { loadingIndicator } from '../../platform/loadingIndicator';
+import { findOrPut } from '../../platform/findOrPut';
 import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -31,9 +33,6 @@ export const UserInfoTexts = {
   draftRestored: '已恢复您尚未保存的修改',
 } as const;
 
-/** A new SMS code can be asked for this long after the last one. */
-export const RESEND_WAIT_MS = 60_000;
-
 /** The avatar being sent: bytes so far of the scaled picture (0 of 0 while it is being scaled). */
 export interface AvatarProgress {
   sent: number;
@@ -45,14 +44,12 @@ export interface UserInfoDeps {
   sms: Pick<LoginConnect, 'senderSms'>;
   /** Makes a picked picture small; the browser's canvas does it (tests without one pass their own). */
   scale: (file: Blob) => Promise<ScaledImage>;
-  now: () => number;
 }
 
 const defaultDeps = (): UserInfoDeps => ({
   info: new InfoConnect(),
   sms: new LoginConnect(),
   scale: scaleImage,
-  now: () => Date.now(),
 });
 
 /** Uploads through the transfer manager, as a promise of its result. */
@@ -107,7 +104,6 @@ export class UserInfoModel {
   saving = false;
   /** The new phone number waiting for its SMS code (the code dialog is open). */
   codeRequestFor: string | undefined = undefined;
-  codeSentAt: number | undefined = undefined;
   sendingCode = false;
 
   /** The page opened with edits an earlier page kept and could not save. */
@@ -222,10 +218,10 @@ export class UserInfoModel {
     await this.save();
   }
 
-  /** Seconds until another code may be asked for (0: now). */
-  resendWaitSeconds(now: number = this.deps.now()): number {
-    if (this.codeSentAt === undefined) return 0;
-    return Math.max(0, Math.ceil((this.codeSentAt + RESEND_WAIT_MS - now) / 1000));
+  /** Seconds until another code may be asked for the new number (0: now). */
+  resendWaitSeconds(now?: number): number {
+    const phone = this.codeRequestFor;
+    return phone ? findOrPut(SmsCodeWait).secondsLeft(phone, now) : 0;
   }
 
   /** Sends an SMS code to the new number; the HTTP client says why when it cannot. */
@@ -233,10 +229,9 @@ export class UserInfoModel {
     const phone = this.codeRequestFor;
     if (!phone || this.sendingCode || this.resendWaitSeconds() > 0) return false;
     this.sendingCode = true;
-    const failure = await this.deps.sms.senderSms(phone);
+    const failure = await findOrPut(SmsCodeWait).send(this.deps.sms, phone);
     runInAction(() => {
       this.sendingCode = false;
-      if (failure === null) this.codeSentAt = this.deps.now();
     });
     if (failure === null) loadingIndicator.showSuccess(UserInfoTexts.codeSent);
     return failure === null;
