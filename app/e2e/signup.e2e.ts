@@ -12,6 +12,14 @@ test('signs up with the SMS code, then logs in with the new account', async ({ p
   await form.locator('ion-checkbox.hm-login-agree').click();
   await form.getByRole('button', { name: '注册' }).click();
   await form.locator('input[name="phone"]').fill(phone);
+  // The server keeps passwords of at most 20 characters: a longer one is refused before a code
+  // is sent, not after it has been typed in.
+  await form.locator('input[name="password"]').fill('Farm@2026-Farm@2026-F');
+  await form.locator('input[name="confirm"]').fill('Farm@2026-Farm@2026-F');
+  await form.getByTestId('signup-submit').click();
+  await expect(form.getByText('密码不能超过20位')).toBeVisible();
+  expect(codesAsked).toEqual([]);
+
   await form.locator('input[name="password"]').fill('Farm@2026');
   await form.locator('input[name="confirm"]').fill('Farm@2025');
   await form.getByTestId('signup-submit').click();
