@@ -297,6 +297,35 @@ describe('VOD events', () => {
     expect(r.controller.currentQuality?.index).toBe(1);
   });
 
+  it.each([
+    // A kept copy: one media playlist, whose rendition the engine knows no size of.
+    ['no sized rendition keeps the address as the quality', [{ w: 0, h: 0 }], ['0:超清']],
+    [
+      'sized renditions replace it',
+      [
+        { w: 1280, h: 720 },
+        { w: 640, h: 360 },
+      ],
+      ['0:超清', '1:标清'],
+    ],
+  ])('of a playlist played from its own address, %s', async (_name, sizes, titles) => {
+    const r = rig();
+    r.vod.bitrates = sizes.map(({ w, h }, index) => ({
+      index,
+      width: w,
+      height: h,
+      bitrate: 1_000_000 - index,
+    }));
+    r.vod.bitrateIndex = 0;
+    const model = urlModel('http://127.0.0.1/kept/index.m3u8');
+    model.multiVideoURLs = [new PlayerUrl('超清', model.videoURL)];
+    await r.controller.playWithModel(model);
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(r.controller.qualityList.map((q) => `${q.index}:${q.title}`)).toEqual(titles);
+    expect(r.controller.currentQuality?.title).toBe('超清');
+  });
+
   it('follows the rendition the engine moves to, until the user picks one', async () => {
     const r = rig();
     r.vod.bitrates = [
@@ -550,6 +579,21 @@ describe('the player view', () => {
     await nativeDownloader.startDownload({});
     // A closed view left listening would be kept alive, and would show the notice again.
     expect([view.notice, later.notice]).toEqual([closedNotice, undefined]);
+  });
+
+  it.each([
+    ['a stream of unknown size offers no button', () => urlModel('http://127.0.0.1/a.m3u8'), false],
+    ['qualities by address have one', twoAddressModel, true],
+  ])('in full screen %s', async (_name, model, shown) => {
+    const { r, view } = startedView();
+    view.bottom.updateUIStatus(true);
+    await r.controller.playWithModel(model());
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(view.showsQualityButton).toBe(shown);
+    view.bottom.updateUIStatus(false);
+    expect(view.showsQualityButton).toBe(false);
+    view.dispose();
   });
 
   it('does not claim to play when there is nothing to resume yet', () => {

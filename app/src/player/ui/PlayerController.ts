@@ -509,7 +509,9 @@ export class PlayerController {
       const list = bitrates.map((b) => VideoQualityUtils.convertToVideoQualityByBitrate(b));
       const index = await vod.getBitrateIndex();
       const current = list.filter((q) => q.index === index).at(-1);
-      this._updateVideoQualityList(list, current);
+      // A stream with no renditions of its own leaves the qualities the model's addresses gave.
+      const byAddress = this.qualityList.some((q) => q.url !== '');
+      if (list.length > 0 || !byAddress) this._updateVideoQualityList(list, current);
     }
     if (this.isPauseRequested) await vod.pause();
     else if (this.isResumeRequested) await vod.resume();

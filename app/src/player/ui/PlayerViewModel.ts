@@ -444,6 +444,14 @@ export class PlayerViewModel implements PlayerObserver {
     }
   }
 
+  /**
+   * The quality button of the full-screen bar; not for a stream with nothing to choose (one
+   * rendition of unknown size), where it would only open an empty list.
+   */
+  get showsQualityButton(): boolean {
+    return this.bottom.showQualityButton && this.qualityList.length > 0;
+  }
+
   _onControlQualityListView(): void {
     this.isShowQualityList = !this.isShowQualityList;
     this.isShowMore = false;
