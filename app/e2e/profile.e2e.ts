@@ -382,6 +382,33 @@ test.describe('profile page faults', () => {
     await expect(activeTab(page).getByTestId('user-card')).toContainText('李三禾');
   });
 
+  test('edits that are not wanted, a new avatar too, are given up with 放弃修改 and not kept', async ({
+    page,
+  }) => {
+    const before = await avatarImage(page).getAttribute('src');
+    const name = await field(page, 'realName').getAttribute('placeholder');
+    await startEditing(page);
+    const discard = infoPage(page).getByRole('button', { name: '放弃修改' });
+    await expect(discard).toHaveCount(0);
+    await field(page, 'realName').fill('钱五禾');
+    await pickAvatar(page, {
+      name: 'd.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedPhoto(page, 600, 400),
+    });
+    await expect(avatarImage(page)).toHaveAttribute('src', /\/cos\//, { timeout: 20_000 });
+
+    await discard.click();
+    await expect(infoPage(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
+    await expect(avatarImage(page)).toHaveAttribute('src', before ?? '');
+    await expect(field(page, 'realName')).toHaveValue('');
+    await expect(field(page, 'realName')).toHaveAttribute('placeholder', name ?? '');
+    // Nothing of them comes back after a restart either.
+    await page.reload();
+    await expect(infoPage(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
+    await expect(field(page, 'realName')).toHaveValue('');
+  });
+
   test('the longest nickname is saved with the blank the keyboard typed after it', async ({
     page,
   }) => {

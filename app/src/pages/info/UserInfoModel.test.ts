@@ -158,7 +158,7 @@ describe('profile page edits kept on the device', () => {
     ]);
   });
 
-  it('belong to their account and go when the values are typed back', async () => {
+  it('belong to their account and go when the values are typed back or given up', async () => {
     const owner = await login();
     const model = new UserInfoModel();
     await model._handleTap();
@@ -167,6 +167,12 @@ describe('profile page edits kept on the device', () => {
     expect(new UserInfoModel().restoredEdits).toBe(true);
     model.setValue('realName', name);
     expect(new UserInfoModel().restoredEdits).toBe(false);
+    model.setValue('realName', '李小禾');
+    model.setValue('email', 'xiaohe@example.org');
+    model.discardEdits();
+    expect([model.readOnly, model.hasEdits, model.value('realName')]).toEqual([true, false, name]);
+    expect(new UserInfoModel().restoredEdits).toBe(false);
+    await model._handleTap();
     model.setValue('realName', '李小禾');
 
     const connect = new LoginConnect();

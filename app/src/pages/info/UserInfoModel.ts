@@ -31,6 +31,7 @@ export const UserInfoTexts = {
   codeSent: '验证码已发送至新手机号码，10分钟内有效',
   codeInvalid: '请输入6位验证码',
   draftRestored: '已恢复您尚未保存的修改',
+  discard: '放弃修改',
 } as const;
 
 /** The avatar being sent: bytes so far of the scaled picture (0 of 0 while it is being scaled). */
@@ -99,6 +100,8 @@ export class UserInfoModel {
    * previous one after a failure, the stored one (not the local file) after a success.
    */
   avatarUploads = 0;
+  /** Grows with every discard, so the text fields start again from the stored values. */
+  discards = 0;
   /** The row whose value was refused at the last save. */
   invalidKey: InfoRowKey | undefined = undefined;
   saving = false;
@@ -152,6 +155,26 @@ export class UserInfoModel {
     row.value = value;
     if (this.invalidKey === key) this.invalidKey = undefined;
     this.edits?.set(this.editsText());
+  }
+
+  /** Some row holds something else than the stored user had. */
+  get hasEdits(): boolean {
+    return this.rows.some((row) => this.isEdited(row.key));
+  }
+
+  /**
+   * Puts every row back to the stored user's value, forgets the kept edits and leaves edit mode:
+   * the way out of edits that are not wanted (an avatar cannot be picked back).
+   */
+  discardEdits(): void {
+    if (this.saving || this.avatarProgress) return;
+    for (const row of this.rows) row.value = this.initial.get(row.key) ?? '';
+    this.invalidKey = undefined;
+    this.codeRequestFor = undefined;
+    this.readOnly = true;
+    this.discards++;
+    this.avatarUploads++;
+    this.edits?.clear();
   }
 
   /** The changed rows as kept on the device; "" when nothing differs from the stored user. */

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
 import { IonSelect } from '../../components/ionic/IonSelect';
 import { IonSelectOption } from '../../components/ionic/IonSelectOption';
-import { chevronForward, createOutline, saveOutline } from 'ionicons/icons';
+import { arrowUndoOutline, chevronForward, createOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
@@ -88,7 +88,8 @@ function rightWidget(model: UserInfoModel, row: InfoRow) {
         </span>
       );
     default:
-      return <TextCell model={model} row={row} />;
+      // A discard starts the field again on the stored value.
+      return <TextCell key={`${row.key}-${model.discards}`} model={model} row={row} />;
   }
 }
 
@@ -128,20 +129,33 @@ export const UserInfoView = observer(function UserInfoView(_props: { arg?: unkno
           leading={<BackArrow />}
           title={<span className="info-title">我的资料</span>}
           actions={
-            <IonButton
-              fill="clear"
-              className="hm-bar-button"
-              aria-label={editing ? '保存资料' : '编辑资料'}
-              data-testid="info-edit-save"
-              disabled={model.saving}
-              onClick={() => void model._handleTap()}
-            >
-              <IonIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={editing ? saveOutline : createOutline}
-              />
-            </IonButton>
+            <>
+              {editing && model.hasEdits && (
+                <IonButton
+                  fill="clear"
+                  className="hm-bar-button"
+                  aria-label={UserInfoTexts.discard}
+                  disabled={model.saving || model.avatarProgress !== undefined}
+                  onClick={() => model.discardEdits()}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
+                </IonButton>
+              )}
+              <IonButton
+                fill="clear"
+                className="hm-bar-button"
+                aria-label={editing ? '保存资料' : '编辑资料'}
+                data-testid="info-edit-save"
+                disabled={model.saving}
+                onClick={() => void model._handleTap()}
+              >
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={editing ? saveOutline : createOutline}
+                />
+              </IonButton>
+            </>
           }
         />
         <div className={`info-rows${editing ? ' info-editing' : ''}`} data-testid="info-rows">
