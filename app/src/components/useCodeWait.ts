@@ -17,3 +17,8 @@ export function useCodeWait(phone: string | undefined): number {
   }, [waiting]);
   return left;
 }
+
+/** The resend button while waiting: seconds for the usual minute, minutes for a longer limit. */
+export function codeWaitText(seconds: number): string {
+  return seconds > 120 ? `${Math.ceil(seconds / 60)}分钟后重新获取` : `${seconds}秒后重新获取`;
+}

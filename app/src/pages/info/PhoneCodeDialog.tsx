@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useCodeWait } from '../../components/useCodeWait';
+import { codeWaitText, useCodeWait } from '../../components/useCodeWait';
 import type { UserInfoModel } from './UserInfoModel';
 
 /** "138****0002": enough of the number to recognise it. */
@@ -61,7 +61,7 @@ export const PhoneCodeDialog = observer(function PhoneCodeDialog({
                 void model.sendCode();
               }}
             >
-              {wait > 0 ? `${wait}秒后重新获取` : '获取验证码'}
+              {wait > 0 ? codeWaitText(wait) : '获取验证码'}
             </IonButton>
           </div>
           <div className="info-code-actions">

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCodeWait } from '../../components/useCodeWait';
+import { codeWaitText, useCodeWait } from '../../components/useCodeWait';
 import { phoneDigits } from './loginValidators';
 import type { CardProps } from './loginForm';
 import { CardSwitch, LoginField, SubmitButton } from './LoginFields';
@@ -44,7 +44,7 @@ export const ConfirmSignupCard = observer(function ConfirmSignupCard({
         error={steps.errors.code}
       />
       <IonButton fill="clear" onClick={resend} disabled={steps.busy || wait > 0}>
-        {wait > 0 ? `${wait}秒后重新获取` : '验证码'}
+        {wait > 0 ? codeWaitText(wait) : '验证码'}
       </IonButton>
       <SubmitButton label="确认注册" onClick={submit} busy={steps.busy} testId="confirm-signup" />
       <CardSwitch to="signup" label="返回" go={go} busy={steps.busy} fill="clear" expand="block" />
