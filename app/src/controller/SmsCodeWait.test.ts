@@ -30,6 +30,18 @@ describe('SMS code wait', () => {
     expect(wait.secondsLeft('13900000931')).toBe(0);
   });
 
+  it('holds from the moment a code is asked for, and lets go when no answer came', async () => {
+    const wait = new SmsCodeWait();
+    // A lost connection cannot be made with the reference server: its outcome is given here.
+    let answer: (failure: string | null) => void = () => undefined;
+    const lost = { senderSms: () => new Promise<string | null>((done) => (answer = done)) };
+    const sending = wait.send(lost, '13900000934');
+    expect(wait.secondsLeft('13900000934')).toBe(60);
+    answer('网络连接失败，请检查网络后重试');
+    expect(await sending).toBe('网络连接失败，请检查网络后重试');
+    expect(wait.secondsLeft('13900000934')).toBe(0);
+  });
+
   it('takes the wait the server still keeps from its refusal, as after a restart of the app', async () => {
     const phone = '13900000933';
     expect(await new SmsCodeWait().send(new LoginConnect(), phone)).toBeNull();

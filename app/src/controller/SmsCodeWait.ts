@@ -25,18 +25,28 @@ export class SmsCodeWait {
   }
 
   /**
-   * Sends a code to `phone`. A code sent starts the minute; a refusal that says how long to wait
-   * (another device, or a start of the app since the last code) starts that wait.
+   * Sends a code to `phone`. The wait holds from the moment it is asked for, so that a second
+   * tap while it is on its way asks for none; a code sent starts the minute again from its
+   * answer, a refusal that says how long to wait (another device, or a start of the app since
+   * the last code) starts that wait, any other failure frees the button.
    */
   async send(connect: Pick<LoginConnect, 'senderSms'>, phone: string): Promise<Completion> {
-    const failure = await connect.senderSms(phone, (seconds) =>
-      this.waitFor(phone, seconds * 1000),
-    );
+    this.waitFor(phone, RESEND_WAIT_MS);
+    let refusedFor: number | undefined;
+    const failure = await connect.senderSms(phone, (seconds) => {
+      refusedFor = seconds;
+    });
     if (failure === null) this.waitFor(phone, RESEND_WAIT_MS);
+    else if (refusedFor !== undefined) this.waitFor(phone, refusedFor * 1000);
+    else this.free(phone);
     return failure;
   }
 
   private waitFor(phone: string, ms: number): void {
     this.until.set(phone, this.now() + ms);
+  }
+
+  private free(phone: string): void {
+    this.until.delete(phone);
   }
 }
