@@ -596,6 +596,19 @@ describe('the player view', () => {
     view.dispose();
   });
 
+  it('switches to another address chosen in the list, and does not restart the one playing', async () => {
+    const { r, view } = startedView();
+    await r.controller.playWithModel(twoAddressModel());
+    r.vod.calls.length = 0;
+    view.onQualityChosen(view.qualityList[0]);
+    await settle();
+    expect(r.vod.calls).toEqual([]);
+    view.onQualityChosen(view.qualityList[1]);
+    await settle();
+    expect(r.vod.calls).toEqual(['stop keep', 'start http://127.0.0.1/sd.mp4']);
+    view.dispose();
+  });
+
   it('does not claim to play when there is nothing to resume yet', () => {
     const { view } = startedView();
     view._onTapPlayControl();

@@ -478,6 +478,11 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   onQualityChosen(quality: VideoQuality): void {
+    // The address already playing (a kept copy's one quality): starting it again only stutters.
+    if (quality.url !== '' && quality.sameAs(this.currentQuality)) {
+      this.hideControlView();
+      return;
+    }
     void this.controller.switchStream(quality);
     this.currentQuality = quality;
     this.bottom.updateQuality(quality);
