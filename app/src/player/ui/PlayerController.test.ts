@@ -396,6 +396,18 @@ describe('controls', () => {
     expect(r.vod.calls).toContain('seek 42');
   });
 
+  it('keeps the quality being watched, and the list, over a hardware-decoding restart', async () => {
+    const r = rig();
+    await r.controller.playWithModel(twoAddressModel());
+    const sd = r.controller.qualityList[1];
+    await r.controller.switchStream(sd);
+    r.vod.calls.length = 0;
+    await r.controller.enableHardwareDecode(false);
+    expect(r.vod.calls).toEqual(['hardware false', 'stop', 'start http://127.0.0.1/sd.mp4']);
+    expect(r.controller.qualityList.map((q) => q.title)).toEqual(['HD', 'SD']);
+    expect(r.controller.currentQuality).toBe(sd);
+  });
+
   it('only records hardware decoding after the end of playback', async () => {
     const r = rig();
     await r.controller.playWithModel(urlModel('http://127.0.0.1/a.m3u8'));
