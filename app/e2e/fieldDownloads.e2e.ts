@@ -184,6 +184,15 @@ test.describe('without a worker, as in the Android package', () => {
     await expect(playerOf(played).locator('.pv-error')).toHaveCount(0);
     // Neither a signature, nor play-info, nor any media left the page: all of it came from the device.
     expect(left).toEqual([]);
+    // The copy holds the one quality it was kept in: the full-screen button names it and its list
+    // offers that one, as the one playing.
+    const offlineFull = await enterFullScreen(page, playerOf(played));
+    const quality = offlineFull.getByRole('button', { name: /^清晰度/ });
+    await expect(quality).toHaveText('超清');
+    await quality.click();
+    const choices = offlineFull.locator('.pv-quality-list').getByRole('button');
+    await expect(choices).toHaveText(['超清']);
+    await expect(choices).toHaveAttribute('aria-pressed', 'true');
 
     // Closed and started again with no link at all: the download is still there and plays.
     const served = await serveShellOffline(page, shell);

@@ -209,6 +209,56 @@ async function editProfileJourney(page: Page) {
   await expect(row(page, 'sex').locator('ion-select')).toHaveText(/女/);
 }
 
+test('what was typed outlives a restart and a login that ran out, and is saved after logging in again', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request);
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('appUser/appUser/login')) return;
+    const body = (await response.json()) as { result?: { token?: string } };
+    if (body.result?.token) tokens.push(body.result.token);
+  });
+  await openProfile(page, account);
+  await startEditing(page);
+  await field(page, 'realName').fill('赵四禾');
+  await field(page, 'email').fill('sihe@example.org');
+
+  // The app closed in the middle of editing and opened again, on the same page.
+  await page.reload();
+  await expect(infoPage(page).getByRole('button', { name: '保存资料' })).toBeVisible();
+  await expect(field(page, 'realName')).toHaveValue('赵四禾');
+  await expect(field(page, 'email')).toHaveValue('sihe@example.org');
+
+  // The session ends on the server before the save: the save is refused and the app logs out.
+  const ended = await request.post('jeecg-boot/appUser/appUser/logout', {
+    headers: { 'X-Access-Token': tokens.at(-1)! },
+  });
+  expect((await ended.json()).success).toBe(true);
+  const notices = await collectNotices(page);
+  await infoPage(page).getByRole('button', { name: '保存资料' }).click();
+  await expect.poll(async () => (await notices()).some((text) => /失效/.test(text))).toBe(true);
+  await expect(infoPage(page)).toHaveCount(0);
+
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '我的资料' }).click();
+  await expect(field(page, 'realName')).toHaveValue('赵四禾');
+  await expect(field(page, 'email')).toHaveValue('sihe@example.org');
+  await infoPage(page).getByRole('button', { name: '保存资料' }).click();
+  await expect(noticeWith(page, '更新成功')).toBeVisible();
+  await expect(activeTab(page).getByTestId('user-card')).toContainText('赵四禾');
+
+  // Saved, nothing is kept any more: after a restart the page opens in read mode with what the
+  // server holds.
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await activeTab(page).getByRole('button', { name: '我的资料' }).click();
+  await expect(infoPage(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
+  await expect(field(page, 'realName')).toHaveAttribute('placeholder', '赵四禾');
+  await expect(field(page, 'realName')).toHaveValue('');
+});
+
 test.describe('profile page faults', () => {
   let account: { phone: string; password: string };
   test.beforeEach(async ({ page, request }) => {
@@ -332,6 +382,33 @@ test.describe('profile page faults', () => {
     await expect(activeTab(page).getByTestId('user-card')).toContainText('李三禾');
   });
 
+  test('edits that are not wanted, a new avatar too, are given up with 放弃修改 and not kept', async ({
+    page,
+  }) => {
+    const before = await avatarImage(page).getAttribute('src');
+    const name = await field(page, 'realName').getAttribute('placeholder');
+    await startEditing(page);
+    const discard = infoPage(page).getByRole('button', { name: '放弃修改' });
+    await expect(discard).toHaveCount(0);
+    await field(page, 'realName').fill('钱五禾');
+    await pickAvatar(page, {
+      name: 'd.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedPhoto(page, 600, 400),
+    });
+    await expect(avatarImage(page)).toHaveAttribute('src', /\/cos\//, { timeout: 20_000 });
+
+    await discard.click();
+    await expect(infoPage(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
+    await expect(avatarImage(page)).toHaveAttribute('src', before ?? '');
+    await expect(field(page, 'realName')).toHaveValue('');
+    await expect(field(page, 'realName')).toHaveAttribute('placeholder', name ?? '');
+    // Nothing of them comes back after a restart either.
+    await page.reload();
+    await expect(infoPage(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
+    await expect(field(page, 'realName')).toHaveValue('');
+  });
+
   test('the longest nickname is saved with the blank the keyboard typed after it', async ({
     page,
   }) => {
@@ -352,7 +429,18 @@ test.describe('profile page faults', () => {
     const dialog = page.locator('.info-code');
     await expect(dialog.getByText('验证新手机号码')).toBeVisible();
     await dialog.getByRole('button', { name: '获取验证码' }).click();
-    await expect(dialog.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled();
+    const waiting = dialog.getByRole('button', { name: /^\d+秒后重新获取$/ });
+    await expect(waiting).toBeDisabled();
+    // The dialog closed, the page left for another one: the minute the server waits before
+    // another code goes on when the number is confirmed again, and the number typed is still there.
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await infoPage(page).getByRole('button', { name: '返回' }).click();
+    await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await activeTab(page).getByRole('button', { name: '我的资料' }).click();
+    await expect(field(page, 'phone')).toHaveValue(next);
+    await infoPage(page).getByRole('button', { name: '保存资料' }).click();
+    await expect(waiting).toBeDisabled();
     const { code } = (await (await request.get(`__test/sms?phone=${next}`)).json()) as {
       code: string;
     };

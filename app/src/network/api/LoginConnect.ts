@@ -1,3 +1,4 @@
+import type { AxiosError } from 'axios';
 import { Texts } from '../../configs/constants';
 import { debugLog } from '../../platform/log';
 import type { BaseEntity } from '../entity/BaseEntity';
@@ -20,6 +21,14 @@ function readLoginResult(entity: BaseEntity): StoredLogin {
     signature: typeof result.signature === 'string' ? result.signature : undefined,
     constConfig: Array.isArray(dictItems.AppConstConfig) ? dictItems.AppConstConfig : undefined,
   };
+}
+
+/** The whole seconds of a 429 answer's "Retry-After"; undefined for anything else. */
+function retryAfterSeconds(error: Error): number | undefined {
+  const response = (error as AxiosError).response;
+  if (response?.status !== 429) return undefined;
+  const seconds = Number(response.headers['retry-after']);
+  return Number.isInteger(seconds) && seconds > 0 ? seconds : undefined;
 }
 
 /** Login, registration, password recovery, SMS codes and account deletion. */
@@ -79,11 +88,18 @@ export class LoginConnect extends NetworkConnect {
     );
   }
 
-  senderSms(phone: string): Promise<Completion> {
+  /**
+   * Asks for an SMS code for `phone`. A refusal for asking too soon tells `onWait` how many
+   * seconds the server still waits (its "Retry-After").
+   */
+  senderSms(phone: string, onWait?: (seconds: number) => void): Promise<Completion> {
     return this.get(
       'jeecg-boot/sys/message/sysMessageTemplate/getSms',
       { phone },
-      undefined,
+      (error) => {
+        const seconds = retryAfterSeconds(error);
+        if (seconds !== undefined) onWait?.(seconds);
+      },
       undefined,
       false,
     );

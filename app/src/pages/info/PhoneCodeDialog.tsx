@@ -1,7 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { codeWaitText, useCodeWait } from '../../components/useCodeWait';
 import type { UserInfoModel } from './UserInfoModel';
 
 /** "138****0002": enough of the number to recognise it. */
@@ -20,14 +21,7 @@ export const PhoneCodeDialog = observer(function PhoneCodeDialog({
 }) {
   const phone = model.codeRequestFor;
   const [code, setCode] = useState('');
-  const [now, setNow] = useState(() => Date.now());
-  const wait = model.resendWaitSeconds(now);
-
-  useEffect(() => {
-    if (wait <= 0) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [wait]);
+  const wait = useCodeWait(phone);
 
   return (
     <IonModal
@@ -64,10 +58,10 @@ export const PhoneCodeDialog = observer(function PhoneCodeDialog({
               size="small"
               disabled={wait > 0 || model.sendingCode}
               onClick={() => {
-                void model.sendCode().then(() => setNow(Date.now()));
+                void model.sendCode();
               }}
             >
-              {wait > 0 ? `${wait}秒后重新获取` : '获取验证码'}
+              {wait > 0 ? codeWaitText(wait) : '获取验证码'}
             </IonButton>
           </div>
           <div className="info-code-actions">

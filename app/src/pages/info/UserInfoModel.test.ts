@@ -118,6 +118,75 @@ describe('profile page saving', () => {
   });
 });
 
+describe('profile page edits kept on the device', () => {
+  it('outlive a page closed by a login that ran out, until a save takes them', async () => {
+    const user = await login();
+    const first = new UserInfoModel();
+    await first._handleTap();
+    first.setValue('realName', '王小禾');
+    first.setValue('email', 'xiaohe@example.org');
+    first.setValue('sex', first.value('sex'));
+
+    // The session ends on the server: the save is refused and the user logged out.
+    await new LoginConnect().logout(app.storage.getAuthorization()!);
+    await first._handleTap();
+    expect(edits).toHaveLength(1);
+    await expect.poll(() => app.storage.isLogin()).toBe(false);
+
+    await login();
+    const { model, closed } = openPage();
+    expect([model.readOnly, model.restoredEdits]).toEqual([false, true]);
+    expect([model.value('realName'), model.value('email')]).toEqual([
+      '王小禾',
+      'xiaohe@example.org',
+    ]);
+    expect(['realName', 'email', 'sex', 'phone'].map((k) => model.isEdited(k as never))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await model._handleTap();
+    expect(edits.at(-1)).toMatchObject({ id: user.id, realName: '王小禾' });
+    expect(isRefresher(await closed)).toBe(true);
+
+    const after = new UserInfoModel();
+    expect([after.readOnly, after.restoredEdits, after.value('realName')]).toEqual([
+      true,
+      false,
+      '王小禾',
+    ]);
+  });
+
+  it('belong to their account and go when the values are typed back or given up', async () => {
+    const owner = await login();
+    const model = new UserInfoModel();
+    await model._handleTap();
+    const name = model.value('realName');
+    model.setValue('realName', '李小禾');
+    expect(new UserInfoModel().restoredEdits).toBe(true);
+    model.setValue('realName', name);
+    expect(new UserInfoModel().restoredEdits).toBe(false);
+    model.setValue('realName', '李小禾');
+    model.setValue('email', 'xiaohe@example.org');
+    model.discardEdits();
+    expect([model.readOnly, model.hasEdits, model.value('realName')]).toEqual([true, false, name]);
+    expect(new UserInfoModel().restoredEdits).toBe(false);
+    await model._handleTap();
+    model.setValue('realName', '李小禾');
+
+    const connect = new LoginConnect();
+    const other = '13900000911';
+    expect(await connect.senderSms(other)).toBeNull();
+    expect(await connect.register('Farm@2026', other, await server.smsCode(other))).toBeNull();
+    await login(other, 'Farm@2026');
+    expect(new UserInfoModel().restoredEdits).toBe(false);
+    await login();
+    expect(app.storage.getUserInfo().id).toBe(owner.id);
+    expect(new UserInfoModel().value('realName')).toBe('李小禾');
+  });
+});
+
 describe('profile page refresh after saving', () => {
   it.each([
     ['a Chinese reason', '服务器维护中，请稍后再试', '服务器维护中，请稍后再试', '王大田一'],

@@ -1,11 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { Draft } from '../../controller/Draft';
+import { SmsCodeWait } from '../../controller/SmsCodeWait';
 import { InfoConnect } from '../../network/api/InfoConnect';
 import { LoginConnect } from '../../network/api/LoginConnect';
 import { addIsRefresher } from '../../network/entity/IFrameMap';
 import { TransferManager, type TransferResult } from '../../network/transfer/TransferManager';
 import { scaleImage, type ScaledImage } from '../../platform/imageScaler';
 import { loadingIndicator } from '../../platform/loadingIndicator';
+import { findOrPut } from '../../platform/findOrPut';
 import { debugLog } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -27,10 +30,9 @@ export const UserInfoTexts = {
   refreshFailed: '资料已保存，但刷新失败，请稍后重试',
   codeSent: '验证码已发送至新手机号码，10分钟内有效',
   codeInvalid: '请输入6位验证码',
+  draftRestored: '已恢复您尚未保存的修改',
+  discard: '放弃修改',
 } as const;
-
-/** A new SMS code can be asked for this long after the last one. */
-export const RESEND_WAIT_MS = 60_000;
 
 /** The avatar being sent: bytes so far of the scaled picture (0 of 0 while it is being scaled). */
 export interface AvatarProgress {
@@ -43,14 +45,12 @@ export interface UserInfoDeps {
   sms: Pick<LoginConnect, 'senderSms'>;
   /** Makes a picked picture small; the browser's canvas does it (tests without one pass their own). */
   scale: (file: Blob) => Promise<ScaledImage>;
-  now: () => number;
 }
 
 const defaultDeps = (): UserInfoDeps => ({
   info: new InfoConnect(),
   sms: new LoginConnect(),
   scale: scaleImage,
-  now: () => Date.now(),
 });
 
 /** Uploads through the transfer manager, as a promise of its result. */
@@ -67,10 +67,28 @@ function uploadImage(
   });
 }
 
+/** The edited rows kept on the device, by key; anything unreadable counts as no edit. */
+function readEdits(text: string): Partial<Record<InfoRowKey, string>> {
+  if (!text) return {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [InfoRowKey, string] => {
+        return typeof entry[1] === 'string';
+      }),
+    );
+  } catch {
+    return {};
+  }
+}
+
 /**
  * The profile page's state: its six rows, built from the stored user when the page opens, read
  * or edit mode, the avatar upload, the check of what was typed, the SMS step of a new phone
- * number and the save. A failure keeps every typed value, so the user can try again.
+ * number and the save. A failure keeps every typed value, so the user can try again. What was
+ * changed is also kept on the device until the server has taken it: a page closed by a login
+ * that ran out, or by the app being closed, opens again with it, in edit mode.
  */
 export class UserInfoModel {
   readOnly = true;
@@ -82,17 +100,25 @@ export class UserInfoModel {
    * previous one after a failure, the stored one (not the local file) after a success.
    */
   avatarUploads = 0;
+  /** Grows with every discard, so the text fields start again from the stored values. */
+  discards = 0;
   /** The row whose value was refused at the last save. */
   invalidKey: InfoRowKey | undefined = undefined;
   saving = false;
   /** The new phone number waiting for its SMS code (the code dialog is open). */
   codeRequestFor: string | undefined = undefined;
-  codeSentAt: number | undefined = undefined;
   sendingCode = false;
+
+  /** The page opened with edits an earlier page kept and could not save. */
+  readonly restoredEdits: boolean;
 
   private readonly userId: string;
   private storedPhone: string;
   private readonly deps: UserInfoDeps;
+  /** The rows' values as the stored user had them when the page opened. */
+  private readonly initial: ReadonlyMap<InfoRowKey, string>;
+  /** One per account, so another login on this phone never sees them. */
+  private readonly edits: Draft | undefined;
 
   constructor(deps: Partial<UserInfoDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -100,11 +126,27 @@ export class UserInfoModel {
     this.userId = user.id;
     this.storedPhone = user.phone ?? '';
     this.rows = _getUserData(user);
-    makeAutoObservable<UserInfoModel, 'deps'>(this, { deps: false });
+    this.initial = new Map(this.rows.map((row) => [row.key, row.value]));
+    this.edits = user.id ? new Draft(`profile:${user.id}`, 'personal') : undefined;
+    const kept = readEdits(this.edits?.text ?? '');
+    for (const row of this.rows) row.value = kept[row.key] ?? row.value;
+    this.restoredEdits = this.rows.some((row) => this.isEdited(row.key));
+    this.readOnly = !this.restoredEdits;
+    makeAutoObservable<UserInfoModel, 'deps' | 'initial' | 'edits'>(this, {
+      deps: false,
+      initial: false,
+      edits: false,
+      restoredEdits: false,
+    });
   }
 
   value(key: InfoRowKey): string {
     return this.rows.find((row) => row.key === key)?.value ?? '';
+  }
+
+  /** The row holds something else than the stored user had when the page opened. */
+  isEdited(key: InfoRowKey): boolean {
+    return this.value(key) !== (this.initial.get(key) ?? '');
   }
 
   setValue(key: InfoRowKey, value: string): void {
@@ -112,6 +154,34 @@ export class UserInfoModel {
     if (!row) return;
     row.value = value;
     if (this.invalidKey === key) this.invalidKey = undefined;
+    this.edits?.set(this.editsText());
+  }
+
+  /** Some row holds something else than the stored user had. */
+  get hasEdits(): boolean {
+    return this.rows.some((row) => this.isEdited(row.key));
+  }
+
+  /**
+   * Puts every row back to the stored user's value, forgets the kept edits and leaves edit mode:
+   * the way out of edits that are not wanted (an avatar cannot be picked back).
+   */
+  discardEdits(): void {
+    if (this.saving || this.avatarProgress) return;
+    for (const row of this.rows) row.value = this.initial.get(row.key) ?? '';
+    this.invalidKey = undefined;
+    this.codeRequestFor = undefined;
+    this.readOnly = true;
+    this.discards++;
+    this.avatarUploads++;
+    this.edits?.clear();
+  }
+
+  /** The changed rows as kept on the device; "" when nothing differs from the stored user. */
+  private editsText(): string {
+    const changed = this.rows.filter((row) => this.isEdited(row.key));
+    if (changed.length === 0) return '';
+    return JSON.stringify(Object.fromEntries(changed.map((row) => [row.key, row.value])));
   }
 
   /** The phone number is being changed: the new one must be confirmed by SMS. */
@@ -171,10 +241,10 @@ export class UserInfoModel {
     await this.save();
   }
 
-  /** Seconds until another code may be asked for (0: now). */
-  resendWaitSeconds(now: number = this.deps.now()): number {
-    if (this.codeSentAt === undefined) return 0;
-    return Math.max(0, Math.ceil((this.codeSentAt + RESEND_WAIT_MS - now) / 1000));
+  /** Seconds until another code may be asked for the new number (0: now). */
+  resendWaitSeconds(now?: number): number {
+    const phone = this.codeRequestFor;
+    return phone ? findOrPut(SmsCodeWait).secondsLeft(phone, now) : 0;
   }
 
   /** Sends an SMS code to the new number; the HTTP client says why when it cannot. */
@@ -182,10 +252,9 @@ export class UserInfoModel {
     const phone = this.codeRequestFor;
     if (!phone || this.sendingCode || this.resendWaitSeconds() > 0) return false;
     this.sendingCode = true;
-    const failure = await this.deps.sms.senderSms(phone);
+    const failure = await findOrPut(SmsCodeWait).send(this.deps.sms, phone);
     runInAction(() => {
       this.sendingCode = false;
-      if (failure === null) this.codeSentAt = this.deps.now();
     });
     if (failure === null) loadingIndicator.showSuccess(UserInfoTexts.codeSent);
     return failure === null;
@@ -214,6 +283,7 @@ export class UserInfoModel {
     if (this.saving) return false;
     this.saving = true;
     const body = buildEditBody(this.userId, this.rows, verificationCode);
+    const sent = this.edits?.text;
     const failure = await this.deps.info.saveUserInfo(body);
     if (failure !== null) {
       runInAction(() => {
@@ -221,6 +291,8 @@ export class UserInfoModel {
       });
       return false;
     }
+    // The server has them now; what was typed during the save stays kept.
+    this.edits?.clear(sent);
     if (this.phoneChanged) {
       // The login form is filled with the phone number: the new one from now on.
       await registry.find(AppStorageController).setSaveUserName(String(body.phone));

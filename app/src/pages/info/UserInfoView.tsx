@@ -2,12 +2,13 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
 import { IonSelect } from '../../components/ionic/IonSelect';
 import { IonSelectOption } from '../../components/ionic/IonSelectOption';
-import { chevronForward, createOutline, saveOutline } from 'ionicons/icons';
+import { arrowUndoOutline, chevronForward, createOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SliverAppBar } from '../../animation/SliverAppBar';
 import { BackArrow } from '../../components/BackArrow';
 import { TransferManager } from '../../network/transfer/TransferManager';
+import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { AvatarCell } from './AvatarCell';
@@ -15,7 +16,7 @@ import { BirthdayPicker } from './BirthdayPicker';
 import { PhoneCodeDialog } from './PhoneCodeDialog';
 import { SEX_CHOICES } from './sexCoding';
 import { phoneDigits, type InfoRow } from './userInfoRows';
-import { UserInfoModel } from './UserInfoModel';
+import { UserInfoModel, UserInfoTexts } from './UserInfoModel';
 import './UserInfoView.css';
 
 /** A one-line field: starts empty with the row's value as its hint; what is typed is the value. */
@@ -26,7 +27,8 @@ const TextCell = observer(function TextCell({
   model: UserInfoModel;
   row: InfoRow;
 }) {
-  const [typed, setTyped] = useState('');
+  // Kept edits of an earlier page show as typed text; the stored value only as the hint.
+  const [typed, setTyped] = useState(() => (model.isEdited(row.key) ? row.value : ''));
   const isPhone = row.key === 'phone';
   return (
     <IonInput
@@ -86,17 +88,23 @@ function rightWidget(model: UserInfoModel, row: InfoRow) {
         </span>
       );
     default:
-      return <TextCell model={model} row={row} />;
+      // A discard starts the field again on the stored value.
+      return <TextCell key={`${row.key}-${model.discards}`} model={model} row={row} />;
   }
 }
 
 /**
  * "我的资料": the six rows of the logged-in user, read-only until the edit button is pressed. The
- * rows are built from the stored user every time the page opens.
+ * rows are built from the stored user every time the page opens, with the edits that were kept
+ * because no save took them.
  */
 export const UserInfoView = observer(function UserInfoView(_props: { arg?: unknown }) {
   const [model] = useState(() => new UserInfoModel());
   const [pickingBirthday, setPickingBirthday] = useState(false);
+
+  useEffect(() => {
+    if (model.restoredEdits) loadingIndicator.showInfo(UserInfoTexts.draftRestored);
+  }, [model]);
 
   useEffect(() => {
     // The upload code arrives while the user is still typing.
@@ -121,20 +129,33 @@ export const UserInfoView = observer(function UserInfoView(_props: { arg?: unkno
           leading={<BackArrow />}
           title={<span className="info-title">我的资料</span>}
           actions={
-            <IonButton
-              fill="clear"
-              className="hm-bar-button"
-              aria-label={editing ? '保存资料' : '编辑资料'}
-              data-testid="info-edit-save"
-              disabled={model.saving}
-              onClick={() => void model._handleTap()}
-            >
-              <IonIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={editing ? saveOutline : createOutline}
-              />
-            </IonButton>
+            <>
+              {editing && model.hasEdits && (
+                <IonButton
+                  fill="clear"
+                  className="hm-bar-button"
+                  aria-label={UserInfoTexts.discard}
+                  disabled={model.saving || model.avatarProgress !== undefined}
+                  onClick={() => model.discardEdits()}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
+                </IonButton>
+              )}
+              <IonButton
+                fill="clear"
+                className="hm-bar-button"
+                aria-label={editing ? '保存资料' : '编辑资料'}
+                data-testid="info-edit-save"
+                disabled={model.saving}
+                onClick={() => void model._handleTap()}
+              >
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={editing ? saveOutline : createOutline}
+                />
+              </IonButton>
+            </>
           }
         />
         <div className={`info-rows${editing ? ' info-editing' : ''}`} data-testid="info-rows">

@@ -1,4 +1,4 @@
-import { passwordValidator } from './loginValidators';
+import { newPasswordValidator } from './loginValidators';
 import { PASSWORDS_DIFFER, type CardProps } from './loginForm';
 import { CardSwitch, LoginField, PasswordFields, SubmitButton } from './LoginFields';
 
@@ -8,7 +8,7 @@ export function ConfirmRecoverCard({ form, steps, actions, go, next }: CardProps
     steps.submit(
       {
         code: form.code ? undefined : 'Recovery code is empty',
-        password: passwordValidator(form.password),
+        password: newPasswordValidator(form.password),
         confirm: form.confirm !== form.password ? PASSWORDS_DIFFER : undefined,
       },
       () => actions._confirmRecover(form.code, form.phone, form.password),

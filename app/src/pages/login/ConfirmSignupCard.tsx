@@ -1,9 +1,19 @@
 import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { codeWaitText, useCodeWait } from '../../components/useCodeWait';
+import { phoneDigits } from './loginValidators';
 import type { CardProps } from './loginForm';
 import { CardSwitch, LoginField, SubmitButton } from './LoginFields';
 
-/** The SMS code of a sign-up, which may be sent again. */
-export function ConfirmSignupCard({ form, steps, actions, go, next }: CardProps) {
+/** The SMS code of a sign-up, which may be sent again once the server would send it. */
+export const ConfirmSignupCard = observer(function ConfirmSignupCard({
+  form,
+  steps,
+  actions,
+  go,
+  next,
+}: CardProps) {
+  const wait = useCodeWait(phoneDigits(form.phone));
   const submit = () =>
     steps.submit(
       { code: form.code ? undefined : '验证码已失效。' },
@@ -33,11 +43,11 @@ export function ConfirmSignupCard({ form, steps, actions, go, next }: CardProps)
         onChange={(v) => form.set('code', v)}
         error={steps.errors.code}
       />
-      <IonButton fill="clear" onClick={resend} disabled={steps.busy}>
-        验证码
+      <IonButton fill="clear" onClick={resend} disabled={steps.busy || wait > 0}>
+        {wait > 0 ? codeWaitText(wait) : '验证码'}
       </IonButton>
       <SubmitButton label="确认注册" onClick={submit} busy={steps.busy} testId="confirm-signup" />
       <CardSwitch to="signup" label="返回" go={go} busy={steps.busy} fill="clear" expand="block" />
     </>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { passwordValidator, phoneValidator } from './loginValidators';
+import { newPasswordValidator, phoneValidator } from './loginValidators';
 import { PASSWORDS_DIFFER, type CardProps } from './loginForm';
 import { CardSwitch, PasswordFields, PhoneField, SubmitButton } from './LoginFields';
 
@@ -8,7 +8,7 @@ export function SignupCard({ form, steps, actions, go, next }: CardProps) {
     steps.submit(
       {
         phone: phoneValidator(form.phone),
-        password: passwordValidator(form.password),
+        password: newPasswordValidator(form.password),
         confirm: form.confirm !== form.password ? PASSWORDS_DIFFER : undefined,
       },
       () => actions._signupUser(form.phone),

@@ -1,8 +1,10 @@
 import { t } from '../../configs/translations';
 import { AppStorageController } from '../../controller/AppStorageController';
+import { SmsCodeWait } from '../../controller/SmsCodeWait';
 import { LoginConnect } from '../../network/api/LoginConnect';
 import { UserInfo } from '../../network/entity/UserInfo';
 import { loginNotifier } from '../../notification/LoginNotifier';
+import { findOrPut } from '../../platform/findOrPut';
 import { registry } from '../../platform/registry';
 import { phoneDigits } from './loginValidators';
 
@@ -29,6 +31,16 @@ export class LoginActions {
 
   private get storage(): AppStorageController {
     return registry.find(AppStorageController);
+  }
+
+  /**
+   * Sends a code, without waiting for it, unless this phone was sent one within the minute the
+   * server waits: that code is still the one to type, and the server would refuse a new one.
+   */
+  private sendCodeUnlessWaiting(phone: string): void {
+    const codeWait = findOrPut(SmsCodeWait);
+    if (codeWait.secondsLeft(phone) > 0) return;
+    void codeWait.send(this.connect, phone);
   }
 
   async _authUser(typed: string, password: string): Promise<StepResult> {
@@ -58,13 +70,13 @@ export class LoginActions {
 
   async _signupUser(phone: string): Promise<StepResult> {
     if (!this.agreed()) return t('user_protocol');
-    void this.connect.senderSms(phoneDigits(phone));
+    this.sendCodeUnlessWaiting(phoneDigits(phone));
     await wait(SMS_WAIT_MS);
     return undefined;
   }
 
   async _onResendCode(phone: string): Promise<StepResult> {
-    return (await this.connect.senderSms(phoneDigits(phone))) ?? undefined;
+    return (await findOrPut(SmsCodeWait).send(this.connect, phoneDigits(phone))) ?? undefined;
   }
 
   async _onConfirmSignup(code: string, phone: string, password: string): Promise<StepResult> {
@@ -73,7 +85,7 @@ export class LoginActions {
   }
 
   async _recoverPassword(phone: string): Promise<StepResult> {
-    void this.connect.senderSms(phoneDigits(phone));
+    this.sendCodeUnlessWaiting(phoneDigits(phone));
     await wait(SMS_WAIT_MS);
     return undefined;
   }

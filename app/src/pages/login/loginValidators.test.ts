@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   isPhoneNumber,
+  newPasswordValidator,
   passwordValidator,
   phoneDigits,
   phoneValidator,
+  PASSWORD_TOO_LONG,
   PASSWORD_TOO_SHORT,
 } from './loginValidators';
 
@@ -44,12 +46,16 @@ describe('phone validator', () => {
 
 describe('password validator', () => {
   it.each([
-    ['12345', PASSWORD_TOO_SHORT],
-    ['', PASSWORD_TOO_SHORT],
-    [undefined, PASSWORD_TOO_SHORT],
-    ['123456', undefined],
-    ['Hemiao@2026', undefined],
-  ])('%j -> %j', (text, message) => {
-    expect(passwordValidator(text)).toBe(message);
+    ['12345', PASSWORD_TOO_SHORT, PASSWORD_TOO_SHORT],
+    ['', PASSWORD_TOO_SHORT, PASSWORD_TOO_SHORT],
+    [undefined, PASSWORD_TOO_SHORT, PASSWORD_TOO_SHORT],
+    ['123456', undefined, undefined],
+    ['Hemiao@2026', undefined, undefined],
+    ['a'.repeat(20), undefined, undefined],
+    // Longer than the server keeps: only a new password is refused (a login just fails).
+    ['a'.repeat(21), undefined, PASSWORD_TOO_LONG],
+  ])('%j -> at login %j, as a new password %j', (text, atLogin, asNew) => {
+    expect(passwordValidator(text)).toBe(atLogin);
+    expect(newPasswordValidator(text)).toBe(asNew);
   });
 });

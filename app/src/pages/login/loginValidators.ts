@@ -30,3 +30,17 @@ export function passwordValidator(text: string | undefined): string | undefined 
   if (!text || text.length < 6) return PASSWORD_TOO_SHORT;
   return undefined;
 }
+
+/** The longest password the server keeps. */
+export const PASSWORD_MAX = 20;
+export const PASSWORD_TOO_LONG = `密码不能超过${PASSWORD_MAX}位`;
+
+/**
+ * A password being chosen (sign-up, recovery): also at most as long as the server keeps, told
+ * before the SMS code is typed rather than by the server after it.
+ */
+export function newPasswordValidator(text: string | undefined): string | undefined {
+  const short = passwordValidator(text);
+  if (short) return short;
+  return text !== undefined && text.length > PASSWORD_MAX ? PASSWORD_TOO_LONG : undefined;
+}

@@ -1,5 +1,6 @@
 import { PlayInfoProtocol } from '../cgi/PlayInfoProtocol';
 import { PlayerModel } from '../model/PlayerModel';
+import { PlayerUrl } from '../model/PlayerUrl';
 import { PlayerVideoId } from '../model/PlayerVideoId';
 import type { VideoQuality } from '../model/VideoQuality';
 import { VideoQualityUtils } from '../model/VideoQualityUtils';
@@ -47,6 +48,8 @@ export interface LocalCopy {
   title: string;
   coverUrl: string;
   duration: number;
+  /** The kept rendition's name ("超清"), "" when unknown. */
+  qualityTitle: string;
 }
 
 export interface DownloadOptions {
@@ -97,13 +100,17 @@ function statusOf(record: DownloadRecord, running: boolean): DownloadStatus {
   }
 }
 
-function itemOf(record: DownloadRecord, running: boolean): DownloadItem {
+function qualityTitleOf(record: DownloadRecord): string {
   const known = record.width > 0 && record.height > 0;
+  return known ? VideoQualityUtils.formatVideoQuality(record.width, record.height) : '';
+}
+
+function itemOf(record: DownloadRecord, running: boolean): DownloadItem {
   return {
     key: record.key,
     title: record.title,
     coverUrl: record.coverUrl,
-    qualityTitle: known ? VideoQualityUtils.formatVideoQuality(record.width, record.height) : '',
+    qualityTitle: qualityTitleOf(record),
     status: statusOf(record, running),
     progress: record.progress,
     size: record.size,
@@ -235,6 +242,7 @@ export class DownloadHelper {
       title: copy.title,
       coverUrl: copy.coverUrl,
       duration: copy.duration,
+      qualityTitle: qualityTitleOf(copy),
     };
   }
 
@@ -250,11 +258,13 @@ export class DownloadHelper {
 
   /**
    * A model that plays `copy` from the device: its own address, no file id (so neither a
-   * signature nor play-info is asked for) and nothing more to download.
+   * signature nor play-info is asked for) and nothing more to download. The one quality it was
+   * kept in is its only quality, so the player names what it shows and offers nothing else.
    */
   modelForLocalCopy(copy: LocalCopy, title: string, coverUrl: string): PlayerModel {
     const model = new PlayerModel();
     model.videoURL = copy.playUrl;
+    if (copy.qualityTitle) model.multiVideoURLs = [new PlayerUrl(copy.qualityTitle, copy.playUrl)];
     model.title = title || copy.title;
     model.coverUrl = coverUrl;
     model.duration = Math.round(copy.duration);

@@ -297,6 +297,35 @@ describe('VOD events', () => {
     expect(r.controller.currentQuality?.index).toBe(1);
   });
 
+  it.each([
+    // A kept copy: one media playlist, whose rendition the engine knows no size of.
+    ['no sized rendition keeps the address as the quality', [{ w: 0, h: 0 }], ['0:超清']],
+    [
+      'sized renditions replace it',
+      [
+        { w: 1280, h: 720 },
+        { w: 640, h: 360 },
+      ],
+      ['0:超清', '1:标清'],
+    ],
+  ])('of a playlist played from its own address, %s', async (_name, sizes, titles) => {
+    const r = rig();
+    r.vod.bitrates = sizes.map(({ w, h }, index) => ({
+      index,
+      width: w,
+      height: h,
+      bitrate: 1_000_000 - index,
+    }));
+    r.vod.bitrateIndex = 0;
+    const model = urlModel('http://127.0.0.1/kept/index.m3u8');
+    model.multiVideoURLs = [new PlayerUrl('超清', model.videoURL)];
+    await r.controller.playWithModel(model);
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(r.controller.qualityList.map((q) => `${q.index}:${q.title}`)).toEqual(titles);
+    expect(r.controller.currentQuality?.title).toBe('超清');
+  });
+
   it('follows the rendition the engine moves to, until the user picks one', async () => {
     const r = rig();
     r.vod.bitrates = [
@@ -365,6 +394,18 @@ describe('controls', () => {
     r.vod.emit(E.RCV_FIRST_I_FRAME, { [EventKey.WIDTH]: 640, [EventKey.HEIGHT]: 360 });
     await settle();
     expect(r.vod.calls).toContain('seek 42');
+  });
+
+  it('keeps the quality being watched, and the list, over a hardware-decoding restart', async () => {
+    const r = rig();
+    await r.controller.playWithModel(twoAddressModel());
+    const sd = r.controller.qualityList[1];
+    await r.controller.switchStream(sd);
+    r.vod.calls.length = 0;
+    await r.controller.enableHardwareDecode(false);
+    expect(r.vod.calls).toEqual(['hardware false', 'stop', 'start http://127.0.0.1/sd.mp4']);
+    expect(r.controller.qualityList.map((q) => q.title)).toEqual(['HD', 'SD']);
+    expect(r.controller.currentQuality).toBe(sd);
   });
 
   it('only records hardware decoding after the end of playback', async () => {
@@ -550,6 +591,34 @@ describe('the player view', () => {
     await nativeDownloader.startDownload({});
     // A closed view left listening would be kept alive, and would show the notice again.
     expect([view.notice, later.notice]).toEqual([closedNotice, undefined]);
+  });
+
+  it.each([
+    ['a stream of unknown size offers no button', () => urlModel('http://127.0.0.1/a.m3u8'), false],
+    ['qualities by address have one', twoAddressModel, true],
+  ])('in full screen %s', async (_name, model, shown) => {
+    const { r, view } = startedView();
+    view.bottom.updateUIStatus(true);
+    await r.controller.playWithModel(model());
+    r.vod.emit(E.VOD_PLAY_PREPARED);
+    await settle();
+    expect(view.showsQualityButton).toBe(shown);
+    view.bottom.updateUIStatus(false);
+    expect(view.showsQualityButton).toBe(false);
+    view.dispose();
+  });
+
+  it('switches to another address chosen in the list, and does not restart the one playing', async () => {
+    const { r, view } = startedView();
+    await r.controller.playWithModel(twoAddressModel());
+    r.vod.calls.length = 0;
+    view.onQualityChosen(view.qualityList[0]);
+    await settle();
+    expect(r.vod.calls).toEqual([]);
+    view.onQualityChosen(view.qualityList[1]);
+    await settle();
+    expect(r.vod.calls).toEqual(['stop keep', 'start http://127.0.0.1/sd.mp4']);
+    view.dispose();
   });
 
   it('does not claim to play when there is nothing to resume yet', () => {

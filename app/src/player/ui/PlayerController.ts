@@ -509,7 +509,9 @@ export class PlayerController {
       const list = bitrates.map((b) => VideoQualityUtils.convertToVideoQualityByBitrate(b));
       const index = await vod.getBitrateIndex();
       const current = list.filter((q) => q.index === index).at(-1);
-      this._updateVideoQualityList(list, current);
+      // A stream with no renditions of its own leaves the qualities the model's addresses gave.
+      const byAddress = this.qualityList.some((q) => q.url !== '');
+      if (list.length > 0 || !byAddress) this._updateVideoQualityList(list, current);
     }
     if (this.isPauseRequested) await vod.pause();
     else if (this.isResumeRequested) await vod.resume();
@@ -800,6 +802,9 @@ export class PlayerController {
     debugLog(TAG, `seek pos ${time}`);
     const protocol = this.currentProtocol;
     const model = this.currentModel;
+    // A copy: the reset empties the list in place.
+    const qualityList = [...this.qualityList];
+    const currentQuality = this.currentQuality;
     await this.resetPlayer();
     // Set after the reset: the new stream's first frame carries the seek out.
     this.isSeekPending = true;
@@ -809,12 +814,15 @@ export class PlayerController {
       this.currentProtocol = protocol;
       await this._playModeVideo(protocol);
     } else {
-      await this._playUrlVideo(model);
+      // The quality being watched goes on, and stays the one the list and the button show.
+      await this._playUrlVideo(model, currentQuality);
+      if (qualityList.length > 0) this._updateVideoQualityList(qualityList, currentQuality);
     }
   }
 
-  private async _playUrlVideo(model: PlayerModel): Promise<void> {
-    if (model.multiVideoURLs.length > 0) await this._playVodUrl(model.multiVideoURLs[0].url);
+  private async _playUrlVideo(model: PlayerModel, quality?: VideoQuality): Promise<void> {
+    if (quality && quality.url !== '') await this._playVodUrl(quality.url);
+    else if (model.multiVideoURLs.length > 0) await this._playVodUrl(model.multiVideoURLs[0].url);
     else if (model.videoURL !== '') await this._playVodUrl(model.videoURL);
   }
 

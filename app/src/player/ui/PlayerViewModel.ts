@@ -444,6 +444,14 @@ export class PlayerViewModel implements PlayerObserver {
     }
   }
 
+  /**
+   * The quality button of the full-screen bar; not for a stream with nothing to choose (one
+   * rendition of unknown size), where it would only open an empty list.
+   */
+  get showsQualityButton(): boolean {
+    return this.bottom.showQualityButton && this.qualityList.length > 0;
+  }
+
   _onControlQualityListView(): void {
     this.isShowQualityList = !this.isShowQualityList;
     this.isShowMore = false;
@@ -470,6 +478,11 @@ export class PlayerViewModel implements PlayerObserver {
   }
 
   onQualityChosen(quality: VideoQuality): void {
+    // The address already playing (a kept copy's one quality): starting it again only stutters.
+    if (quality.url !== '' && quality.sameAs(this.currentQuality)) {
+      this.hideControlView();
+      return;
+    }
     void this.controller.switchStream(quality);
     this.currentQuality = quality;
     this.bottom.updateQuality(quality);

@@ -72,7 +72,7 @@ export const VideoBottomView = observer(function VideoBottomView({
             <img src={playerAsset('images/player_ic_vod_fullscreen.png')} alt="" />
           </button>
         )}
-        {bar.showQualityButton && (
+        {view.showsQualityButton && (
           <button
             type="button"
             className="pv-quality-button"
