@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
-import { apiLogin, DEMO_USER, registerUser } from './helpers';
+import { apiLogin, collectNotices, DEMO_USER, registerUser } from './helpers';
 
 /** The profile page, once it is on top. */
 const infoPage = (page: Page) => shownPage(page).filter({ has: page.getByTestId('info-rows') });
@@ -91,24 +91,6 @@ async function inspectPicture(page: Page, url: string) {
       right: at(bitmap.width - 5),
     };
   }, url);
-}
-
-/**
- * Every notice text shown from now on. A notice can be replaced within half a second (the HTTP
- * client's own notice of a failed request follows), too quickly to catch it on screen.
- */
-async function collectNotices(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __notices: string[] }).__notices = seen;
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('.hm-notice')) {
-        const text = element.textContent ?? '';
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 }
 
 /** Picks `file`, then waits for the failure `message` and checks the avatar is as before. */
