@@ -324,6 +324,33 @@ describe('a saved video the backend is still processing', () => {
     expect(app.notices.filter((notice) => notice.message === told.message)).toHaveLength(1);
   });
 
+  it('is marked failed when a later save is refused because its processing failed', async () => {
+    await logIn();
+    let failNext = true;
+    const real = new VideosConnect();
+    const videos: VideoSaver = {
+      saveVideos: (entity, success, failure) => {
+        if (!failNext) return real.saveVideos(entity, success, failure);
+        failNext = false;
+        return Promise.resolve('服务器暂时无法访问');
+      },
+    };
+    const controller = makeController({ videos: () => videos, processingChecks: QUICK_CHECKS });
+    const entity = item('p5', { fileName: '再保存' });
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileP5', 'processing');
+    native.published_ok('p5', 'fileP5');
+    await vi.waitFor(() => expect(storedState('p5')).toBe('error'));
+    expect(stored()[0]).toMatchObject({ processing: '' });
+    server.setUploadStatus('fileP5', 'failed');
+    await controller.upload(entity);
+    expect(stored()[0]).toMatchObject({ state: 'error', processing: 'failed' });
+    expect(app.notices.at(-1)).toEqual({
+      kind: 'error',
+      message: '视频转码失败，无法发布，请重新上传',
+    });
+  });
+
   it.each([
     ['plays', 'p2', async () => 'ready' as const],
     ['is not known to a backend that keeps no such status', 'p4', async () => null],

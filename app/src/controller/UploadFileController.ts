@@ -3,7 +3,7 @@ import { HTTP_TIMEOUT_MS } from '../configs/constants';
 import { deploymentSettings } from '../configs/deploymentSettings';
 import { ProgressEntity } from '../model/ProgressEntity';
 import { UploadStatus } from '../model/UploadStatus';
-import { isCloudPath, UploadVideoEntity } from '../model/UploadVideoEntity';
+import { isCloudPath, UploadVideoEntity, type ProcessingState } from '../model/UploadVideoEntity';
 import {
   VideosConnect,
   type PublishedVideo,
@@ -506,8 +506,14 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     let final = status;
     if (entity) {
       final = (await this.save(entity)) ? UploadStatus.success : UploadStatus.error;
-      // A saved video may still be processed by the backend before it is listed (or never).
-      const processing = final === UploadStatus.success && entity.fieldId !== '' ? 'waiting' : '';
+      // A saved video may still be processed by the backend before it is listed (or never);
+      // a save refused because that already failed leaves nothing a retry could mend.
+      let processing: ProcessingState = '';
+      if (entity.fieldId !== '') {
+        if (final === UploadStatus.success) processing = 'waiting';
+        else if ((await this.deps.publishStatus(entity.fieldId)) === 'failed')
+          processing = 'failed';
+      }
       entity.assign({ state: final, processing });
       await this.store(entity);
       if (final === UploadStatus.success) await this.freeCopies(entity.id);
