@@ -138,8 +138,9 @@ export class AppStorageController implements NetworkSession {
   }
 
   /**
-   * Waits for a write of what the user made (a draft, the upload queue). A failure (storage full)
-   * is told, once until a write succeeds again: typing must not raise a notice per key.
+   * Waits for a write of what the user made or chose (a draft, the upload queue, a setting). A
+   * failure (storage full) is told, once until a write succeeds again: typing must not raise a
+   * notice per key.
    */
   async keepWork(write: Promise<unknown>): Promise<boolean> {
     try {
