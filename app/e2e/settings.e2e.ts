@@ -60,9 +60,11 @@ test('a choice the full phone storage cannot keep applies, and says it will not 
   page,
 }) => {
   const settings = await openSettings(page);
-  await fillStorage(page);
   await settings.getByText('暗黑模式').click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await fillStorage(page);
+  await settings.getByText('跟随系统').click();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   await expect(noticeWith(page, '存储空间不足，请清理手机空间后重试')).toBeVisible();
 });
 
