@@ -150,6 +150,39 @@ test('the next publisher on a shared phone sees neither the queue nor the drafts
   await expect(field()).toHaveValue(opinion);
 });
 
+test("a deleted account's queued video and its draft leave the phone", async ({
+  page,
+  request,
+}) => {
+  const account = await registerPublisher(request);
+  const { clip } = fixtures();
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '视频发布' }).click();
+  const delivery = shownPage(page);
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await titleInput(delivery).fill('注销前没发的视频');
+  await page.goBack();
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  await shownPage(page).locator('ion-textarea textarea:not(.cloned-input)').fill('注销前的意见');
+  await page.goBack();
+  const stored = () =>
+    page.evaluate(
+      (keys) => keys.map((key) => localStorage.getItem(key) ?? '').join(),
+      [storeKey('KEY_UPLOAD_VIDEO'), storeKey('KEY_USER_DRAFTS')],
+    );
+  expect(await stored()).toContain('注销前没发的视频');
+
+  await activeTab(page).getByRole('button', { name: '设置' }).click();
+  const deletion = shownPage(page).getByRole('button', { name: '用户注销' });
+  await deletion.click();
+  await deletion.click();
+  await page.locator('ion-alert').getByRole('button', { name: '确认注销' }).click();
+  await expect(noticeWith(page, '我们将在7个工作日内执行注销账户操作!')).toBeVisible();
+  await expect.poll(stored).not.toContain('注销前');
+});
+
 test('with the phone storage full the user is told, and the upload still goes', async ({
   page,
 }) => {

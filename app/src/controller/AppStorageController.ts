@@ -56,6 +56,12 @@ function draftTexts(value: unknown): DraftTexts {
   );
 }
 
+/** A logout as its listeners learn of it: whose session ended, and whether the account went too. */
+export interface SessionEnd {
+  userId: string;
+  accountDeleted: boolean;
+}
+
 /** A page controller whose first build refreshes its page; login and logout set it back to 0. */
 export interface FirstBuildCounted {
   readonly builds: BuildCounter;
@@ -104,7 +110,7 @@ export class AppStorageController implements NetworkSession {
   /** The shell selects this tab when it is shown again after `toLogin`. */
   homeTabRequest: HomeTabRequest | undefined = undefined;
 
-  private readonly logoutListeners = new Set<() => Promise<void> | void>();
+  private readonly logoutListeners = new Set<(ending: SessionEnd) => Promise<void> | void>();
   /** A write of the user's work failed and the user was told; no more notices until one succeeds. */
   private workNotKept = false;
 
@@ -127,7 +133,7 @@ export class AppStorageController implements NetworkSession {
    * `listener` runs at every logout, once the token is gone and before the server is told: what
    * belongs to the user who leaves must stop before the next one logs in.
    */
-  onLogout(listener: () => Promise<void> | void): Subscription {
+  onLogout(listener: (ending: SessionEnd) => Promise<void> | void): Subscription {
     this.logoutListeners.add(listener);
     return { cancel: () => this.logoutListeners.delete(listener) };
   }
@@ -501,15 +507,20 @@ export class AppStorageController implements NetworkSession {
    */
   async logout(
     tips: string = Texts.loggedOut,
-    { endOnServer = true }: { endOnServer?: boolean } = {},
+    {
+      endOnServer = true,
+      accountDeleted = false,
+    }: { endOnServer?: boolean; accountDeleted?: boolean } = {},
   ): Promise<void> {
     const token = this.getAuthorization();
+    const ending: SessionEnd = { userId: this.sessionUserId(), accountDeleted };
     this.resetBuildCounters();
     this.toLogin(tips);
     await protectedStore.remove(StoreKeys.accessToken);
     this.token = undefined;
     this.signature = undefined;
-    await Promise.allSettled([...this.logoutListeners].map(async (listener) => listener()));
+    if (accountDeleted && ending.userId !== '') await this.forgetDraftsOf(ending.userId);
+    await Promise.allSettled([...this.logoutListeners].map(async (listener) => listener(ending)));
     if (endOnServer && token) {
       // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
       const { LoginConnect } = await import('../network/api/LoginConnect');
@@ -531,6 +542,14 @@ export class AppStorageController implements NetworkSession {
   /** Asks the backend to delete the account; on success logs out with the deletion notice. */
   async delete(): Promise<void> {
     const failure = await new LoginConnect().delete(this.getUserInfo().id);
-    if (failure === null) await this.logout(Texts.accountDeleted);
+    // What the account left on the phone goes with it: nobody can reach it any more.
+    if (failure === null) await this.logout(Texts.accountDeleted, { accountDeleted: true });
+  }
+
+  private async forgetDraftsOf(userId: string): Promise<void> {
+    const all = this.userDrafts();
+    if (!(userId in all)) return;
+    delete all[userId];
+    await this.keepWork(this.writeToStorage(StoreKeys.userDrafts, all));
   }
 }

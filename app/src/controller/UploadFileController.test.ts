@@ -409,6 +409,25 @@ describe('a phone shared by several accounts', () => {
     await vi.waitFor(() => expect(native.published).toHaveLength(2));
   });
 
+  it("takes a deleted account's items, copies and drafts off the phone, not another's", async () => {
+    await logIn(FARMER);
+    const controller = makeController();
+    await controller.addUpload(item('kept', { fileName: '乙的' }));
+    await app.storage.logout();
+    await logIn();
+    await controller.addUpload(item('gone', { fileName: '甲的' }));
+    await controller.upload(item('gone2', { fileName: '甲的二' }));
+    await app.storage.setDraft('feedback', '甲的意见');
+    // What the deletion does once the server has taken it (the account itself stays here).
+    await app.storage.logout('已注销', { accountDeleted: true });
+    expect(native.cancelled).toEqual(['gone2']);
+    expect(stored().map((record) => record.fileName)).toEqual(['乙的']);
+    expect(files.removed.sort()).toEqual(['gone', 'gone2']);
+    await logIn();
+    expect(controller._uploadQueue).toEqual([]);
+    expect(app.storage.getDraft('feedback')).toBe('');
+  });
+
   it("queues the same video for two accounts apart, and a delete keeps the other's copies", async () => {
     await logIn();
     const controller = makeController();

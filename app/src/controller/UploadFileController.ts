@@ -28,7 +28,7 @@ import type {
   PublishResult,
   VodPublish,
 } from '../vod_upload';
-import { AppStorageController } from './AppStorageController';
+import { AppStorageController, type SessionEnd } from './AppStorageController';
 
 const TAG = 'UploadFileController';
 const UNKNOWN_ID_LINE = 'Unable to update the upload queue status in id retrieval failed!';
@@ -194,7 +194,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
         this.watchProcessing();
       }),
       this.deps.network.onOnline(() => this.resumeWaiting()),
-      this.storage.onLogout(() => this.leave()),
+      this.storage.onLogout((ending) => this.leave(ending)),
     );
   }
 
@@ -229,8 +229,9 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /**
    * A logout: the next user of the phone must neither see these uploads nor be told about them.
    * Running ones stop where they are (stored as under way) and go on at their owner's next login.
+   * A deleted account's items and their copies leave the phone: nobody can reach them again.
    */
-  private async leave(): Promise<void> {
+  private async leave({ userId, accountDeleted }: SessionEnd): Promise<void> {
     const running = [...this._publishers.values()];
     runInAction(() => {
       for (const id of this.starting.keys()) this.stopped.add(id);
@@ -246,6 +247,12 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
         }),
       ),
     );
+    if (!accountDeleted || userId === '') return;
+    const theirs = this.storage
+      .getUploadVideo((json) => UploadVideoEntity.fromJson(json))
+      .filter((item) => item.ownerId === userId);
+    await this.storage.keepWork(this.storage.removeAllUploadVideo(userId));
+    for (const item of theirs) await this.freeCopies(item.id);
   }
 
   get stream() {
