@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
+import { fillStorage } from './helpers';
 
 /** Logged in, on the feedback page, its field tapped. */
 async function openFeedbackLoggedIn(page: Page) {
@@ -64,6 +65,20 @@ test('feedback of the longest length is sent with the line break typed after it'
   // 1000 characters, then the Enter a farmer presses before tapping the button.
   const longest = `${'希望多出一些果树修剪的视频。'.repeat(71)}谢谢大家的视`;
   await page.keyboard.insertText(`${longest}\n`);
+  await feedback.getByRole('button', { name: '提交' }).click();
+  await expect(
+    noticeWith(page, '您的意见我们已经收到，请等待客服人员的回访，非常感谢！'),
+  ).toBeVisible();
+});
+
+test('feedback typed with the phone storage full says it cannot be kept, and is still sent', async ({
+  page,
+}) => {
+  const { feedback, input } = await openFeedbackLoggedIn(page);
+  await fillStorage(page);
+  await page.keyboard.insertText('希望多出一些果树修剪的视频');
+  await expect(noticeWith(page, '存储空间不足，请清理手机空间后重试')).toBeVisible();
+  await expect(input).toHaveValue('希望多出一些果树修剪的视频');
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(
     noticeWith(page, '您的意见我们已经收到，请等待客服人员的回访，非常感谢！'),

@@ -143,3 +143,23 @@ export async function apiLogin(
   };
   return result;
 }
+
+/** Fills the page's localStorage to the last character, as a phone whose storage is full. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (const size of [1 << 20, 1 << 10, 1]) {
+      try {
+        for (;;) localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+      } catch {
+        // Full at this size: go on with smaller pieces.
+      }
+    }
+    // The last few characters: keys of one character and no value.
+    try {
+      for (let code = 0x4e00; ; code++) localStorage.setItem(String.fromCharCode(code), '');
+    } catch {
+      // Full.
+    }
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { loginThroughMine, noticeWith, openApp } from './contentSteps';
-import { DEMO_PUBLISHER, DEMO_USER, startPastConsent, storeKey, tab } from './helpers';
+import { DEMO_PUBLISHER, DEMO_USER, fillStorage, startPastConsent, storeKey, tab } from './helpers';
 import { expectPlayingPast, videoPage } from './playerSteps';
 import {
   activeTab,
@@ -9,10 +9,12 @@ import {
   composeAndUpload,
   fillText,
   fixtures,
+  logOut,
   openDelivery,
   openUploads,
   pickCover,
   pickVideo,
+  registerPublisher,
   shownPage,
   titleInput,
 } from './publishSteps';
@@ -83,6 +85,122 @@ test('the next visit to 视频发布 composes a new video; the uploaded one stay
   // Its upload manager icon (the page stays under it) shows the first video untouched.
   await delivery.getByRole('button', { name: '上传管理' }).click();
   await expect(card(shownPage(page), title)).toHaveAttribute('data-status', 'success', {
+    timeout: 60_000,
+  });
+});
+
+test('a video the server cannot process is marked so on its card, told, and can be removed', async ({
+  page,
+}) => {
+  const { damagedClip, cover } = fixtures();
+  const title = `坏掉的视频${Date.now() % 100000}`;
+  const failed = '视频处理失败，无法发布，请删除后重新选择视频上传';
+  const delivery = await openDelivery(page);
+  await composeAndUpload(page, delivery, { video: damagedClip, cover, title, playable: false });
+
+  // Taken and saved first: the server finds out only while making its streams.
+  const uploads = await openUploads(page);
+  const item = card(uploads, title);
+  await expect(item).toHaveAttribute('data-status', 'error', { timeout: 90_000 });
+  await expect(item.getByTestId('upload-note')).toHaveText(failed);
+  await expect(noticeWith(page, failed)).toBeVisible();
+  // Trying again cannot help: the button says why, and deleting takes the card away.
+  await item.getByTestId('upload-status').click();
+  await expect(noticeWith(page, failed)).toBeVisible();
+  await item.getByRole('button', { name: '删除' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+  await expect(item).toHaveCount(0);
+});
+
+test('the next publisher on a shared phone sees neither the queue nor the drafts of the one before', async ({
+  page,
+  request,
+}) => {
+  const next = await registerPublisher(request);
+  const { clip } = fixtures();
+  const title = `没发完的视频${Date.now() % 100000}`;
+  const opinion = '希望多讲讲果树修剪的时间';
+  const delivery = await openDelivery(page);
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await titleInput(delivery).fill(title);
+  await page.goBack();
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  const field = () => shownPage(page).locator('ion-textarea textarea:not(.cloned-input)');
+  await field().fill(opinion);
+  await page.goBack();
+  await logOut(page);
+
+  await loginThroughMine(page, next);
+  let uploads = await openUploads(page);
+  await expect(uploads.getByTestId('upload-list')).toBeVisible();
+  await expect(uploads.getByTestId('upload-card')).toHaveCount(0);
+  await page.goBack();
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  await expect(field()).toHaveValue('');
+  await page.goBack();
+  await logOut(page);
+
+  // The first one finds everything as it was left.
+  await loginThroughMine(page, DEMO_PUBLISHER);
+  uploads = await openUploads(page);
+  await expect(card(uploads, title)).toHaveAttribute('data-status', 'waitUpload');
+  await page.goBack();
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  await expect(field()).toHaveValue(opinion);
+});
+
+test("a deleted account's queued video and its draft leave the phone", async ({
+  page,
+  request,
+}) => {
+  const account = await registerPublisher(request);
+  const { clip } = fixtures();
+  await openApp(page);
+  await loginThroughMine(page, account);
+  await activeTab(page).getByRole('button', { name: '视频发布' }).click();
+  const delivery = shownPage(page);
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await titleInput(delivery).fill('注销前没发的视频');
+  await page.goBack();
+  await activeTab(page).getByRole('button', { name: '意见反馈' }).click();
+  await shownPage(page).locator('ion-textarea textarea:not(.cloned-input)').fill('注销前的意见');
+  await page.goBack();
+  const stored = () =>
+    page.evaluate(
+      (keys) => keys.map((key) => localStorage.getItem(key) ?? '').join(),
+      [storeKey('KEY_UPLOAD_VIDEO'), storeKey('KEY_USER_DRAFTS')],
+    );
+  expect(await stored()).toContain('注销前没发的视频');
+
+  await activeTab(page).getByRole('button', { name: '设置' }).click();
+  const deletion = shownPage(page).getByRole('button', { name: '用户注销' });
+  await deletion.click();
+  await deletion.click();
+  await page.locator('ion-alert').getByRole('button', { name: '确认注销' }).click();
+  await expect(noticeWith(page, '我们将在7个工作日内执行注销账户操作!')).toBeVisible();
+  await expect.poll(stored).not.toContain('注销前');
+});
+
+test('with the phone storage full the user is told, and the upload still goes', async ({
+  page,
+}) => {
+  const { clip, cover } = fixtures();
+  const title = `存储满了${Date.now() % 100000}`;
+  const delivery = await openDelivery(page);
+  await pickVideo(page, delivery, clip);
+  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await pickCover(page, delivery, cover);
+  await chooseTags(page, delivery, ['畜牧专家']);
+  await fillStorage(page);
+  // What is typed now cannot be kept for a restart: the user hears of it.
+  await fillText(delivery, title, '田间实拍，讲解要点。');
+  await expect(noticeWith(page, '存储空间不足，请清理手机空间后重试')).toBeVisible();
+  await delivery.getByRole('button', { name: '上传视频' }).click();
+  await expect(page.locator('.delivery-page:not(.ion-page-hidden)')).toHaveCount(0);
+  const uploads = await openUploads(page);
+  await expect(card(uploads, title)).toHaveAttribute('data-status', 'success', {
     timeout: 60_000,
   });
 });

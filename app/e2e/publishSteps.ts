@@ -1,10 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { activeTab, loginThroughMine, openApp, shownPage } from './contentSteps';
-import { DEMO_PUBLISHER } from './helpers';
+import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
+import { DEMO_PUBLISHER, registerUser } from './helpers';
 
 export { activeTab, shownPage };
 
@@ -26,9 +26,17 @@ const SOUND = ['-f', 'lavfi', '-i', 'sine=frequency=300', '-c:a', 'aac'];
 
 /**
  * Small real media made at test time (nothing binary is committed): a 3 s H.264/AAC clip, a
- * larger clip for the journeys that cut the link mid-upload, a cover picture and a text file.
+ * larger clip for the journeys that cut the link mid-upload, the clip with its picture and sound
+ * data zeroed (its header still reads as a 3 s video, so it is taken, but nothing in it decodes),
+ * a cover picture and a text file.
  */
-export function fixtures(): { clip: string; bigClip: string; cover: string; text: string } {
+export function fixtures(): {
+  clip: string;
+  bigClip: string;
+  damagedClip: string;
+  cover: string;
+  text: string;
+} {
   const clip = make('clip.mp4', [
     ...['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=24', ...SOUND, '-t', '3', ...VIDEO],
     ...['-movflags', '+faststart', '-f', 'mp4'],
@@ -41,9 +49,18 @@ export function fixtures(): { clip: string; bigClip: string; cover: string; text
   const cover = make('cover.png', [
     ...['-f', 'lavfi', '-i', 'smptebars=size=480x270', '-frames:v', '1', '-f', 'image2'],
   ]);
+  const damagedClip = path.join(FIXTURES, 'damaged.mp4');
+  if (!existsSync(damagedClip)) {
+    const bytes = readFileSync(clip);
+    // The clip is written with its header first: everything after the data box's name is data.
+    bytes.fill(0, bytes.indexOf('mdat') + 4);
+    const part = path.join(FIXTURES, `${process.pid}-damaged.mp4`);
+    writeFileSync(part, bytes);
+    renameSync(part, damagedClip);
+  }
   const text = path.join(FIXTURES, 'notes.txt');
   if (!existsSync(text)) writeFileSync(text, 'not a video');
-  return { clip, bigClip, cover, text };
+  return { clip, bigClip, damagedClip, cover, text };
 }
 
 /** The delivery page, opened by a logged-in publisher from the personal page. */
@@ -94,14 +111,21 @@ export async function fillText(delivery: Locator, title: string, synopsis: strin
   await delivery.locator('textarea[name="synopsis"]:not(.cloned-input)').fill(synopsis);
 }
 
-/** Everything a publication needs, then the upload button; the page closes. */
+/**
+ * Everything a publication needs, then the upload button; the page closes. `playable: false` for
+ * a video this browser cannot preview (the page says so and still takes it).
+ */
 export async function composeAndUpload(
   page: Page,
   delivery: Locator,
-  options: { video: string; cover: string; title: string; tag?: string },
+  options: { video: string; cover: string; title: string; tag?: string; playable?: boolean },
 ): Promise<void> {
   await pickVideo(page, delivery, options.video);
-  await expect(delivery.locator('video')).toBeVisible({ timeout: 30_000 });
+  await expect(
+    options.playable === false
+      ? delivery.getByText('此视频无法在本机预览，仍可上传')
+      : delivery.locator('video'),
+  ).toBeVisible({ timeout: 30_000 });
   await pickCover(page, delivery, options.cover);
   // A column no other journey searches, so the published videos do not show up in their results.
   await chooseTags(page, delivery, [options.tag ?? '畜牧专家']);
@@ -161,4 +185,21 @@ export function watchPatches(page: Page): number[] {
     }
   });
   return offsets;
+}
+
+/** Logs out from the personal page through its dialog. */
+export async function logOut(page: Page): Promise<void> {
+  await activeTab(page).getByRole('button', { name: '退出' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(noticeWith(page, '已退出登录')).toBeVisible();
+}
+
+/** A fresh account that may publish, for journeys of two publishers on one phone. */
+export async function registerPublisher(
+  request: APIRequestContext,
+): Promise<{ phone: string; password: string }> {
+  const account = await registerUser(request);
+  const promoted = await request.post('__test/publisher', { data: { phone: account.phone } });
+  expect(promoted.ok()).toBe(true);
+  return account;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activeTab, loginThroughMine, noticeWith, openApp, shownPage } from './contentSteps';
-import { tab } from './helpers';
+import { fillStorage, tab } from './helpers';
 
 async function openSettings(page: Page) {
   await openApp(page);
@@ -54,6 +54,18 @@ test('the theme rows switch the dark palette', async ({ page }) => {
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await settings.getByText('白色模式').click();
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+});
+
+test('a choice the full phone storage cannot keep applies, and says it will not last', async ({
+  page,
+}) => {
+  const settings = await openSettings(page);
+  await settings.getByText('暗黑模式').click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await fillStorage(page);
+  await settings.getByText('跟随系统').click();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await expect(noticeWith(page, '存储空间不足，请清理手机空间后重试')).toBeVisible();
 });
 
 test('account deletion needs a second press within a second, and can be cancelled', async ({

@@ -54,6 +54,7 @@ test.describe("an account's page opened by its address while logged out", () => 
     ['/course', '播放历史'],
     ['/delivery', '视频发布'],
     ['/feedback', '意见反馈'],
+    ['/upload', '上传管理'],
   ] as const;
 
   test('asks for the login instead of showing an empty or failing page', async ({ page }) => {

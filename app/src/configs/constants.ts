@@ -9,8 +9,10 @@ export const StoreKeys = {
   firstStart: 'KEY_FIRST_START',
   appConstConfig: 'KEY_APP_CONST_CONFIG',
   onlineService: 'KEY_ONLINE_SERVICE',
-  /** Text being written (feedback, comments), kept until the server has taken it. */
+  /** Text being written (feedback, comments) as earlier builds kept it, one set per phone. */
   drafts: 'KEY_DRAFTS',
+  /** Text being written, kept until the server has taken it: user id → draft name → text. */
+  userDrafts: 'KEY_USER_DRAFTS',
   /** Drafts that name a person (the phone typed into the login form), kept encrypted. */
   personalDrafts: 'KEY_PERSONAL_DRAFTS',
 } as const;

@@ -33,6 +33,8 @@ const accountPages: Record<string, string> = {
   '/course': 'Playback_history',
   '/delivery': 'Video_dissemination',
   '/feedback': 'Feedback_submission',
+  // No table has this key: the page's own title shows as it is.
+  '/upload': '上传管理',
 };
 
 function routePage(path: string, load: PageLoader): RoutePage {

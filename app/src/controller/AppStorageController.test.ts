@@ -222,7 +222,11 @@ describe('account data', () => {
 });
 
 describe('upload queue storage', () => {
-  const item = (id: string, fileName: string) => ({ id, toJson: () => ({ id, fileName }) });
+  const item = (id: string, fileName: string, ownerId = '') => ({
+    id,
+    ownerId,
+    toJson: () => ({ id, fileName, ...(ownerId ? { ownerId } : {}) }),
+  });
   const decode = (json: unknown) => {
     const { id, fileName } = json as { id: unknown; fileName: unknown };
     if (typeof id !== 'string') throw new Error('no id');
@@ -264,6 +268,38 @@ describe('upload queue storage', () => {
     expect(storage.getUploadVideo(decode)).toEqual([
       { id: 'b', fileName: '麦' },
       { id: 'a', fileName: '新' },
+    ]);
+  });
+
+  it("keeps each account's items apart, the same video too, and clears one account's only", async () => {
+    await storage.setUploadVideo(item('v', '甲的', 'u1'));
+    await storage.setUploadVideo(item('v', '乙的', 'u2'));
+    await storage.updateUploadVideo(item('v', '乙改过', 'u2'));
+    await storage.setUploadVideo(item('w', '甲的二', 'u1'));
+    await storage.removeUploadVideo('v', 'u1');
+    expect(storage.readToStorage(StoreKeys.uploadVideo)).toEqual([
+      { id: 'v', fileName: '乙改过', ownerId: 'u2' },
+      { id: 'w', fileName: '甲的二', ownerId: 'u1' },
+    ]);
+    await expect(storage.updateUploadVideo(item('w', 'x', 'u2'))).rejects.toThrow('w');
+    await storage.removeAllUploadVideo('u2');
+    expect(storage.readToStorage(StoreKeys.uploadVideo)).toEqual([
+      { id: 'w', fileName: '甲的二', ownerId: 'u1' },
+    ]);
+  });
+
+  it("gives an earlier build's items of nobody to the claiming account, its own copy first", async () => {
+    await keyValueStore.set(StoreKeys.uploadVideo, [
+      { id: 'a', fileName: '旧队列' },
+      { id: 'b', fileName: '旧队列的同一视频' },
+      { id: 'b', fileName: '自己的', ownerId: 'u1' },
+      { id: 'c', fileName: '别人的', ownerId: 'u2' },
+    ]);
+    await storage.claimUploadVideos('u1');
+    expect(storage.readToStorage(StoreKeys.uploadVideo)).toEqual([
+      { id: 'a', fileName: '旧队列', ownerId: 'u1' },
+      { id: 'b', fileName: '自己的', ownerId: 'u1' },
+      { id: 'c', fileName: '别人的', ownerId: 'u2' },
     ]);
   });
 

@@ -20,6 +20,7 @@ import { navigator } from '../platform/navigator';
 import { getAppVersion } from '../platform/packageInfo';
 import { protectedStore } from '../platform/protectedStore';
 import { registry, type ClassKey } from '../platform/registry';
+import type { Subscription } from '../platform/Subscription';
 import { isNotNewerThan } from '../platform/upgrade/versionCompare';
 
 const TAG = 'AppStorageController';
@@ -31,7 +32,34 @@ export type AppConstConfig = Record<string, ConstConfigValue>;
 /** What the storage needs of an upload-queue item; the queue's own record type provides it. */
 export interface UploadVideoRecord {
   id: string;
+  /** The account that queued it; '' for none (an earlier build kept one queue per phone). */
+  ownerId: string;
   toJson(): JsonObject;
+}
+
+const ownerOf = (json: JsonObject): string =>
+  typeof json.ownerId === 'string' ? json.ownerId : '';
+
+/** One stored record per account and video: two accounts on a phone may queue the same video. */
+const isRecordOf = (json: JsonObject, id: unknown, ownerId: string): boolean =>
+  json.id === id && ownerOf(json) === ownerId;
+
+/** Draft name → text. */
+type DraftTexts = Record<string, string>;
+
+function draftTexts(value: unknown): DraftTexts {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/** A logout as its listeners learn of it: whose session ended, and whether the account went too. */
+export interface SessionEnd {
+  userId: string;
+  accountDeleted: boolean;
 }
 
 /** A page controller whose first build refreshes its page; login and logout set it back to 0. */
@@ -82,6 +110,10 @@ export class AppStorageController implements NetworkSession {
   /** The shell selects this tab when it is shown again after `toLogin`. */
   homeTabRequest: HomeTabRequest | undefined = undefined;
 
+  private readonly logoutListeners = new Set<(ending: SessionEnd) => Promise<void> | void>();
+  /** A write of the user's work failed and the user was told; no more notices until one succeeds. */
+  private workNotKept = false;
+
   constructor() {
     makeObservable<AppStorageController>(this, { homeTabRequest: observable.ref });
   }
@@ -89,6 +121,48 @@ export class AppStorageController implements NetworkSession {
   /** Page controllers whose build counters login and logout reset (the root names them). */
   static resetsBuildCountOf(key: ClassKey<FirstBuildCounted>): void {
     if (!buildCounted.includes(key)) buildCounted.push(key);
+  }
+
+  onInit(): void {
+    void this.adoptPhoneDrafts().catch((error: unknown) => {
+      debugLog(TAG, `drafts of an earlier build not given to their user: ${String(error)}`);
+    });
+  }
+
+  /**
+   * `listener` runs at every logout, once the token is gone and before the server is told: what
+   * belongs to the user who leaves must stop before the next one logs in.
+   */
+  onLogout(listener: (ending: SessionEnd) => Promise<void> | void): Subscription {
+    this.logoutListeners.add(listener);
+    return { cancel: () => this.logoutListeners.delete(listener) };
+  }
+
+  /** The logged-in user's id, '' when nobody is: whose upload queue and drafts are shown. */
+  sessionUserId(): string {
+    return this.isLogin() ? this.getUserInfo().id : '';
+  }
+
+  /**
+   * Waits for a write of what the user made or chose (a draft, the upload queue, a setting). A
+   * failure (storage full) is told, once until a write succeeds again: typing must not raise a
+   * notice per key.
+   */
+  async keepWork(write: Promise<unknown>): Promise<boolean> {
+    try {
+      await write;
+      this.workNotKept = false;
+      return true;
+    } catch (error) {
+      debugLog(TAG, `not kept on the device: ${String(error)}`);
+      if (!this.workNotKept) {
+        this.workNotKept = true;
+        // Loaded on use, as the failures' wording is not needed at start.
+        const { userMessage } = await import('../utils/userMessage');
+        loadingIndicator.showError(userMessage(error));
+      }
+      return false;
+    }
   }
 
   readToStorage<T = unknown>(key: string): T | undefined {
@@ -213,14 +287,16 @@ export class AppStorageController implements NetworkSession {
   }
 
   /**
-   * The upload queue, decoded with the queue record's decoder; unreadable items are left out.
-   * One item per id: where an older build stored an id twice, the later record holds.
+   * The upload queue of every account, decoded with the queue record's decoder; unreadable items
+   * are left out. One item per account and id: where an older build stored an id twice, the
+   * later record holds.
    */
   getUploadVideo<T>(decode: (json: unknown) => T): T[] {
-    const latest = new Map<unknown, JsonObject>();
+    const latest = new Map<string, JsonObject>();
     for (const json of this.storedUploadList()) {
-      latest.delete(json.id);
-      latest.set(json.id, json);
+      const key = JSON.stringify([ownerOf(json), json.id]);
+      latest.delete(key);
+      latest.set(key, json);
     }
     const items: T[] = [];
     for (const json of latest.values()) {
@@ -236,7 +312,7 @@ export class AppStorageController implements NetworkSession {
   /** Puts the item at the end of the stored queue, replacing its earlier record (one per id). */
   setUploadVideo(entity: UploadVideoRecord): Promise<void> {
     return this.writeToStorage(StoreKeys.uploadVideo, [
-      ...this.storedUploadList().filter((item) => item.id !== entity.id),
+      ...this.storedUploadList().filter((item) => !isRecordOf(item, entity.id, entity.ownerId)),
       entity.toJson(),
     ]);
   }
@@ -244,51 +320,98 @@ export class AppStorageController implements NetworkSession {
   /** Replaces the stored item with the same id; an id not in the queue is an error. */
   async updateUploadVideo(entity: UploadVideoRecord): Promise<void> {
     const list = this.storedUploadList();
-    const index = list.findIndex((item) => item.id === entity.id);
+    const index = list.findIndex((item) => isRecordOf(item, entity.id, entity.ownerId));
     if (index < 0) throw new Error(`upload queue has no item with id ${entity.id}`);
     list[index] = entity.toJson();
     return this.writeToStorage(StoreKeys.uploadVideo, list);
   }
 
-  /** Takes the item with `id` out of the stored queue (nothing happens when it is not there). */
-  removeUploadVideo(id: string): Promise<void> {
+  /** Takes the item with `id` of `ownerId` out of the stored queue (nothing when it is not there). */
+  removeUploadVideo(id: string, ownerId = ''): Promise<void> {
     return this.writeToStorage(
       StoreKeys.uploadVideo,
-      this.storedUploadList().filter((item) => item.id !== id),
+      this.storedUploadList().filter((item) => !isRecordOf(item, id, ownerId)),
     );
   }
 
-  removeAllUploadVideo(): Promise<void> {
-    return this.writeToStorage(StoreKeys.uploadVideo, []);
+  /** Empties the stored queue; given an account, only that account's items. */
+  removeAllUploadVideo(ownerId?: string): Promise<void> {
+    return this.writeToStorage(
+      StoreKeys.uploadVideo,
+      ownerId === undefined
+        ? []
+        : this.storedUploadList().filter((item) => ownerOf(item) !== ownerId),
+    );
   }
 
-  /** The text kept under the draft `name` ("" when there is none). */
+  /**
+   * Gives `ownerId` the stored items of no account (an earlier build kept one queue per phone);
+   * where the account has the same video queued already, its own item stays.
+   */
+  async claimUploadVideos(ownerId: string): Promise<void> {
+    const list = this.storedUploadList();
+    if (!list.some((item) => ownerOf(item) === '')) return;
+    const owned = new Set(list.filter((item) => ownerOf(item) === ownerId).map((item) => item.id));
+    await this.writeToStorage(
+      StoreKeys.uploadVideo,
+      list
+        .filter((item) => ownerOf(item) !== '' || !owned.has(item.id))
+        .map((item) => (ownerOf(item) === '' ? { ...item, ownerId } : item)),
+    );
+  }
+
+  /** The text kept under the draft `name` for whoever is logged in ("" when there is none). */
   getDraft(name: string, kind: DraftKind = 'plain'): string {
-    const text = this.storedDrafts(kind)[name];
-    return typeof text === 'string' ? text : '';
-  }
-
-  /** Keeps `text` as the draft `name`; an empty text drops the draft. */
-  setDraft(name: string, text: string, kind: DraftKind = 'plain'): Promise<void> {
-    const drafts = this.storedDrafts(kind);
-    if (text) drafts[name] = text;
-    else delete drafts[name];
-    return kind === 'personal'
-      ? protectedStore.setJson(StoreKeys.personalDrafts, drafts)
-      : this.writeToStorage(StoreKeys.drafts, drafts);
-  }
-
-  private storedDrafts(kind: DraftKind): Record<string, string> {
-    const stored =
+    const drafts =
       kind === 'personal'
-        ? protectedStore.getJson(StoreKeys.personalDrafts)
-        : this.readToStorage(StoreKeys.drafts);
+        ? draftTexts(protectedStore.getJson(StoreKeys.personalDrafts))
+        : (this.userDrafts()[this.sessionUserId()] ?? {});
+    return drafts[name] ?? '';
+  }
+
+  /**
+   * Keeps `text` as the draft `name` of whoever is logged in; an empty text drops the draft.
+   * A personal draft (the login form's phone) is typed before any login and belongs to nobody.
+   */
+  setDraft(name: string, text: string, kind: DraftKind = 'plain'): Promise<void> {
+    const change = (drafts: DraftTexts): DraftTexts => {
+      const changed = { ...drafts };
+      if (text) changed[name] = text;
+      else delete changed[name];
+      return changed;
+    };
+    if (kind === 'personal') {
+      const drafts = change(draftTexts(protectedStore.getJson(StoreKeys.personalDrafts)));
+      return protectedStore.setJson(StoreKeys.personalDrafts, drafts);
+    }
+    const owner = this.sessionUserId();
+    const all = this.userDrafts();
+    const mine = change(all[owner] ?? {});
+    if (Object.keys(mine).length > 0) all[owner] = mine;
+    else delete all[owner];
+    return this.writeToStorage(StoreKeys.userDrafts, all);
+  }
+
+  private userDrafts(): Record<string, DraftTexts> {
+    const stored = this.readToStorage(StoreKeys.userDrafts);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
     return Object.fromEntries(
-      Object.entries(stored).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
+      Object.entries(stored).map(([owner, drafts]) => [owner, draftTexts(drafts)]),
     );
+  }
+
+  /**
+   * Earlier builds kept one set of drafts per phone. Only a logged-in user can write one, so they
+   * go to the user the stored record names (the last one to log in), before anyone else can.
+   */
+  async adoptPhoneDrafts(): Promise<void> {
+    if (this.readToStorage(StoreKeys.drafts) === undefined) return;
+    const earlier = draftTexts(this.readToStorage(StoreKeys.drafts));
+    const owner = this.getUserInfo().id;
+    const all = this.userDrafts();
+    all[owner] = { ...earlier, ...all[owner] };
+    await this.writeToStorage(StoreKeys.userDrafts, all);
+    await keyValueStore.remove(StoreKeys.drafts);
   }
 
   isFirstStart(): boolean {
@@ -384,14 +507,20 @@ export class AppStorageController implements NetworkSession {
    */
   async logout(
     tips: string = Texts.loggedOut,
-    { endOnServer = true }: { endOnServer?: boolean } = {},
+    {
+      endOnServer = true,
+      accountDeleted = false,
+    }: { endOnServer?: boolean; accountDeleted?: boolean } = {},
   ): Promise<void> {
     const token = this.getAuthorization();
+    const ending: SessionEnd = { userId: this.sessionUserId(), accountDeleted };
     this.resetBuildCounters();
     this.toLogin(tips);
     await protectedStore.remove(StoreKeys.accessToken);
     this.token = undefined;
     this.signature = undefined;
+    if (accountDeleted && ending.userId !== '') await this.forgetDraftsOf(ending.userId);
+    await Promise.allSettled([...this.logoutListeners].map(async (listener) => listener(ending)));
     if (endOnServer && token) {
       // Loaded on use: the endpoint groups depend on this controller through the HTTP client.
       const { LoginConnect } = await import('../network/api/LoginConnect');
@@ -413,6 +542,14 @@ export class AppStorageController implements NetworkSession {
   /** Asks the backend to delete the account; on success logs out with the deletion notice. */
   async delete(): Promise<void> {
     const failure = await new LoginConnect().delete(this.getUserInfo().id);
-    if (failure === null) await this.logout(Texts.accountDeleted);
+    // What the account left on the phone goes with it: nobody can reach it any more.
+    if (failure === null) await this.logout(Texts.accountDeleted, { accountDeleted: true });
+  }
+
+  private async forgetDraftsOf(userId: string): Promise<void> {
+    const all = this.userDrafts();
+    if (!(userId in all)) return;
+    delete all[userId];
+    await this.keepWork(this.writeToStorage(StoreKeys.userDrafts, all));
   }
 }

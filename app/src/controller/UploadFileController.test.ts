@@ -15,6 +15,9 @@ import { PublishCodes, type MethodCallHandler, type MethodChannel } from '../vod
 import { UploadFileController, type UploadFileDeps, type VideoSaver } from './UploadFileController';
 
 const PUBLISHER = { username: '13800000100', password: 'Hemiao@2026' };
+const FARMER = { username: '13800000001', password: 'Hemiao@2026' };
+/** The backend is asked again about a file being processed within milliseconds. */
+const QUICK_CHECKS = { firstMs: 10, factor: 2, maxMs: 40 };
 const MB = 1024 * 1024;
 
 /**
@@ -113,9 +116,9 @@ beforeEach(async () => {
 });
 afterEach(() => app.dispose());
 
-async function logIn(): Promise<void> {
+async function logIn(account = PUBLISHER): Promise<void> {
   let user: UserInfo | undefined;
-  const completion = await new LoginConnect().getLogin(PUBLISHER, (entity) => {
+  const completion = await new LoginConnect().getLogin(account, (entity) => {
     user = UserInfo.fromJson((entity.result as { userInfo: unknown }).userInfo);
   });
   expect(completion).toBeNull();
@@ -296,6 +299,148 @@ describe('publishing an item', () => {
     expect(app.logLines).toContain(
       'UploadFileController: Unable to update the upload queue status in id retrieval failed!',
     );
+  });
+});
+
+describe('a saved video the backend is still processing', () => {
+  it('turns failed when the backend gives up on its file, is told once, and stays so', async () => {
+    await logIn();
+    const controller = makeController({ processingChecks: QUICK_CHECKS });
+    const entity = item('p1', { fileName: '坏视频' });
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileP1', 'processing');
+    native.published_ok('p1', 'fileP1');
+    await vi.waitFor(() => expect(controller.progressMap.get('p1')?.status).toBe('success'));
+    expect(stored()[0]).toMatchObject({ state: 'success', processing: 'waiting' });
+
+    server.setUploadStatus('fileP1', 'failed');
+    await vi.waitFor(() => expect(controller.progressMap.get('p1')?.status).toBe('error'));
+    expect(stored()[0]).toMatchObject({ state: 'error', processing: 'failed' });
+    const told = { kind: 'error', message: userMessage(new UploadError('processingFailed')) };
+    await vi.waitFor(() => expect(app.notices.at(-1)).toEqual(told));
+
+    const restarted = makeController({ processingChecks: QUICK_CHECKS });
+    expect(restarted._uploadQueue[0]).toMatchObject({ state: 'error', processing: 'failed' });
+    expect(app.notices.filter((notice) => notice.message === told.message)).toHaveLength(1);
+  });
+
+  it('is marked failed when a later save is refused because its processing failed', async () => {
+    await logIn();
+    let failNext = true;
+    const real = new VideosConnect();
+    const videos: VideoSaver = {
+      saveVideos: (entity, success, failure) => {
+        if (!failNext) return real.saveVideos(entity, success, failure);
+        failNext = false;
+        return Promise.resolve('服务器暂时无法访问');
+      },
+    };
+    const controller = makeController({ videos: () => videos, processingChecks: QUICK_CHECKS });
+    const entity = item('p5', { fileName: '再保存' });
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileP5', 'processing');
+    native.published_ok('p5', 'fileP5');
+    await vi.waitFor(() => expect(storedState('p5')).toBe('error'));
+    expect(stored()[0]).toMatchObject({ processing: '' });
+    server.setUploadStatus('fileP5', 'failed');
+    await controller.upload(entity);
+    expect(stored()[0]).toMatchObject({ state: 'error', processing: 'failed' });
+    expect(app.notices.at(-1)).toEqual({
+      kind: 'error',
+      message: '视频转码失败，无法发布，请重新上传',
+    });
+  });
+
+  it.each([
+    ['plays', 'p2', async () => 'ready' as const],
+    ['is not known to a backend that keeps no such status', 'p4', async () => null],
+  ])('stays a success, with nothing to wait for, once its file %s', async (_case, id, status) => {
+    await logIn();
+    const asked: string[] = [];
+    const controller = makeController({
+      processingChecks: QUICK_CHECKS,
+      publishStatus: async (fileId) => {
+        asked.push(fileId);
+        return asked.length < 3 ? 'processing' : status();
+      },
+    });
+    const entity = item(id, { fileName: '玉米播种' });
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, `file-${id}`);
+    native.published_ok(id, `file-${id}`);
+    await vi.waitFor(() => expect(stored()[0]).toMatchObject({ state: 'success', processing: '' }));
+    expect(asked).toEqual([`file-${id}`, `file-${id}`, `file-${id}`]);
+    expect(controller.progressMap.get(id)?.status).toBe('success');
+  });
+
+  it('is asked about with the real answer of the reference server once it plays', async () => {
+    await logIn();
+    const controller = makeController({ processingChecks: QUICK_CHECKS });
+    const entity = item('p3', { fileName: '大豆' });
+    await controller.upload(entity);
+    server.recordUpload(app.storage.getUserInfo().id, 'fileP3', 'processing');
+    native.published_ok('p3', 'fileP3');
+    await vi.waitFor(() => expect(stored()[0]).toMatchObject({ processing: 'waiting' }));
+    server.setUploadStatus('fileP3', 'ready');
+    await vi.waitFor(() => expect(stored()[0]).toMatchObject({ state: 'success', processing: '' }));
+  });
+});
+
+describe('a phone shared by several accounts', () => {
+  it("stops a running upload at logout without a word; the next account sees none of it; its owner's login goes on", async () => {
+    await logIn();
+    const controller = makeController();
+    const entity = item('q1', { fileName: '甲的视频' });
+    await controller.upload(entity);
+    native.progress('q1', MB, 3 * MB);
+    await app.storage.logout();
+    expect(native.cancelled).toEqual(['q1']);
+    expect(controller._uploadQueue).toEqual([]);
+    expect(controller.progressMap.size).toBe(0);
+    expect(storedState('q1')).toBe('uploading');
+
+    await logIn(FARMER);
+    expect(controller._uploadQueue).toEqual([]);
+    await app.storage.logout();
+    expect(app.notices.filter((notice) => notice.kind === 'error')).toEqual([]);
+
+    await logIn();
+    expect(controller._uploadQueue.map((queued) => queued.fileName)).toEqual(['甲的视频']);
+    await vi.waitFor(() => expect(native.published).toHaveLength(2));
+  });
+
+  it("takes a deleted account's items, copies and drafts off the phone, not another's", async () => {
+    await logIn(FARMER);
+    const controller = makeController();
+    await controller.addUpload(item('kept', { fileName: '乙的' }));
+    await app.storage.logout();
+    await logIn();
+    await controller.addUpload(item('gone', { fileName: '甲的' }));
+    await controller.upload(item('gone2', { fileName: '甲的二' }));
+    await app.storage.setDraft('feedback', '甲的意见');
+    // What the deletion does once the server has taken it (the account itself stays here).
+    await app.storage.logout('已注销', { accountDeleted: true });
+    expect(native.cancelled).toEqual(['gone2']);
+    expect(stored().map((record) => record.fileName)).toEqual(['乙的']);
+    expect(files.removed.sort()).toEqual(['gone', 'gone2']);
+    await logIn();
+    expect(controller._uploadQueue).toEqual([]);
+    expect(app.storage.getDraft('feedback')).toBe('');
+  });
+
+  it("queues the same video for two accounts apart, and a delete keeps the other's copies", async () => {
+    await logIn();
+    const controller = makeController();
+    await controller.addUpload(item('same', { fileName: '甲' }));
+    await app.storage.logout();
+    await logIn(FARMER);
+    // A farmer cannot publish, but nothing here depends on it: the key is the video's.
+    const theirs = item('same', { fileName: '乙' });
+    await controller.addUpload(theirs);
+    expect(stored().map((record) => record.fileName)).toEqual(['甲', '乙']);
+    await controller.remove(theirs);
+    expect(files.removed).toEqual([]);
+    expect(stored().map((record) => record.fileName)).toEqual(['甲']);
   });
 });
 

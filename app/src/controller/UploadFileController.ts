@@ -3,8 +3,12 @@ import { HTTP_TIMEOUT_MS } from '../configs/constants';
 import { deploymentSettings } from '../configs/deploymentSettings';
 import { ProgressEntity } from '../model/ProgressEntity';
 import { UploadStatus } from '../model/UploadStatus';
-import { isCloudPath, UploadVideoEntity } from '../model/UploadVideoEntity';
-import { VideosConnect, type PublishedVideo } from '../network/api/VideosConnect';
+import { isCloudPath, UploadVideoEntity, type ProcessingState } from '../model/UploadVideoEntity';
+import {
+  VideosConnect,
+  type PublishedVideo,
+  type PublishStatus,
+} from '../network/api/VideosConnect';
 import type { Completion, FailureCallback, SuccessCallback } from '../network/NetworkConnect';
 import { loginNotifier } from '../notification/LoginNotifier';
 import { UploadNotification } from '../notification/UploadNotification';
@@ -24,7 +28,7 @@ import type {
   PublishResult,
   VodPublish,
 } from '../vod_upload';
-import { AppStorageController } from './AppStorageController';
+import { AppStorageController, type SessionEnd } from './AppStorageController';
 
 const TAG = 'UploadFileController';
 const UNKNOWN_ID_LINE = 'Unable to update the upload queue status in id retrieval failed!';
@@ -40,6 +44,12 @@ export const DEFAULT_SLICE_BYTES = 8 * 1024 * 1024;
  * is online: with a signal but no data getting through, no offline-to-online change ever comes.
  */
 export const RETRY_INTERRUPTED_MS = 20_000;
+
+/**
+ * When the backend is asked again about videos it saved while their file was still being
+ * processed: soon after the save, then less and less often while the app is open.
+ */
+export const PROCESSING_CHECKS = { firstMs: 3_000, factor: 2, maxMs: 60_000 } as const;
 
 /** Registers a published video with the backend (the video-save call). */
 export interface VideoSaver {
@@ -58,6 +68,12 @@ export interface UploadFileDeps {
   network: NetworkStatus;
   onLogin: (callback: () => void) => Subscription;
   appId: () => number;
+  /**
+   * What became of a saved video's file; null when the backend keeps no such status for it,
+   * undefined when no answer came.
+   */
+  publishStatus: (fileId: string) => Promise<PublishStatus | null | undefined>;
+  processingChecks: { firstMs: number; factor: number; maxMs: number };
 }
 
 type VodModule = typeof import('../vod_upload');
@@ -107,12 +123,16 @@ function defaultDeps(): UploadFileDeps {
         defaultChunkSize: DEFAULT_SLICE_BYTES,
         stallMs: deploymentSettings().httpTimeoutMs ?? HTTP_TIMEOUT_MS,
         onHandlerError: (error) => debugLog(TAG, `upload callback not handled: ${String(error)}`),
+        onAddressNotKept: (error) =>
+          debugLog(TAG, `upload address not kept, lasts for this run: ${String(error)}`),
       }),
     files: privateFiles,
     videos: () => new VideosConnect(),
     network: networkStatus,
     onLogin: (callback) => ({ cancel: loginNotifier.on(callback) }),
     appId: () => deploymentSettings().vodAppId,
+    publishStatus: (fileId) => new VideosConnect().queryPublishStatus(fileId),
+    processingChecks: PROCESSING_CHECKS,
   };
 }
 
@@ -120,6 +140,8 @@ function defaultDeps(): UploadFileDeps {
  * The upload queue: the videos prepared for publishing, kept in the store so they survive a
  * restart, published one publisher per item through the upload channel, then registered with
  * the backend. Progress goes out as reports; `progressMap` holds the latest one per item.
+ * The queue shown is the logged-in account's own: on a shared phone each account has its own,
+ * kept while another one is logged in.
  */
 export class UploadFileController implements IVideoPublishListener, IMediaPublishListener {
   _uploadQueue: UploadVideoEntity[] = [];
@@ -140,6 +162,10 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
   /** Items the retry timer started again: another cut is not told to the user again. */
   private readonly retried = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private processingTimer: ReturnType<typeof setTimeout> | undefined;
+  private processingDelay = 0;
+  /** Moves whenever the queue is read for an account: answers about the last one are dropped. */
+  private queueGeneration = 0;
   private readonly subscriptions: Subscription[] = [];
   private readonly deps: UploadFileDeps;
 
@@ -162,8 +188,13 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       this.stream.listen((report) => {
         runInAction(() => this.progressMap.set(report.id, report));
       }),
-      this.deps.onLogin(() => this.resumeWaiting()),
+      this.deps.onLogin(() => {
+        this.updateSource();
+        this.resumeWaiting();
+        this.watchProcessing();
+      }),
       this.deps.network.onOnline(() => this.resumeWaiting()),
+      this.storage.onLogout((ending) => this.leave(ending)),
     );
   }
 
@@ -173,12 +204,55 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     if (this.resumeWaiting() > 0 && interrupted) {
       void uploadText('uploadClosedMidway').then((text) => loadingIndicator.showInfo(text));
     }
+    this.watchProcessing();
   }
 
   onClose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.stopTimers();
+  }
+
+  private stopTimers(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    clearTimeout(this.processingTimer);
+    this.processingTimer = undefined;
+    this.interrupted.clear();
+    this.retried.clear();
+  }
+
+  /** Whose queue is shown: the logged-in account's ('' logged out: items of no account). */
+  private get owner(): string {
+    return this.storage.sessionUserId();
+  }
+
+  /**
+   * A logout: the next user of the phone must neither see these uploads nor be told about them.
+   * Running ones stop where they are (stored as under way) and go on at their owner's next login.
+   * A deleted account's items and their copies leave the phone: nobody can reach them again.
+   */
+  private async leave({ userId, accountDeleted }: SessionEnd): Promise<void> {
+    const running = [...this._publishers.values()];
+    runInAction(() => {
+      for (const id of this.starting.keys()) this.stopped.add(id);
+      this._publishers.clear();
+    });
+    this.stopTimers();
+    this.updateSource();
+    await Promise.all(
+      running.map((publisher) =>
+        publisher.cancelPublish().catch((error: unknown) => {
+          debugLog(TAG, `stop at logout not handed over: ${String(error)}`);
+          return 0;
+        }),
+      ),
+    );
+    if (!accountDeleted || userId === '') return;
+    const theirs = this.storage
+      .getUploadVideo((json) => UploadVideoEntity.fromJson(json))
+      .filter((item) => item.ownerId === userId);
+    await this.storage.keepWork(this.storage.removeAllUploadVideo(userId));
+    for (const item of theirs) await this.freeCopies(item.id);
   }
 
   get stream() {
@@ -222,9 +296,14 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     return told;
   }
 
-  /** Puts an item into the queue and the store, once: a re-keyed item leaves its old record. */
+  /**
+   * Puts an item of the logged-in account into the queue and the store, once: a re-keyed item
+   * leaves its old record. When the device cannot store it, the user is told and the item is
+   * still queued for this run.
+   */
   async addUpload(entity: UploadVideoEntity): Promise<void> {
     const previous = this.storedIds.get(entity);
+    if (entity.ownerId === '') entity.assign({ ownerId: this.owner });
     runInAction(() => {
       this._uploadQueue = [
         ...this._uploadQueue.filter((item) => item.id !== entity.id && item !== entity),
@@ -232,16 +311,27 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       ];
     });
     this.storedIds.set(entity, entity.id);
-    await this.storage.setUploadVideo(entity);
+    await this.storage.keepWork(this.storage.setUploadVideo(entity));
     if (previous !== undefined && previous !== entity.id) {
-      await this.storage.removeUploadVideo(previous);
+      await this.storage.keepWork(this.storage.removeUploadVideo(previous, entity.ownerId));
       this.progressMap.delete(previous);
-      if (!this._uploadQueue.some((item) => item.id === previous)) {
-        await this.deps.files.removeItem(previous).catch((error: unknown) => {
-          debugLog(TAG, `copies of ${previous} not freed: ${String(error)}`);
-        });
-      }
+      if (!this._uploadQueue.some((item) => item.id === previous)) await this.freeCopies(previous);
     }
+  }
+
+  /**
+   * Frees the private copies of an item's video and cover, unless another account on the phone
+   * has queued the same video (same key, same copies) and still needs them.
+   */
+  private async freeCopies(id: string): Promise<void> {
+    const owner = this.owner;
+    const needed = this.storage
+      .getUploadVideo((json) => UploadVideoEntity.fromJson(json))
+      .some((item) => item.id === id && item.ownerId !== owner && !isCloudPath(item.mediaPath));
+    if (needed) return;
+    await this.deps.files.removeItem(id).catch((error: unknown) => {
+      debugLog(TAG, `copies of ${id} not freed: ${String(error)}`);
+    });
   }
 
   /**
@@ -250,9 +340,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
    */
   async keepEdits(entity: UploadVideoEntity): Promise<void> {
     if (!this._uploadQueue.includes(entity) || this.isUploading(entity)) return;
-    await this.store(entity).catch((error: unknown) => {
-      debugLog(TAG, `edits of ${entity.id} not kept: ${String(error)}`);
-    });
+    await this.store(entity);
   }
 
   isUploading(entity: UploadVideoEntity): boolean {
@@ -416,11 +504,7 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       imagePath: result.coverURL,
       fieldId: result.videoId ?? '',
     });
-    try {
-      await this.store(item);
-    } catch (error) {
-      debugLog(TAG, `${UNKNOWN_ID_LINE} ${String(error)}`);
-    }
+    await this.store(item);
     return item;
   }
 
@@ -429,15 +513,54 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     let final = status;
     if (entity) {
       final = (await this.save(entity)) ? UploadStatus.success : UploadStatus.error;
-      entity.assign({ state: final });
-      await this.store(entity);
-      if (final === UploadStatus.success) {
-        await this.deps.files.removeItem(entity.id).catch((error: unknown) => {
-          debugLog(TAG, `copies of ${entity.id} not freed: ${String(error)}`);
-        });
+      // A saved video may still be processed by the backend before it is listed (or never);
+      // a save refused because that already failed leaves nothing a retry could mend.
+      let processing: ProcessingState = '';
+      if (entity.fieldId !== '') {
+        if (final === UploadStatus.success) processing = 'waiting';
+        else if ((await this.deps.publishStatus(entity.fieldId)) === 'failed')
+          processing = 'failed';
       }
+      entity.assign({ state: final, processing });
+      await this.store(entity);
+      if (final === UploadStatus.success) await this.freeCopies(entity.id);
     }
     this.report(id, final, entity, true);
+    if (entity?.processing === 'waiting') this.watchProcessing();
+  }
+
+  /** Asks about the items still being processed after the policy's wait (`afresh`: its first). */
+  private watchProcessing(afresh = true): void {
+    if (afresh) this.processingDelay = this.deps.processingChecks.firstMs;
+    clearTimeout(this.processingTimer);
+    this.processingTimer = undefined;
+    if (!this.storage.isLogin()) return;
+    if (!this._uploadQueue.some((item) => item.processing === 'waiting')) return;
+    this.processingTimer = setTimeout(() => void this.checkProcessing(), this.processingDelay);
+  }
+
+  private async checkProcessing(): Promise<void> {
+    this.processingTimer = undefined;
+    const generation = this.queueGeneration;
+    for (const item of this._uploadQueue.filter((entry) => entry.processing === 'waiting')) {
+      const status = await this.deps.publishStatus(item.fieldId);
+      // Logged out meanwhile: the answer is about a queue no longer shown.
+      if (this.queueGeneration !== generation) return;
+      if (status === undefined || status === 'processing') continue;
+      if (status === 'failed') {
+        item.assign({ state: UploadStatus.error, processing: 'failed' });
+        await this.store(item);
+        this.report(item.id, UploadStatus.error, item, true);
+        loadingIndicator.showError(await uploadText('processingFailed'));
+      } else {
+        // Plays now, or a backend that keeps no such status: the save's success stands.
+        item.assign({ processing: '' });
+        await this.store(item);
+      }
+    }
+    const { factor, maxMs } = this.deps.processingChecks;
+    this.processingDelay = Math.min(this.processingDelay * factor, maxMs);
+    this.watchProcessing(false);
   }
 
   private async save(entity: UploadVideoEntity): Promise<boolean> {
@@ -469,14 +592,20 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
     this._notification.sendNotification(new ProgressEntity(id, total, sent, status));
   }
 
-  /** Writes an item's record where it stands in the stored queue (appended when not there). */
-  private async store(entity: UploadVideoEntity): Promise<void> {
+  /**
+   * Writes an item's record where it stands in the stored queue (appended when not there). When
+   * the device cannot keep it (storage full) the user is told and the work goes on in memory.
+   */
+  private async store(entity: UploadVideoEntity): Promise<boolean> {
     this.storedIds.set(entity, entity.id);
     // Storing a new status must not move the item: after a restart the queue is read back in
     // the stored order.
-    const storedIds = this.storage.getUploadVideo((json) => (json as { id: unknown }).id);
-    if (storedIds.includes(entity.id)) await this.storage.updateUploadVideo(entity);
-    else await this.storage.setUploadVideo(entity);
+    const stored = this.storage
+      .getUploadVideo((json) => json as { id: unknown; ownerId?: unknown })
+      .some((json) => json.id === entity.id && (json.ownerId ?? '') === entity.ownerId);
+    return this.storage.keepWork(
+      stored ? this.storage.updateUploadVideo(entity) : this.storage.setUploadVideo(entity),
+    );
   }
 
   /** Stops an item's upload where it is (it can be started again and continues from there). */
@@ -501,29 +630,51 @@ export class UploadFileController implements IVideoPublishListener, IMediaPublis
       this._uploadQueue = this._uploadQueue.filter((item) => item !== entity);
       this.progressMap.delete(entity.id);
     });
-    await this.storage.removeUploadVideo(entity.id);
-    await this.deps.files.removeItem(entity.id).catch((error: unknown) => {
-      debugLog(TAG, `copies of ${entity.id} not freed: ${String(error)}`);
-    });
+    await this.storage.keepWork(this.storage.removeUploadVideo(entity.id, entity.ownerId));
+    await this.freeCopies(entity.id);
   }
 
-  /** For clearing the cache: stops every running upload and frees every private copy. */
+  /**
+   * For clearing the cache: stops every running upload and frees the private copies of this
+   * account's items; the items other accounts on the phone queued keep theirs.
+   */
   async stopAllAndFreeCopies(): Promise<void> {
     const running = [...this._publishers.values()];
     runInAction(() => this._publishers.clear());
     await Promise.all(running.map((publisher) => publisher.cancelPublish().catch(() => 0)));
-    await this.deps.files.removeAll().catch((error: unknown) => {
-      debugLog(TAG, `private copies not freed: ${String(error)}`);
-    });
+    const owner = this.owner;
+    const all = this.storage.getUploadVideo((json) => UploadVideoEntity.fromJson(json));
+    if (all.every((item) => item.ownerId === owner)) {
+      await this.deps.files.removeAll().catch((error: unknown) => {
+        debugLog(TAG, `private copies not freed: ${String(error)}`);
+      });
+    } else {
+      for (const item of all.filter((entry) => entry.ownerId === owner)) {
+        await this.freeCopies(item.id);
+      }
+    }
     runInAction(() => this.progressMap.clear());
   }
 
-  /** The queue as the store has it now. */
+  /**
+   * The logged-in account's queue as the store has it now. A login that may publish takes over
+   * the items of no account, which an earlier build kept as the phone's one queue.
+   */
   updateSource(): void {
-    const items = this.storage.getUploadVideo((json) => UploadVideoEntity.fromJson(json));
+    const owner = this.owner;
+    if (owner !== '' && this.storage.getSignature() !== '') {
+      void this.storage.keepWork(this.storage.claimUploadVideos(owner));
+    }
+    const items = this.storage
+      .getUploadVideo((json) => UploadVideoEntity.fromJson(json))
+      .filter((item) => item.ownerId === owner);
     this.storedIds = new WeakMap(items.map((item) => [item, item.id]));
+    this.queueGeneration++;
     runInAction(() => {
       this._uploadQueue = items;
+      for (const id of [...this.progressMap.keys()]) {
+        if (!items.some((item) => item.id === id)) this.progressMap.delete(id);
+      }
     });
   }
 

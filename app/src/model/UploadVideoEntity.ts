@@ -18,8 +18,20 @@ export type UploadVideoFields = Partial<
     | 'id'
     | 'fieldId'
     | 'state'
+    | 'ownerId'
+    | 'processing'
   >
 >;
+
+/**
+ * What the backend made of a saved video's file: '' nothing to wait for, "waiting" while it is
+ * still being processed (the video is listed once it plays), "failed" when it never will.
+ */
+export type ProcessingState = '' | 'waiting' | 'failed';
+
+function processingOf(value: unknown): ProcessingState {
+  return value === 'waiting' || value === 'failed' ? value : '';
+}
 
 function text(json: JsonObject, key: string): string {
   const value = json[key];
@@ -66,6 +78,9 @@ export class UploadVideoEntity {
   /** The cloud file id of the published video. */
   fieldId = '';
   state: UploadStatus = UploadStatus.waitUpload;
+  /** The account that queued it ('' in records of earlier builds, which kept one queue per phone). */
+  ownerId = '';
+  processing: ProcessingState = '';
 
   constructor(id: string, fields: UploadVideoFields = {}) {
     this.id = id;
@@ -80,6 +95,7 @@ export class UploadVideoEntity {
       id: observable,
       fieldId: observable,
       state: observable,
+      processing: observable,
       assign: action,
     });
   }
@@ -114,6 +130,8 @@ export class UploadVideoEntity {
       totalBytes: bytes(json),
       fieldId: text(json, 'fieldId'),
       state,
+      ownerId: text(json, 'ownerId'),
+      processing: processingOf(json.processing),
     });
   }
 
@@ -130,6 +148,8 @@ export class UploadVideoEntity {
       id: this.id,
       fieldId: this.fieldId,
       state: this.state,
+      ownerId: this.ownerId,
+      processing: this.processing,
     };
   }
 }

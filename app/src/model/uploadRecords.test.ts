@@ -17,6 +17,8 @@ const stored = {
   id: '0123',
   fieldId: '',
   state: 'uploading',
+  ownerId: 'u1',
+  processing: 'waiting',
 };
 
 describe('reading a stored queue record', () => {
@@ -51,6 +53,13 @@ describe('reading a stored queue record', () => {
 
   it.each(Object.values(UploadStatus))('keeps the stored state %s', (state) => {
     expect(UploadVideoEntity.fromJson({ ...stored, state }).state).toBe(state);
+  });
+
+  it("reads a record of an earlier build as nobody's, with nothing to wait for", () => {
+    const { ownerId: _owner, processing: _processing, ...earlier } = stored;
+    const entity = UploadVideoEntity.fromJson({ ...earlier, state: 'success' });
+    expect([entity.ownerId, entity.processing]).toEqual(['', '']);
+    expect(UploadVideoEntity.fromJson({ ...stored, processing: 'done' }).processing).toBe('');
   });
 
   it('reads an unknown state as waiting for the user, never as a success', () => {

@@ -12,10 +12,13 @@ export interface ReferenceServer {
   /** The last SMS code the server sent to `phone` (through its test hook). */
   smsCode(phone: string): Promise<string>;
   /**
-   * Records that `userId` uploaded the VOD file `fileId` and that it plays, as the server's upload
-   * service does after a real upload; for tests that play the native side of the upload channel.
+   * Records that `userId` uploaded the VOD file `fileId` and that it plays (or, with `status`,
+   * is still processed), as the server's upload service does after a real upload; for tests that
+   * play the native side of the upload channel.
    */
-  recordUpload(userId: string, fileId: string): void;
+  recordUpload(userId: string, fileId: string, status?: 'processing' | 'ready'): void;
+  /** What the upload service's processing of `fileId` came to (the status of the file only). */
+  setUploadStatus(fileId: string, status: 'ready' | 'failed'): void;
   close(): Promise<void>;
 }
 
@@ -42,12 +45,20 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       if (!body.code) throw new Error(`no SMS code for ${phone}`);
       return body.code;
     },
-    recordUpload(userId, fileId) {
+    recordUpload(userId, fileId, status = 'ready') {
       const db = new Database(path.join(dataDir, 'hemiao.db'));
       try {
         db.prepare(
-          "INSERT INTO uploads (file_id, user_id, create_time, status) VALUES (?, ?, ?, 'ready')",
-        ).run(fileId, userId, new Date().toISOString());
+          'INSERT INTO uploads (file_id, user_id, create_time, status) VALUES (?, ?, ?, ?)',
+        ).run(fileId, userId, new Date().toISOString(), status);
+      } finally {
+        db.close();
+      }
+    },
+    setUploadStatus(fileId, status) {
+      const db = new Database(path.join(dataDir, 'hemiao.db'));
+      try {
+        db.prepare('UPDATE uploads SET status = ? WHERE file_id = ?').run(status, fileId);
       } finally {
         db.close();
       }

@@ -31,6 +31,7 @@ export const UserTexts = {
   uploadCopyMissing: '视频副本已丢失，请删除后重新选择视频',
   saveFailed: '视频已上传，但保存失败，请稍后点击重试',
   uploadRefused: '服务器拒绝了这次上传，请稍后重试',
+  processingFailed: '视频处理失败，无法发布，请删除后重新选择视频上传',
 } as const;
 
 /** What went wrong with a video upload, as the upload path reports it. */
@@ -45,7 +46,8 @@ export type UploadErrorKind =
   | 'signatureExpired'
   | 'uploadCopyMissing'
   | 'saveFailed'
-  | 'uploadRefused';
+  | 'uploadRefused'
+  | 'processingFailed';
 
 // Kinds where the server's own Chinese words (a duration limit, a format) say more than ours.
 const SERVER_WORDS_FIRST = new Set<UploadErrorKind>(['notVideo', 'uploadRefused']);

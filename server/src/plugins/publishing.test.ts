@@ -37,6 +37,9 @@ const post = (url: string, payload: object, token: string) =>
   server.call({ method: 'POST', url: `/jeecg-boot/${url}`, payload, token });
 const get = <T>(url: string, token?: string) =>
   server.call<T>({ url: `/jeecg-boot/${url}`, token });
+const statusOf = async (fileId: string, token = publisher.token) =>
+  (await get<{ status: string }>(`videoInfo/videoInfo/publishStatus?videoCloudId=${fileId}`, token))
+    .body;
 const list = async (query: string) =>
   (await get<Paged<Video>>(`videoInfo/videoInfo/list?${query}&pageSize=100`)).body.result.records;
 
@@ -240,7 +243,12 @@ describe('registering a published video', () => {
     const id = (first.body.result as { id: string }).id;
     // A retry while the file is transcoded answers the same record.
     expect((await register(fileId)).body.result).toEqual({ id });
+    expect(await statusOf(fileId)).toMatchObject({
+      success: true,
+      result: { status: 'processing' },
+    });
     await eventually(async () => (await list(`search=${rice}`)).some((v) => v.id === id));
+    expect(await statusOf(fileId)).toMatchObject({ success: true, result: { status: 'ready' } });
     const mine = (await list(`search=${rice}`)).filter((v) => v.videoCloudId === fileId);
     expect(mine).toEqual([
       expect.objectContaining({
@@ -295,6 +303,18 @@ describe('registering a published video', () => {
   ])("refuses %s: only files of the user's own uploads", async (_case, fileIdOf) => {
     const { body } = await register(await fileIdOf());
     expect(body).toMatchObject({ success: false, code: 403, message: '只能登记您自己上传的视频' });
+  });
+
+  it.each([
+    ['to another user', () => fileId, () => farmer.token],
+    ['for a made-up file', () => '9000000000000000001', () => publisher.token],
+    ['for a malformed file id', () => '../../etc', () => publisher.token],
+  ])("tells nothing of a file's processing %s", async (_case, file, token) => {
+    expect(await statusOf(file(), token())).toMatchObject({ success: false, code: 404 });
+  });
+
+  it("asks for a login to tell a file's processing", async () => {
+    expect(await statusOf(fileId, '')).toMatchObject({ success: false, code: 401 });
   });
 
   it.each([
@@ -401,6 +421,12 @@ describe('a video whose transcode fails', () => {
         return failed.success === false;
       });
       expect(failed).toMatchObject({ code: 400, message: '视频转码失败，无法发布，请重新上传' });
+      // Its uploader can learn it without trying to save again.
+      const status = await own.call({
+        url: `/jeecg-boot/videoInfo/videoInfo/publishStatus?videoCloudId=${fileId}`,
+        token,
+      });
+      expect(status.body).toMatchObject({ success: true, result: { status: 'failed' } });
       const all = await own.call<Paged<Video>>({
         url: '/jeecg-boot/videoInfo/videoInfo/list?pageSize=100',
       });

@@ -166,6 +166,32 @@ export const videosPlugin: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
+  // What became of an uploaded file: a video saved while its file was being processed is listed
+  // once it plays, and never when processing failed, which only this answer tells its uploader.
+  app.get(
+    '/videoInfo/videoInfo/publishStatus',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['videoCloudId'],
+          properties: { videoCloudId: { type: 'string', maxLength: 64 } },
+        },
+        response: envelope(
+          record({ status: { type: 'string', enum: ['processing', 'ready', 'failed'] } }),
+        ),
+      },
+    },
+    async (request) => {
+      const user = currentUser(ctx, request);
+      const fileId = request.query.videoCloudId;
+      // To anyone but its uploader a file does not exist.
+      const status = FILE_ID.test(fileId) ? uploads.statusOf(fileId, user.id) : null;
+      if (!status) throw notFound('视频不存在');
+      return ok({ status });
+    },
+  );
+
   app.get(
     '/sys/common/playCosCloud',
     {

@@ -47,6 +47,11 @@ export class UserRepository {
     );
   }
 
+  /** Sets the account's level (publishers are 100 and up). */
+  setLevel(id: string, level: number): void {
+    this.db.run('UPDATE users SET user_lv = ? WHERE id = ?', level, id);
+  }
+
   setPasswordHash(id: string, passwordHash: string): void {
     this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, id);
   }

@@ -26,6 +26,11 @@ export interface PublishedVideo {
   fieldId: string;
 }
 
+/** What the backend made of an uploaded file: being processed, playing, or never to play. */
+export type PublishStatus = 'processing' | 'ready' | 'failed';
+
+const PUBLISH_STATUSES: readonly unknown[] = ['processing', 'ready', 'failed'];
+
 /** Temporary object-storage credentials for image uploads. */
 export interface CosUploadSignature extends JsonObject {
   credentials?: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
@@ -93,6 +98,36 @@ export class VideosConnect extends NetworkConnect {
       failure,
       success,
     );
+  }
+
+  /**
+   * What became of a file the logged-in user uploaded and saved: null when the backend keeps no
+   * such status for it (another backend, or a file it does not know), undefined when no answer
+   * came. Asked in the background: no overlay and no notice.
+   */
+  async queryPublishStatus(fileId: string): Promise<PublishStatus | null | undefined> {
+    let status: PublishStatus | null = null;
+    let answered = true;
+    await this.get(
+      'jeecg-boot/videoInfo/videoInfo/publishStatus',
+      { videoCloudId: fileId },
+      (error) => {
+        answered = (error as { response?: unknown }).response !== undefined;
+      },
+      (entity) => {
+        const value = (entity.result as { status?: unknown } | null)?.status;
+        if (PUBLISH_STATUSES.includes(value)) status = value as PublishStatus;
+      },
+      false,
+      {
+        quiet: true,
+        // An ended login is no answer about the file: it is asked again after the next login.
+        refused: (entity) => {
+          if (entity.code === 401) answered = false;
+        },
+      },
+    );
+    return answered ? status : undefined;
   }
 
   /** The temporary object-storage credentials, or undefined when the call failed. */

@@ -8,15 +8,15 @@ import { registry } from '../../platform/registry';
 import { upgradeMemory } from '../../platform/upgrade/upgradeMemory';
 
 /**
- * Stops running uploads and frees their private copies, then clears the stored upload list, the
- * search words, the upgrade checker's memory and the pages kept for a start without network, and
- * reloads the (now empty) upload queue.
+ * Stops running uploads and frees their private copies, then clears the user's stored upload
+ * list (other accounts on the phone keep theirs), the search words, the upgrade checker's memory
+ * and the pages kept for a start without network, and reloads the (now empty) upload queue.
  */
 export async function clearCache(): Promise<void> {
   const storage = registry.find(AppStorageController);
   const uploads = registry.find(UploadFileController);
   await uploads.stopAllAndFreeCopies();
-  await storage.removeAllUploadVideo();
+  await storage.removeAllUploadVideo(storage.sessionUserId());
   await storage.clearHistory();
   await upgradeMemory.clear();
   // A device without IndexedDB kept none.

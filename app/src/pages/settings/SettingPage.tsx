@@ -10,10 +10,12 @@ import { useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { findOrPut } from '../../platform/findOrPut';
 import { t } from '../../configs/translations';
+import { AppStorageController } from '../../controller/AppStorageController';
 import { DataUsagePolicy } from '../../controller/DataUsagePolicy';
 import { SettingsController, type ThemeMode } from '../../controller/SettingsController';
 import { userDelete } from '../mine/accountActions';
 import { DoublePress } from '../../platform/DoublePress';
+import { registry } from '../../platform/registry';
 import './SettingPage.css';
 
 const THEMES: Array<[label: string, mode: ThemeMode]> = [
@@ -64,6 +66,10 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
   const [data] = useState(() => findOrPut(DataUsagePolicy));
   const [deletion] = useState(() => new DoublePress());
   const [presentAlert] = useIonAlert();
+  // A choice applies at once; one the full storage cannot keep for the next start says so.
+  const keep = (write: Promise<void>) => {
+    void registry.find(AppStorageController).keepWork(write);
+  };
   const language = languageCode(settings.locale);
 
   return (
@@ -77,7 +83,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
           <RadioRows
             rows={THEMES}
             value={settings.themeMode}
-            onChoose={(mode) => void settings.setThemeMode(mode)}
+            onChoose={(mode) => keep(settings.setThemeMode(mode))}
           />
           <IonItemDivider />
           <div className="setting-heading">{t('language')}</div>
@@ -85,7 +91,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
           <RadioRows
             rows={LANGUAGES}
             value={language}
-            onChoose={(code) => void settings.setLocale(code)}
+            onChoose={(code) => keep(settings.setLocale(code))}
           />
           <IonItemDivider />
           <div className="setting-heading">{t('push_handle')}</div>
@@ -94,7 +100,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
               checked={settings.personalizedRecommendations}
               justify="space-between"
               onIonChange={(event) =>
-                void settings.setPersonalizedRecommendations(event.detail.checked)
+                keep(settings.setPersonalizedRecommendations(event.detail.checked))
               }
             >
               <IonLabel className="setting-small-bold ion-text-wrap">
@@ -106,7 +112,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
             <IonToggle
               checked={settings.pushServer}
               justify="space-between"
-              onIonChange={(event) => void settings.setPushServer(event.detail.checked)}
+              onIonChange={(event) => keep(settings.setPushServer(event.detail.checked))}
             >
               <IonLabel className="ion-text-wrap">{t('push_server')}</IonLabel>
             </IonToggle>
@@ -118,7 +124,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
             <IonToggle
               checked={data.dataSaver}
               justify="space-between"
-              onIonChange={(event) => void settings.setDataSaver(event.detail.checked)}
+              onIonChange={(event) => keep(settings.setDataSaver(event.detail.checked))}
             >
               <IonLabel className="ion-text-wrap">
                 {t('data_saver')}
@@ -130,7 +136,7 @@ export const SettingPage = observer(function SettingPage(_props: { arg?: unknown
             <IonToggle
               checked={settings.wifiOnlyDownload}
               justify="space-between"
-              onIonChange={(event) => void settings.setWifiOnlyDownload(event.detail.checked)}
+              onIonChange={(event) => keep(settings.setWifiOnlyDownload(event.detail.checked))}
             >
               <IonLabel className="ion-text-wrap">
                 {t('wifi_only_download')}

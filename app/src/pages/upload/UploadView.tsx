@@ -13,12 +13,14 @@ import { loadingIndicator } from '../../platform/loadingIndicator';
 import { debugLog } from '../../platform/log';
 import { privateFiles } from '../../platform/privateFiles';
 import { registry } from '../../platform/registry';
+import { UploadError, userMessage } from '../../utils/userMessage';
 import { STATUS_LOOK } from './statusLook';
 import { getProgress, progressFraction } from './uploadProgress';
 import './UploadView.css';
 
 const PLACEHOLDER = 'assets/background.png';
 const COMPLETE_ON_DELIVERY = '请在视频发布中重新选择这个视频，补全后上传';
+const PROCESSING = '处理中，完成后即可观看';
 
 /** The cover of a card: the private copy, the cloud picture, or the placeholder. */
 function QueueCover({ path }: { path: string }) {
@@ -66,10 +68,21 @@ const QueueCard = observer(function QueueCard({
   const look = STATUS_LOOK[status];
   const fraction = progressFraction(report, item.state);
   const running = controller.isUploading(item);
+  const processingFailed = item.processing === 'failed';
+  const note = processingFailed
+    ? userMessage(new UploadError('processingFailed'))
+    : item.processing === 'waiting' && status === UploadStatus.success
+      ? PROCESSING
+      : '';
 
   const press = () => {
     if (report) item.assign({ state: report.status });
     if (item.state === UploadStatus.success) return;
+    // Sending it again would not help: the file itself cannot be made to play.
+    if (processingFailed) {
+      loadingIndicator.showError(note);
+      return;
+    }
     if (controller.isUploading(item)) {
       loadingIndicator.showInfo('视频已经在队列中！');
       return;
@@ -101,11 +114,19 @@ const QueueCard = observer(function QueueCard({
         <div className="upload-card-bytes" data-testid="upload-bytes">
           {report ? report.progressStr : item.progressStr}
         </div>
+        {note ? (
+          <div
+            className={`upload-card-note${processingFailed ? ' upload-card-note-failed' : ''}`}
+            data-testid="upload-note"
+          >
+            {note}
+          </div>
+        ) : null}
       </div>
       <div className="upload-card-actions">
         <button
           type="button"
-          aria-label={look.label}
+          aria-label={processingFailed ? '处理失败，点击查看原因' : look.label}
           data-testid="upload-status"
           style={{ color: look.colour }}
           onClick={press}

@@ -14,6 +14,8 @@ export interface UploadChannelConfig {
   /** An upload request in which nothing moves for this long fails (and is tried again). */
   stallMs: number;
   onHandlerError: (error: unknown) => void;
+  /** An upload address the store could not keep (the upload goes on). */
+  onAddressNotKept?: (error: unknown) => void;
   fetch?: typeof fetch;
 }
 
@@ -32,7 +34,7 @@ export function createUploadChannel(config: UploadChannelConfig): MethodChannel 
       const context = {
         endpoint: config.endpoint,
         openFile: config.openFile,
-        urlStorage: new KeyValueUrlStorage(config.urlStore),
+        urlStorage: new KeyValueUrlStorage(config.urlStore, config.onAddressNotKept),
         defaultChunkSize: config.defaultChunkSize,
         stallMs: config.stallMs,
         fetch: config.fetch ?? ((input, init) => globalThis.fetch(input, init)),

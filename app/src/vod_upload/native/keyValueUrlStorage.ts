@@ -27,7 +27,18 @@ function isEntry(value: unknown): value is Entry {
 export class KeyValueUrlStorage implements UrlStorage {
   private nextKey = Date.now();
 
-  constructor(private readonly store: UrlStore) {}
+  constructor(
+    private readonly store: UrlStore,
+    private readonly onNotKept: (error: unknown) => void = () => undefined,
+  ) {}
+
+  /**
+   * A device that cannot keep an address (storage full) must not stop the upload: the address
+   * then lasts for this run only, and the upload starts over after a restart.
+   */
+  private async keep(entries: Record<string, Entry>): Promise<void> {
+    await this.store.set(TUS_UPLOADS_KEY, entries).catch(this.onNotKept);
+  }
 
   private entries(): Record<string, Entry> {
     const stored = this.store.get(TUS_UPLOADS_KEY);
@@ -52,7 +63,7 @@ export class KeyValueUrlStorage implements UrlStorage {
   async removeUpload(urlStorageKey: string): Promise<void> {
     const entries = this.entries();
     delete entries[urlStorageKey];
-    await this.store.set(TUS_UPLOADS_KEY, entries);
+    await this.keep(entries);
   }
 
   /** Removes every address kept for `fingerprint` (a publication that is done or deleted). */
@@ -61,7 +72,7 @@ export class KeyValueUrlStorage implements UrlStorage {
     for (const [key, entry] of Object.entries(entries)) {
       if (entry.fingerprint === fingerprint) delete entries[key];
     }
-    await this.store.set(TUS_UPLOADS_KEY, entries);
+    await this.keep(entries);
   }
 
   async addUpload(fingerprint: string, upload: PreviousUpload): Promise<string> {
@@ -73,7 +84,7 @@ export class KeyValueUrlStorage implements UrlStorage {
     const urlStorageKey = `tus::${fingerprint}::${this.nextKey++}`;
     const { urlStorageKey: _ignored, ...kept } = upload;
     entries[urlStorageKey] = { fingerprint, upload: kept };
-    await this.store.set(TUS_UPLOADS_KEY, entries);
+    await this.keep(entries);
     return urlStorageKey;
   }
 }
