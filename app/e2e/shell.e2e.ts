@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { loginThroughMine } from './contentSteps';
 import {
+  collectNotices,
   DEMO_USER,
   logIn,
   loginPage,
@@ -32,6 +34,30 @@ test.describe('navigation shell', () => {
     await startPastConsent(page);
     // The browser takes our guard entry only after a user gesture.
     await tab(page, 'home').click();
+    await page.goBack();
+    await expect(notice(page)).toHaveText(/再按一次返回键将把应用置于后台/);
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('the app closing its own pages is no back press: no notice after a logout and a new login', async ({
+    page,
+  }) => {
+    await startPastConsent(page);
+    const notices = await collectNotices(page);
+    await loginThroughMine(page);
+    await page
+      .locator('.hm-tab-pane[data-tab="mine"]')
+      .getByRole('button', { name: '退出' })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: '退出', exact: true }).click();
+    await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+    await loginThroughMine(page);
+    await tab(page, 'home').click();
+    await expect
+      .poll(async () => (await notices()).some((text) => text.includes('已退出登录')))
+      .toBe(true);
+    expect((await notices()).filter((text) => text.includes('再按一次返回键'))).toEqual([]);
+    // A back press of the user's own still meets the guard.
     await page.goBack();
     await expect(notice(page)).toHaveText(/再按一次返回键将把应用置于后台/);
     await expect(tabBar(page)).toBeVisible();

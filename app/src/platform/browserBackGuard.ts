@@ -16,7 +16,12 @@ function isGuard(state: unknown): boolean {
 export function guardBrowserBack(atRoot: () => boolean, onBackAtRoot: () => boolean): Subscription {
   let armed = isGuard(history.state);
   const arm = () => {
-    if (armed || !atRoot()) return;
+    if (!atRoot()) return;
+    // The router replacing the root's entry (a logout goes to "/") takes the guard away with the
+    // entry: a page the app then opens and closes again would land below the guard, and its close
+    // would count as a back press.
+    armed &&= isGuard(history.state);
+    if (armed) return;
     history.pushState({ ...(history.state as object | null), [GUARD_STATE]: true }, '');
     armed = true;
   };
