@@ -299,6 +299,32 @@ test('a double tap on a news row opens one article', async ({ page }) => {
   await expect(page.locator('.rich-text-page')).toHaveCount(0);
 });
 
+test('a press on a news row as the list settles under it opens that row', async ({ page }) => {
+  // The page opened anew (as a second visit would): its first page ends with the refresh
+  // header's text, which then folds away and moves the rows up by its height.
+  await shownPage(page).getByTestId('back').click();
+  await page.clock.install();
+  await page.clock.resume();
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  const list = shownPage(page);
+  const header = list.getByTestId('refresh-header');
+  await expect(header).toHaveAttribute('data-state', 'completed');
+  // Time stops while the header still shows; it runs past the header's time during the press.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const row = list.getByTestId('news-list').getByRole('listitem').first();
+  const title = (await row.locator('.list-cell-title').textContent())!;
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.fastForward(1000);
+  await page.mouse.up();
+  await page.clock.resume();
+  await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
+  // Once the press is over the header folds away as usual.
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(header).toHaveCount(0);
+});
+
 test.describe('hiding comments', () => {
   async function openSheet(page: Page, phone: string) {
     await shownPage(page).getByTestId('back').click();
