@@ -305,12 +305,20 @@ test('a press on a news row as the list settles under it opens that row', async 
   await shownPage(page).getByTestId('back').click();
   await page.clock.install();
   await page.clock.resume();
+  let answer: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => {
+    void page.route('**/news/newInfo/list**', (route) => {
+      answer = () => void route.continue();
+      resolve();
+    });
+  });
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await asked;
+  // Time stops before the first page arrives, so the header's text stays until the press.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  answer();
   const list = shownPage(page);
-  const header = list.getByTestId('refresh-header');
-  await expect(header).toHaveAttribute('data-state', 'completed');
-  // Time stops while the header still shows; it runs past the header's time during the press.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await expect(list.getByTestId('refresh-header')).toHaveAttribute('data-state', 'completed');
   const row = list.getByTestId('news-list').getByRole('listitem').first();
   const title = (await row.locator('.list-cell-title').textContent())!;
   const box = (await row.boundingBox())!;
@@ -322,7 +330,7 @@ test('a press on a news row as the list settles under it opens that row', async 
   await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
   // Once the press is over the header folds away as usual.
   await shownPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(header).toHaveCount(0);
+  await expect(list.getByTestId('refresh-header')).toHaveCount(0);
 });
 
 test.describe('hiding comments', () => {
