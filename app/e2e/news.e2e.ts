@@ -334,6 +334,8 @@ test('a press on a news row as the list settles under it opens that row', async 
   });
   await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
   await asked;
+  // The page has slid in (the transition's end runs on timers, which are about to stop).
+  await expect(page.locator('.hm-shell')).toHaveClass(/ion-page-hidden/);
   // Time stops before the first page arrives, so the header's text stays until the press.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   answer();
