@@ -299,26 +299,6 @@ test('a double tap on a news row opens one article', async ({ page }) => {
   await expect(page.locator('.rich-text-page')).toHaveCount(0);
 });
 
-test('a tap on a news row while the list is still sliding in opens that row', async ({ page }) => {
-  await shownPage(page).getByTestId('back').click();
-  await expect(page.locator('.news-page')).toHaveCount(0);
-  // The slide-in slowed down twentyfold, so that the tap surely comes in the middle of it.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
-  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
-  const list = page.locator('.news-page').last();
-  // The first page is in and its header folded away: the rows stay where they are.
-  await expect(list.getByTestId('news-list').getByRole('listitem')).toHaveCount(10);
-  await expect(list.getByTestId('refresh-header')).toHaveCount(0);
-  const row = list.getByTestId('news-list').getByRole('listitem').first();
-  const title = (await row.locator('.list-cell-title').textContent())!;
-  expect((await row.boundingBox())!.x).toBeGreaterThan(0);
-  await row.click({ force: true });
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
-});
-
 test('a press on a news row as the list settles under it opens that row', async ({ page }) => {
   // The page opened anew (as a second visit would): its first page ends with the refresh
   // header's text, which then folds away and moves the rows up by its height.

@@ -11,12 +11,9 @@ export const slideFromRight: AnimationBuilder = (_base, opts: unknown): Animatio
   };
   const back = direction === 'back';
   const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('cubic-bezier(0.2, 0, 0, 1)');
-  // The router takes pointer events off both pages while they move: the page coming in takes
-  // taps again at once, so a tap on a row that is sliding into place is not lost.
   const entering = createAnimation()
     .addElement(enteringEl)
     .beforeRemoveClass('ion-page-invisible')
-    .beforeStyles({ 'pointer-events': 'auto' })
     .fromTo('opacity', back ? '1' : '0', '1')
     .fromTo('transform', back ? 'translateX(0)' : 'translateX(100%)', 'translateX(0)');
   root.addAnimation(entering);
