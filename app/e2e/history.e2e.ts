@@ -88,6 +88,29 @@ test('the history lists what the user has watched, newest first, and opens it as
   await expect(again.locator('.video-page-counters')).toHaveText(new RegExp(`(^|・)${videoAge}$`));
 });
 
+test('opened again straight after it was left, the history loads anew', async ({
+  page,
+  request,
+}) => {
+  const { account, titles } = await accountThatWatched(request, 2);
+  await openHistoryAs(page, account);
+  const rows = () => shownPage(page).getByTestId('history-list').getByRole('listitem');
+  await expect(rows().locator('.list-cell-title')).toHaveText([...titles].reverse());
+
+  // The older video watched again from the history, then back to the personal page.
+  const saved = page.waitForRequest((r) => r.url().includes('playbackHistory/playbackHistory/add'));
+  await rows().nth(1).click();
+  const video = shownPage(page);
+  await expect(video.locator('.video-page-name')).toHaveText(titles[0]);
+  await video.getByRole('button', { name: '返回' }).first().click();
+  await saved;
+  await shownPage(page).getByTestId('back').click();
+
+  // The server now lists the video just watched first.
+  await activeTab(page).getByRole('button', { name: '播放历史' }).click();
+  await expect(rows().locator('.list-cell-title')).toHaveText(titles);
+});
+
 test('a user without history sees one no-data row', async ({ page, request }) => {
   const account = await registerUser(request);
   await openHistoryAs(page, account);

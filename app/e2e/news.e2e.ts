@@ -301,6 +301,42 @@ test('a double tap on a news row opens one article', async ({ page }) => {
   await expect(page.locator('.rich-text-page')).toHaveCount(0);
 });
 
+test('a press on a news row as the list settles under it opens that row', async ({ page }) => {
+  // The page opened anew (as a second visit would): its first page ends with the refresh
+  // header's text, which then folds away and moves the rows up by its height.
+  await shownPage(page).getByTestId('back').click();
+  await page.clock.install();
+  await page.clock.resume();
+  let answer: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => {
+    void page.route('**/news/newInfo/list**', (route) => {
+      answer = () => void route.continue();
+      resolve();
+    });
+  });
+  await activeTab(page).getByRole('button', { name: '新闻政策' }).click();
+  await asked;
+  // The page has slid in (the transition's end runs on timers, which are about to stop).
+  await expect(page.locator('.hm-shell')).toHaveClass(/ion-page-hidden/);
+  // Time stops before the first page arrives, so the header's text stays until the press.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  answer();
+  const list = shownPage(page);
+  await expect(list.getByTestId('refresh-header')).toHaveAttribute('data-state', 'completed');
+  const row = list.getByTestId('news-list').getByRole('listitem').first();
+  const title = (await row.locator('.list-cell-title').textContent())!;
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.fastForward(1000);
+  await page.mouse.up();
+  await page.clock.resume();
+  await expect(shownPage(page).locator('.rich-text-title')).toHaveText(title);
+  // Once the press is over the header folds away as usual.
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(list.getByTestId('refresh-header')).toHaveCount(0);
+});
+
 test.describe('hiding comments', () => {
   async function openSheet(page: Page, phone: string) {
     await shownPage(page).getByTestId('back').click();

@@ -121,6 +121,43 @@ test.describe('the collection strip', () => {
     expect(await inView(strip, current)).toBe(true);
   });
 
+  test('the address follows the video switched to: a reload opens it, back still leaves', async ({
+    page,
+  }) => {
+    await openPastConsent(page);
+    const cells = await courseCells(page);
+    await activeTab(page).getByRole('button', { name: '农技知识' }).click();
+    await cells.nth(9).click();
+    const video = videoPage(page);
+    const current = video.getByTestId('collection-strip').locator('[aria-current="true"]');
+    await expect(current).toHaveText('晒田控蘖的时机');
+    const opened = await page.evaluate(() => ({ hash: location.hash, entries: history.length }));
+    // The switch keeps the page itself: a mark put on it now is still there afterwards.
+    await video.evaluate((element) => (element.dataset.opened = 'once'));
+
+    await video.getByTestId('collection-strip').getByRole('button').first().click();
+    await expect(current).toHaveText('水稻高产栽培：育秧关键技术');
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(opened.hash);
+    expect(await page.evaluate(() => history.length)).toBe(opened.entries);
+    await expect(page.locator('.video-page[data-opened="once"]')).toHaveCount(1);
+    const switched = await page.evaluate(() => location.hash);
+
+    // A page opened over it and closed again comes back to the same page at the same address.
+    await video.locator('.video-page-report').click();
+    await loginPage(page).locator('ion-back-button').click();
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(current).toHaveText('水稻高产栽培：育秧关键技术');
+    expect(await page.evaluate(() => location.hash)).toBe(switched);
+
+    await page.reload();
+    await expect(current).toHaveText('水稻高产栽培：育秧关键技术');
+    await expect(video.locator('.video-page-name')).toHaveText('水稻高产栽培：育秧关键技术');
+    // One step back leaves the reopened page for the shell.
+    await video.getByTestId('back').click();
+    await expect(videoPage(page)).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeVisible();
+  });
+
   test('a video outside any course keeps its recommendations after a reload', async ({ page }) => {
     // The course tab's second video belongs to no course: the strip shows the tab's list.
     const video = await openCourseVideo(page, 1);

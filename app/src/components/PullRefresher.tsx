@@ -57,6 +57,28 @@ function usePullHandle(): PullHandleView | undefined {
   return handle;
 }
 
+/** How long after the finger lifts its tap may still arrive (the click follows the lift). */
+const TAP_AFTER_LIFT_MS = 300;
+
+/** Calls `release` once the press that has just begun is over: its tap delivered, or given up. */
+function releaseAfterPress(release: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', end, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', end, true);
+    release();
+  };
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(end, TAP_AFTER_LIFT_MS);
+  };
+  window.addEventListener('click', end, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', end, true);
+}
+
 /**
  * The pull-to-refresh list: pulling down asks the owner for the first page, scrolling past the end
  * for the next one, and a header and a footer say what is going on.
@@ -93,6 +115,7 @@ export const PullRefresher = observer(function PullRefresher(props: PullRefreshe
   return (
     <IonContent
       className={`pull-refresher ${className ?? ''}`}
+      onPointerDown={() => releaseAfterPress(controller.holdHeader())}
       style={background ? ({ '--background': background } as CSSProperties) : undefined}
     >
       {Handle && <Handle onPulled={() => controller.runRefresh(true)} />}

@@ -37,6 +37,7 @@ describe('guardOpen', () => {
       push: () => undefined,
       back: () => undefined,
       replace: () => undefined,
+      readdress: () => undefined,
       location: () => location,
     });
     let answer: boolean | undefined;

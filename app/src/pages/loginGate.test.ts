@@ -26,6 +26,7 @@ describe('login gate', () => {
       push: (p) => pushed.push(p),
       back: () => undefined,
       replace: () => undefined,
+      readdress: () => undefined,
       location: () => '/',
     });
   });

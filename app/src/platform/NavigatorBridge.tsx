@@ -22,6 +22,15 @@ export function NavigatorBridge() {
         else ionRouter.push('/', 'root', 'replace');
       },
       replace: (path) => ionRouter.push(path, 'root', 'replace'),
+      // A replace through the router is a new page to it: it would transition, and may unmount
+      // the page below. The browser's entry is rewritten in place, with the router's own state,
+      // so its back and forward steps stay as they were.
+      readdress: (path) => {
+        const url = new URL(window.location.href);
+        url.hash = path;
+        window.history.replaceState(window.history.state, '', url);
+        current.current = path;
+      },
       location: () => current.current,
     });
   }, [ionRouter]);

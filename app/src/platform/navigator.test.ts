@@ -18,6 +18,10 @@ function attachHistory() {
       entries.splice(0, entries.length, path);
       tell();
     },
+    // The browser's entry is rewritten without the router noticing: no location change is told.
+    readdress: (path) => {
+      entries[entries.length - 1] = path;
+    },
     location: () => entries.at(-1)!,
   };
   navigator.attach(bridge);
@@ -65,6 +69,29 @@ describe('navigator', () => {
     navigator.replaceAll('/');
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(entries).toEqual(['/']);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('readdresses only the page on screen, in place, and still closes what opens above it', async () => {
+    const { entries, userBack } = attachHistory();
+    const reopenOf = () => new URL(entries.at(-1)!, 'http://app/').searchParams.get(REOPEN_PARAM);
+    const arg = { video: 'a' };
+    const page = navigator.push(Page, arg, 'video:a');
+    navigator.readdress(arg, 'video:b');
+    expect(entries).toHaveLength(2);
+    expect(reopenOf()).toBe('video:b');
+    navigator.readdress({ video: 'a' }, 'video:c');
+    expect(reopenOf()).toBe('video:b');
+
+    const above = navigator.push(Page, {}, 'login');
+    navigator.readdress(arg, 'video:d');
+    expect(reopenOf()).toBe('login');
+    userBack();
+    await expect(above).resolves.toBeUndefined();
+    expect(reopenOf()).toBe('video:b');
+    expect(navigator.canPop()).toBe(true);
+    userBack();
+    await expect(page).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
   });
 

@@ -9,6 +9,8 @@ export interface RouterBridge {
   push(path: string, instant?: boolean): void;
   back(): void;
   replace(path: string): void;
+  /** Puts `path` in place of the current address: no history entry, no transition, same page. */
+  readdress(path: string): void;
   location(): string;
 }
 
@@ -81,6 +83,11 @@ function pushedId(path: string): string {
   return path.slice(PUSHED_PAGE_PREFIX.length).split('?')[0];
 }
 
+function pushedPath(id: string, reopen?: string): string {
+  const query = reopen ? `?${REOPEN_PARAM}=${encodeURIComponent(reopen)}` : '';
+  return PUSHED_PAGE_PREFIX + id + query;
+}
+
 function releasePage(path: string): void {
   if (!path.startsWith(PUSHED_PAGE_PREFIX)) return;
   // Kept briefly so the page can still draw while it slides out.
@@ -120,8 +127,25 @@ export const navigator = {
   ): Promise<R | undefined> {
     const id = `${runId}-${nextPageId++}`;
     pages.set(id, { component: page as PageComponent<never>, arg });
-    const query = reopen ? `?${REOPEN_PARAM}=${encodeURIComponent(reopen)}` : '';
-    return open<R>(PUSHED_PAGE_PREFIX + id + query, arg, instant);
+    return open<R>(pushedPath(id, reopen), arg, instant);
+  },
+
+  /**
+   * The pushed page on screen, drawn with `arg`, now shows another record: its address says
+   * `reopen` from now on, so that a reload opens what the user was looking at. The page stays as
+   * it is and no history entry is added. A page that is not on screen keeps its address.
+   */
+  readdress(arg: unknown, reopen: string): void {
+    const r = bridge;
+    const here = r?.location();
+    if (!r || !here?.startsWith(PUSHED_PAGE_PREFIX)) return;
+    const id = pushedId(here);
+    if (pages.get(id)?.arg !== arg) return;
+    const path = pushedPath(id, reopen);
+    if (path === here) return;
+    // The entry keeps matching the address, so a later back to this page still finds it.
+    for (const entry of stack) if (entry.path === here) entry.path = path;
+    r.readdress(path);
   },
 
   /** Goes back one page; the opener's promise resolves with `result`. */

@@ -76,6 +76,9 @@ export async function setUpApp(baseUrl: string): Promise<AppUnderTest> {
       routes.push(`replace ${path}`);
       location = path;
     },
+    readdress: (path) => {
+      location = path;
+    },
     location: () => location,
   });
   await new NetworkConnect().clientInit();

@@ -51,6 +51,26 @@ describe('RefreshController refresh', () => {
     expect(controller.headerState).toBe('idle');
   });
 
+  it.each([
+    ['one press', 1],
+    ['two fingers', 2],
+  ])('keeps the completed header while %s lasts, then lets it go', async (_, fingers) => {
+    const { controller, releaseHeader } = makeController();
+    controller.bind({ onRefresh: async () => true });
+    await controller.requestRefresh();
+    const releases = Array.from({ length: fingers }, () => controller.holdHeader());
+    releaseHeader();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.headerState).toBe('completed');
+    for (const release of releases.slice(1)) release();
+    // A press ended twice counts once.
+    releases[1]?.();
+    expect(controller.headerState).toBe('completed');
+    releases[0]();
+    expect(controller.headerState).toBe('idle');
+  });
+
   it('treats a first page that throws as failed and still ends the refresh', async () => {
     const { controller, headers } = makeController();
     controller.bind({

@@ -60,6 +60,10 @@ export class RefreshController {
   private readonly wait: (ms: number) => Promise<void>;
   private initialDone = false;
   private headerRun = 0;
+  /** Presses on the list going on now: the header's text stays while there is one. */
+  private presses = 0;
+  /** The header's text whose time ran out during a press: it goes once the press is over. */
+  private heldRun: number | undefined = undefined;
   private listRun = 0;
   private again = false;
 
@@ -68,7 +72,14 @@ export class RefreshController {
     this.wait = options.wait ?? realWait;
     makeAutoObservable<
       RefreshController,
-      'callbacks' | 'wait' | 'initialDone' | 'headerRun' | 'listRun' | 'again'
+      | 'callbacks'
+      | 'wait'
+      | 'initialDone'
+      | 'headerRun'
+      | 'presses'
+      | 'heldRun'
+      | 'listRun'
+      | 'again'
     >(
       this,
       {
@@ -76,11 +87,32 @@ export class RefreshController {
         wait: false,
         initialDone: false,
         headerRun: false,
+        presses: false,
+        heldRun: false,
         listRun: false,
         again: false,
       },
       { autoBind: true },
     );
+  }
+
+  /**
+   * A press on the list begins; the answer ends it. Meanwhile the header's text stays: folding it
+   * away moves the rows up by its height under the finger, and the tap would open the row below,
+   * or nothing at all.
+   */
+  holdHeader(): () => void {
+    this.presses += 1;
+    let pressed = true;
+    return () => {
+      if (!pressed) return;
+      pressed = false;
+      this.presses -= 1;
+      const run = this.heldRun;
+      if (this.presses > 0 || run === undefined) return;
+      this.heldRun = undefined;
+      this.headerIdle(run);
+    };
   }
 
   /** The component gives its owner's current callbacks on every build. */
@@ -282,6 +314,10 @@ export class RefreshController {
   }
 
   private headerIdle(run: number): void {
+    if (this.presses > 0) {
+      this.heldRun = run;
+      return;
+    }
     if (run === this.headerRun && this.headerState !== 'refreshing') this.headerState = 'idle';
   }
 }

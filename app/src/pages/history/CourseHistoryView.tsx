@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { RefreshController } from '../../model/paging/RefreshController';
 import { ListPageAppBar } from '../../animation/ListPageAppBar';
 import { PullRefresher } from '../../components/PullRefresher';
+import { useNewOpening } from '../../components/useNewOpening';
 import { RecordList, ROW_ESTIMATE } from '../../components/RecordList';
 import { findOrPut } from '../../platform/findOrPut';
 import {
@@ -36,6 +37,9 @@ function watchedOf(video: VideoEntity, serverPosition: number | undefined) {
   return { position, duration: device?.duration ?? 0 };
 }
 
+/** The route the personal page opens the history on. */
+const HISTORY_ROUTE = '/course';
+
 /** The page's title, which its app bar repeats. */
 export const HISTORY_TITLE = '播放历史';
 
@@ -49,8 +53,12 @@ export const CourseHistoryView = observer(function CourseHistoryView(_props: { a
     found.openFor();
     return found;
   });
-  // Every opening loads page 1 by itself.
+  // Every opening loads page 1 by itself, also one that Ionic shows the kept page for.
   const [refresher] = useState(() => new RefreshController({ initialRefresh: true }));
+  useNewOpening(HISTORY_ROUTE, () => {
+    controller.openFor();
+    void refresher.requestRefresh();
+  });
   return (
     <IonPage className="history-page">
       <PullRefresher

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { findOrPut } from '../../platform/findOrPut';
+import { ReopenKinds } from '../../configs/constants';
 import { deploymentSettings } from '../../configs/deploymentSettings';
 import { CoursePageController } from '../../controller/CoursePageController';
 import { ExtraVideoController } from '../../controller/ExtraVideoController';
@@ -140,6 +141,8 @@ export class PlayerLitePageState {
   private readonly history: ServerPosition | undefined;
   private readonly historyVideoId: string;
   private readonly fromDevice: boolean;
+  /** What the page was opened with: the navigator knows the page on screen by it. */
+  private readonly arg: VideoPageArg;
   /** The kept cover of a video played from the device, shown without the network. */
   private coverObjectUrl: string | undefined;
   /** Set by the page: asks the user a yes-or-no question (spending mobile data). */
@@ -151,6 +154,7 @@ export class PlayerLitePageState {
     this.history = arg.history;
     this.historyVideoId = arg.video.id;
     this.fromDevice = arg.fromDevice ?? false;
+    this.arg = arg;
     makeAutoObservable<
       PlayerLitePageState,
       | 'subscriptions'
@@ -165,10 +169,12 @@ export class PlayerLitePageState {
       | 'cancelDetails'
       | 'detailsTimer'
       | 'uncountedView'
+      | 'arg'
     >(this, {
       measureWidth: false,
       confirm: false,
       fromDevice: false,
+      arg: false,
       coverObjectUrl: false,
       restTimer: false,
       cancelRestIdle: false,
@@ -515,6 +521,8 @@ export class PlayerLitePageState {
     if (isCurrentVideo(video.id, this.entity.id)) return;
     void this.playVideo(video);
     this.entity = video;
+    // A reload (or the system bringing the app back) opens the video on screen, not the first.
+    navigator.readdress(this.arg, `${ReopenKinds.video}:${video.id}`);
     void this.requestData(video);
   }
 
