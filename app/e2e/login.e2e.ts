@@ -2,6 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import {
   collectNotices,
   DEMO_USER,
+  fillStorage,
   logIn,
   loginPage,
   notice,
@@ -71,16 +72,7 @@ test.describe('login page', () => {
   test('a login the full storage cannot keep says so and leaves the user logged out', async ({
     page,
   }) => {
-    await page.evaluate(() => {
-      let n = 0;
-      for (const size of [1 << 20, 1 << 10, 1]) {
-        try {
-          for (;;) localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
-        } catch {
-          // Full at this size: go on with smaller pieces.
-        }
-      }
-    });
+    await fillStorage(page);
     await logIn(page);
     await expect(loginPage(page).getByRole('alert')).toHaveText(
       '出错了存储空间不足，请清理手机空间后重试',

@@ -161,6 +161,19 @@ async function titlesOnServer(): Promise<string[]> {
   return body.result.records.map((record) => record.title);
 }
 
+/** The real backend's save, except that the first save fails as an unreachable server would. */
+function failingFirstSave(): VideoSaver {
+  let failNext = true;
+  const real = new VideosConnect();
+  return {
+    saveVideos: (entity, success, failure) => {
+      if (!failNext) return real.saveVideos(entity, success, failure);
+      failNext = false;
+      return Promise.resolve('服务器暂时无法访问');
+    },
+  };
+}
+
 describe('publishing an item', () => {
   it('stores what was typed at once, reports progress, and calls it a success only once saved', async () => {
     await logIn();
@@ -214,15 +227,7 @@ describe('publishing an item', () => {
 
   it('keeps a failed save as an error across a restart, and a retry only saves again', async () => {
     await logIn();
-    let failNext = true;
-    const real = new VideosConnect();
-    const videos: VideoSaver = {
-      saveVideos: (entity, success, failure) => {
-        if (!failNext) return real.saveVideos(entity, success, failure);
-        failNext = false;
-        return Promise.resolve('服务器暂时无法访问');
-      },
-    };
+    const videos = failingFirstSave();
     const controller = makeController({ videos: () => videos });
     const entity = item('b1', { fileName: '小麦追肥' });
     await controller.addUpload(entity);
@@ -326,15 +331,7 @@ describe('a saved video the backend is still processing', () => {
 
   it('is marked failed when a later save is refused because its processing failed', async () => {
     await logIn();
-    let failNext = true;
-    const real = new VideosConnect();
-    const videos: VideoSaver = {
-      saveVideos: (entity, success, failure) => {
-        if (!failNext) return real.saveVideos(entity, success, failure);
-        failNext = false;
-        return Promise.resolve('服务器暂时无法访问');
-      },
-    };
+    const videos = failingFirstSave();
     const controller = makeController({ videos: () => videos, processingChecks: QUICK_CHECKS });
     const entity = item('p5', { fileName: '再保存' });
     await controller.upload(entity);
