@@ -13,7 +13,7 @@ import {
   scrollContentToTop,
   shownPage,
 } from './contentSteps';
-import { tab } from './helpers';
+import { collectNotices, notice, tab } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -37,6 +37,29 @@ async function tapArticleBar(article: Locator, name: string): Promise<void> {
   await scrollContentToEnd(article.locator('ion-content').first());
   await article.getByTestId('article-bar').getByRole('button', { name }).click();
 }
+
+test('a comment sent again at once after a failure is told as sent, not as the failure', async ({
+  page,
+}) => {
+  // The second article: other journeys count the comments of the first and the third.
+  const article = await openArticle(page, 1);
+  await tapArticleBar(article, '请留下您的宝贵的评价!');
+  await fillLogin(page);
+  const field = article.getByTestId('comment-field');
+  await field.locator('textarea:not(.cloned-input)').fill(`再发一次 ${Date.now()}`);
+  const notices = await collectNotices(page);
+  const restore = await failRequests(page, 'newReview/addByApp');
+  await field.getByRole('button', { name: '发表' }).click();
+  // The failure gives the text back in the open field; the link is back and the user sends again.
+  await expect(field.getByRole('button', { name: '发表' })).toBeVisible();
+  await restore();
+  await field.getByRole('button', { name: '发表' }).click();
+  await expect(field).toBeHidden();
+  await expect(noticeWith(page, '评论已发表')).toBeVisible();
+  // Once every notice has gone, the last one the user saw said the comment was sent.
+  await expect(notice(page)).toHaveCount(0);
+  expect((await notices()).at(-1)).toContain('评论已发表');
+});
 
 test('the news list pages to its end with counters and badges', async ({ page }) => {
   const list = shownPage(page);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setDeploymentSettings } from '../configs/deploymentSettings';
 import { setUpApp, settingsFor, type AppUnderTest } from '../test/appUnderTest';
 import { envelope, json, startStubServer, type StubServer } from '../test/stubServer';
+import { loadingIndicator } from '../platform/loadingIndicator';
 import { httpClient } from './httpClient';
 import { NetworkConnect } from './NetworkConnect';
 import { UserTexts } from '../utils/userMessage';
@@ -195,6 +196,26 @@ describe('outcomes of a request', () => {
     expect(outcome.completion).toBe(UserTexts.network);
     expect(outcome.notices).toEqual([`error: ${UserTexts.network}`]);
     expect(outcome.failure).toBe(true);
+  });
+
+  it("gives a failure's late notice up for one that came meanwhile, but still tells an ended login's reason", async () => {
+    const closed = await startStubServer({});
+    await closed.close();
+    setDeploymentSettings(settingsFor(closed.baseUrl));
+    await new NetworkConnect().clientInit();
+    await new NetworkConnect().post('stub/ok', { q: 1 });
+    // A try sent again at once succeeded: the failure's notice is stale.
+    loadingIndicator.showSuccess('评论已发表');
+    app.flushNotices();
+    expect(app.notices.map((n) => n.message)).toEqual(['评论已发表']);
+
+    setDeploymentSettings(settingsFor(stub.baseUrl));
+    await new NetworkConnect().clientInit();
+    const outcome = await call('stub/expired', true);
+    await vi.waitFor(() => expect(app.storage.isLogin()).toBe(false));
+    app.flushNotices();
+    expect(app.notices.at(-1)?.kind).toBe('error');
+    expect(outcome.completion).not.toBeNull();
   });
 
   it('sends the stored token only after login', async () => {

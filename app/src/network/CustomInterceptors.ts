@@ -99,11 +99,24 @@ export class CustomInterceptors {
         debugLog('network', `logout after an expired token failed: ${String(failure)}`);
       });
     }
-    this.showError(message);
+    // After the logout's own notice: the reason is told whatever came before it.
+    this.later(message, false);
   }
 
-  /** Shows `message` as an error notice half a second later, after the overlay has gone. */
+  /**
+   * Shows `message` as an error notice half a second later, after the overlay has gone; not when
+   * a success was told in that half second (a try made again at once), which it would replace.
+   */
   showError(message: string): void {
-    setTimeout(() => loadingIndicator.showError(message), ERROR_NOTICE_DELAY_MS);
+    this.later(message, true);
+  }
+
+  private later(message: string, unlessSucceeded: boolean): void {
+    const successes = loadingIndicator.successesPosted();
+    setTimeout(() => {
+      if (!unlessSucceeded || loadingIndicator.successesPosted() === successes) {
+        loadingIndicator.showError(message);
+      }
+    }, ERROR_NOTICE_DELAY_MS);
   }
 }

@@ -19,11 +19,13 @@ export class LoadingIndicatorState {
   status: string | undefined = undefined;
   notice: Notice | undefined = undefined;
   private nextId = 1;
+  private successes = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeAutoObservable<LoadingIndicatorState, 'nextId' | 'timer'>(this, {
+    makeAutoObservable<LoadingIndicatorState, 'nextId' | 'successes' | 'timer'>(this, {
       nextId: false,
+      successes: false,
       timer: false,
     });
   }
@@ -39,6 +41,7 @@ export class LoadingIndicatorState {
   }
 
   showSuccess(message: string, durationMs?: number): void {
+    this.successes++;
     this.post('success', message, durationMs);
   }
 
@@ -48,6 +51,11 @@ export class LoadingIndicatorState {
 
   showInfo(message: string, durationMs?: number): void {
     this.post('info', message, durationMs);
+  }
+
+  /** How many success notices have been posted: a failure's notice decided earlier is stale then. */
+  successesPosted(): number {
+    return this.successes;
   }
 
   clearNotice(id: number): void {
